@@ -1,0 +1,27 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import type { Platform } from '../platform/index';
+import { PDFViewerPage, type PDFViewerPageProps } from '../reader/PDFViewerPage';
+import { theme } from './theme';
+
+export const APP_TITLE = 'ORVELLA';
+
+export interface MyAppProps {
+  platform: Platform;
+  /** Screen tests swap the page view for a fake. */
+  pageView?: PDFViewerPageProps['pageView'];
+}
+
+/** The application: its title, its theme and its one screen. */
+export function MyApp({ platform, pageView }: MyAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PDFViewerPage platform={platform} pageView={pageView} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,57 @@
+import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
+
+/** The banner's height: the bar rests on top of the banner while one is shown. */
+export const BANNER_LIFT = 50;
+
+export function pageLabel(currentPage: number, totalPages: number): string {
+  return `Page ${currentPage + 1} of ${totalPages}`;
+}
+
+export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
+  const lifted = snapshot.isBannerAdLoaded && snapshot.bannerAd !== null;
+  const canGoPrevious = snapshot.currentPage >= 1;
+  const canGoNext = snapshot.currentPage < snapshot.totalPages - 1;
+  return (
+    <Box
+      data-testid="navigation-bar"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `${lifted ? BANNER_LIFT : 0}px`,
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        py: '8px',
+        px: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        zIndex: 2,
+      }}
+    >
+      <IconButton
+        aria-label="Previous page"
+        disabled={!canGoPrevious}
+        onClick={() => state.previousPage()}
+        sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+      >
+        <ArrowBackIos />
+      </IconButton>
+      <Typography component="span" sx={{ color: '#fff' }} aria-live="polite">
+        {pageLabel(snapshot.currentPage, snapshot.totalPages)}
+      </Typography>
+      <IconButton
+        aria-label="Next page"
+        disabled={!canGoNext}
+        onClick={() => state.nextPage()}
+        sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+      >
+        <ArrowForwardIos />
+      </IconButton>
+    </Box>
+  );
+}

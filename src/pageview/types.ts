@@ -1,0 +1,53 @@
+import type { FilesPort } from '../platform/files';
+import type { LinksPort } from '../platform/links';
+
+/** What the screen holds of a page view: the way to jump. */
+export interface PageViewController {
+  /** Asks the view to show the page at this 0-based index; the view reports the change when it lands. */
+  setPage(index: number): void;
+}
+
+/** The reading settings the screen gives; the same at every rebuild. */
+export interface PageViewSettings {
+  readonly password: string | null;
+  readonly swipeEnabled: boolean;
+  readonly swipeHorizontal: boolean;
+  readonly nightMode: boolean;
+  readonly autoSpacing: boolean;
+  readonly pageFling: boolean;
+  readonly pageSnap: boolean;
+  readonly fitPolicy: 'width' | 'height' | 'both';
+  readonly preventLinkNavigation: boolean;
+}
+
+export const READER_SETTINGS: PageViewSettings = Object.freeze({
+  password: null,
+  swipeEnabled: true,
+  swipeHorizontal: false,
+  nightMode: false,
+  autoSpacing: true,
+  pageFling: true,
+  pageSnap: true,
+  fitPolicy: 'width',
+  preventLinkNavigation: false,
+});
+
+export interface PageViewProps {
+  /** The staged file, opened through the files port's random-access reader. */
+  filePath: string;
+  /** 0-based; read only when the view is created. */
+  startPage: number;
+  settings: PageViewSettings;
+  files: FilesPort;
+  /** External links inside the document open through here. */
+  links: LinksPort;
+  onViewCreated(controller: PageViewController): void;
+  /** The document opened; carries its page count. */
+  onRender(pages: number): void;
+  /** The page now shown (0-based), or null when none is, and the page count. */
+  onPageChanged(page: number | null, total: number): void;
+  /** The document cannot be opened (empty, corrupt, needs a password). */
+  onError(error: unknown): void;
+  /** One page failed to load or draw; the others still work. */
+  onPageError(page: number, error: unknown): void;
+}

@@ -1,0 +1,84 @@
+/**
+ * The ads service. Every report arrives as a later event, never inside the call that asked,
+ * so a caller can store what a call returned before any of its handlers runs.
+ */
+
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An ad request with every option left empty. */
+export interface AdRequest {
+  readonly keywords?: readonly string[];
+  readonly contentUrl?: string;
+}
+
+export const defaultAdRequest: AdRequest = Object.freeze({});
+
+export interface AdError {
+  readonly code: number;
+  readonly message: string;
+  toString(): string;
+}
+
+/** A handle the service gives out; only the service looks inside. */
+export interface AdHandle {
+  readonly id: number;
+  readonly kind: 'appOpen' | 'banner' | 'interstitial';
+}
+
+export type BannerAd = AdHandle & { readonly kind: 'banner'; readonly size: AdSize };
+export type InterstitialAd = AdHandle & { readonly kind: 'interstitial' };
+export type AppOpenAd = AdHandle & { readonly kind: 'appOpen' };
+
+export const PORTRAIT = 1;
+
+export interface AppOpenLoad {
+  unitId: string;
+  request: AdRequest;
+  orientation: number;
+  onLoaded(ad: AppOpenAd): void;
+  onFailed(error: AdError): void;
+}
+
+export interface BannerLoad {
+  unitId: string;
+  size: AdSize;
+  request: AdRequest;
+  onLoaded(ad: BannerAd): void;
+  onFailed(ad: BannerAd, error: AdError): void;
+}
+
+export interface InterstitialLoad {
+  unitId: string;
+  request: AdRequest;
+  onLoaded(ad: InterstitialAd): void;
+  onFailed(error: AdError): void;
+}
+
+export interface FullScreenHandlers {
+  onDismissed(ad: InterstitialAd): void;
+  onFailedToShow(ad: InterstitialAd, error: AdError): void;
+}
+
+export interface AdsPort {
+  /** Starts the client (consent first, where the platform needs it). */
+  start(): Promise<void>;
+  loadAppOpen(load: AppOpenLoad): void;
+  /** Starts loading and returns the banner at once. */
+  loadBanner(load: BannerLoad): BannerAd;
+  loadInterstitial(load: InterstitialLoad): void;
+  /** Replaces any handlers attached before. */
+  setFullScreenHandlers(ad: InterstitialAd, handlers: FullScreenHandlers): void;
+  show(ad: InterstitialAd): void;
+  /**
+   * Places the banner's view in the slot's box; returns the function that takes it out.
+   * Android lays its native view over the WebView instead and leaves the box empty.
+   */
+  attachBanner(ad: BannerAd, box: HTMLElement): () => void;
+  /** Releasing an ad already released does nothing. */
+  release(ad: AdHandle): void;
+}
+
+export const STANDARD_BANNER: AdSize = Object.freeze({ width: 320, height: 50 });

@@ -1,0 +1,27 @@
+/**
+ * Writes one file. Opening is not awaited: like a stream sink, the writer opens in the
+ * background and any failure (opening included) surfaces at flush or close.
+ */
+export interface FileWriter {
+  /** Queues a block; it must not be changed afterwards. */
+  add(bytes: Uint8Array): void;
+  /** Completes once every queued block is written; fails if any write failed. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Reads a file by ranges so that a large document never sits in memory whole. */
+export interface RandomAccessReader {
+  readonly size: number;
+  /** Bytes [begin, end). */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface FilesPort {
+  /** The app's private documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  /** Creates the file, or empties it if it exists. */
+  openWriter(path: string): FileWriter;
+  openReader(path: string): Promise<RandomAccessReader>;
+}

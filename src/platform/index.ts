@@ -1,0 +1,34 @@
+import type { AdsPort } from './ads';
+import type { AssetsPort } from './assets';
+import type { BackPressPort } from './backPress';
+import type { FilesPort } from './files';
+import type { LinksPort } from './links';
+import type { LogPort } from './log';
+import type { PreferencesPort } from './preferences';
+import type { SharePort } from './share';
+
+/** Every service of the outside world the app reaches. */
+export interface Platform {
+  assets: AssetsPort;
+  files: FilesPort;
+  preferences: PreferencesPort;
+  links: LinksPort;
+  share: SharePort;
+  ads: AdsPort;
+  backPress: BackPressPort;
+  log: LogPort;
+  /** True inside the Android app. */
+  native: boolean;
+}
+
+let chosen: Platform | null = null;
+
+/** Picks the web or the native implementations once, at start. */
+export async function platform(): Promise<Platform> {
+  if (chosen) return chosen;
+  const { Capacitor } = await import('@capacitor/core');
+  chosen = Capacitor.isNativePlatform()
+    ? (await import('./native')).createNativePlatform()
+    : (await import('./web')).createWebPlatform();
+  return chosen;
+}

@@ -1,0 +1,5 @@
+export interface LinksPort {
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves with whether the platform opened it. */
+  open(url: string): Promise<boolean>;
+}

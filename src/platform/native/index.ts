@@ -1,0 +1,24 @@
+import type { Platform } from '../index';
+import { createWebAssets } from '../web/assets';
+import { consoleLog } from '../web/log';
+import { createNativeAds } from './ads';
+import { createNativeBackPress } from './backPress';
+import { createNativeFiles } from './files';
+import { createNativeLinks } from './links';
+import { createNativePreferences } from './preferences';
+import { createNativeShare } from './share';
+
+/** Inside the Android app; the packaged assets are served to the WebView as on the web. */
+export function createNativePlatform(): Platform {
+  return {
+    assets: createWebAssets(),
+    files: createNativeFiles(),
+    preferences: createNativePreferences(),
+    links: createNativeLinks(),
+    share: createNativeShare(),
+    ads: createNativeAds(),
+    backPress: createNativeBackPress(),
+    log: consoleLog,
+    native: true,
+  };
+}

@@ -1,0 +1,61 @@
+/** The loaded key-value store: reads come from memory, writes go to memory at once and to disk later. */
+export interface PreferencesStore {
+  /** A fresh copy of the list under the key, or null when absent; throws when the entry is not a list of texts. */
+  getStringList(key: string): string[] | null;
+  /** Replaces the entry in memory at once, then persists it. */
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+}
+
+export interface PreferencesPort {
+  /**
+   * The one store of the app. The first call loads every entry; calls made while that
+   * load runs share it; a failed load fails its waiters and the next call loads again.
+   */
+  obtain(): Promise<PreferencesStore>;
+}
+
+/** Where a store keeps its entries: read all of them once, write one. */
+export interface PreferencesBackend {
+  loadAll(): Promise<Map<string, unknown>>;
+  persist(key: string, value: readonly string[]): Promise<void>;
+}
+
+class MemoryStore implements PreferencesStore {
+  constructor(
+    private readonly entries: Map<string, unknown>,
+    private readonly backend: PreferencesBackend,
+  ) {}
+
+  getStringList(key: string): string[] | null {
+    if (!this.entries.has(key)) return null;
+    const value = this.entries.get(key);
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw new TypeError(`The entry "${key}" is not a list of texts`);
+    }
+    return [...value];
+  }
+
+  async setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    this.entries.set(key, [...value]);
+    await this.backend.persist(key, [...value]);
+    return true;
+  }
+}
+
+/** The obtain-once semantics, shared by every backend. */
+export class SharedPreferences implements PreferencesPort {
+  private loading: Promise<PreferencesStore> | null = null;
+
+  constructor(private readonly backend: PreferencesBackend) {}
+
+  obtain(): Promise<PreferencesStore> {
+    if (!this.loading) {
+      const load = this.backend.loadAll().then((entries) => new MemoryStore(entries, this.backend));
+      this.loading = load;
+      load.catch(() => {
+        if (this.loading === load) this.loading = null;
+      });
+    }
+    return this.loading;
+  }
+}

@@ -1,0 +1,24 @@
+import type { BackPressPort } from '../backPress';
+
+/**
+ * The browser's back button, through the history: the app keeps one entry of its own on top,
+ * so that a back press arrives here as a popstate instead of leaving the page.
+ */
+export function createWebBackPress(): BackPressPort {
+  return {
+    listen(onBack) {
+      const marker = { orvella: 'reader' };
+      if (history.state?.orvella !== 'reader') history.pushState(marker, '');
+      const onPop = () => {
+        if (onBack()) {
+          history.pushState(marker, '');
+        } else {
+          window.removeEventListener('popstate', onPop);
+          history.back();
+        }
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
+
+/** The documents directory lives in the Origin Private File System under this name. */
+const DOCUMENTS = '/documents';
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  if (!navigator.storage?.getDirectory) throw new Error('This browser has no private file system');
+  return navigator.storage.getDirectory();
+}
+
+/** Resolves "/documents/a/b.pdf" to its directory handle and file name. */
+async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = path.split('/').filter((part) => part.length > 0);
+  const name = parts.pop();
+  if (!name || parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  let dir = await root();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return [dir, name];
+}
+
+class OpfsWriter implements FileWriter {
+  private chain: Promise<FileSystemWritableFileStream>;
+  private failure: unknown = null;
+
+  constructor(path: string) {
+    this.chain = locate(path, true).then(async ([dir, name]) => {
+      const file = await dir.getFileHandle(name, { create: true });
+      // keepExistingData false: the file starts empty, as a fresh write must.
+      return file.createWritable({ keepExistingData: false });
+    });
+    this.chain.catch((error: unknown) => this.fail(error));
+  }
+
+  private fail(error: unknown) {
+    this.failure ??= error;
+  }
+
+  add(bytes: Uint8Array): void {
+    this.chain = this.chain.then(async (stream) => {
+      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      return stream;
+    });
+    this.chain.catch((error: unknown) => this.fail(error));
+  }
+
+  async flush(): Promise<void> {
+    await this.chain.catch(() => undefined);
+    if (this.failure !== null) throw this.failure;
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    const stream = await this.chain;
+    // OPFS publishes the written data only when the stream closes.
+    await stream.close();
+  }
+}
+
+class OpfsReader implements RandomAccessReader {
+  constructor(
+    private readonly file: File,
+    readonly size = file.size,
+  ) {}
+
+  async read(begin: number, end: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.file.slice(begin, end).arrayBuffer());
+  }
+
+  async close(): Promise<void> {}
+}
+
+export function createWebFiles(): FilesPort {
+  return {
+    async documentsDirectory() {
+      await (await root()).getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+      return DOCUMENTS;
+    },
+    openWriter(path) {
+      return new OpfsWriter(path);
+    },
+    async openReader(path) {
+      const [dir, name] = await locate(path, false);
+      const handle = await dir.getFileHandle(name);
+      return new OpfsReader(await handle.getFile());
+    },
+  };
+}

@@ -1,0 +1,190 @@
+import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
+import Share from '@mui/icons-material/Share';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { BannerSlot } from '../ads/BannerSlot';
+import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
+import { AboutDialog } from '../drawer/AboutDialog';
+import { APP_ICON, AppDrawer } from '../drawer/AppDrawer';
+import { LicensesDialog } from '../drawer/LicensesDialog';
+import { GoToPageDialog } from '../navigation/GoToPageDialog';
+import { BANNER_LIFT, NavigationBar } from '../navigation/NavigationBar';
+import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
+import type { Platform } from '../platform/index';
+import * as settings from '../settings';
+import { PDFViewerPageState, type ReaderSnapshot } from './PDFViewerPageState';
+
+export type PageViewComponent = ComponentType<PageViewProps>;
+
+// The PDF engine is the largest piece of the app: it loads beside the staging of the book.
+const PdfPageView = lazy(() => import('../pageview/PdfPageView').then((module) => ({ default: module.PdfPageView })));
+
+export interface PDFViewerPageProps {
+  platform: Platform;
+  pageView?: PageViewComponent;
+  /** Tests hand in a state object whose rebuilds they control. */
+  state?: PDFViewerPageState;
+}
+
+function createState(platform: Platform): PDFViewerPageState {
+  return new PDFViewerPageState({
+    ports: platform,
+    settings: {
+      bannerAdUnitId: settings.bannerAdUnitId,
+      interstitialAdUnitId: settings.interstitialAdUnitId,
+      storeListingUrl: settings.storeListingUrl,
+    },
+  });
+}
+
+/**
+ * Keeps one state object for the life of the screen. StrictMode runs effects twice
+ * (mount, unmount, mount): disposal waits a task so that the remount keeps the live object.
+ */
+function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFViewerPageState {
+  const [state] = useState(() => given ?? createState(platform));
+  useEffect(() => {
+    state.initState();
+    let live = true;
+    return () => {
+      live = false;
+      setTimeout(() => {
+        if (!live) state.dispose();
+      }, 0);
+    };
+  }, [state]);
+  return state;
+}
+
+function Content({
+  state,
+  snapshot,
+  platform,
+  PageView,
+}: {
+  state: PDFViewerPageState;
+  snapshot: ReaderSnapshot;
+  platform: Platform;
+  PageView: PageViewComponent;
+}) {
+  if (snapshot.errorMessage !== null) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
+          <Typography sx={{ color: 'red', textAlign: 'center' }}>{snapshot.errorMessage}</Typography>
+          <Button variant="contained" onClick={() => state.retry()}>
+            Retry
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  const spinner = (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+  if (snapshot.isLoading) return spinner;
+  if (snapshot.pdfPath !== null) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0 }} data-testid="page-view">
+        <Suspense fallback={spinner}>
+          <PageView
+            filePath={snapshot.pdfPath}
+            startPage={snapshot.currentPage}
+            settings={READER_SETTINGS}
+            files={platform.files}
+            links={platform.links}
+            onViewCreated={state.onViewCreated}
+            onRender={state.onRender}
+            onPageChanged={state.onPageChanged}
+            onError={state.onPageViewError}
+            onPageError={state.onPageError}
+          />
+        </Suspense>
+      </Box>
+    );
+  }
+  return null;
+}
+
+/** The reader screen: app bar, drawer, and the body's layers. */
+export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }: PDFViewerPageProps) {
+  const state = useReaderState(platform, given);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
+
+  // The handle through which the menu button reaches the drawer.
+  useEffect(() => {
+    const frame = snapshot.screenFrameKey;
+    frame.current = { openDrawer: () => state.setDrawerOpen(true) };
+    return () => {
+      frame.current = null;
+    };
+  }, [snapshot.screenFrameKey, state]);
+
+  const iconUrl = platform.assets.url(APP_ICON);
+  const bannerShown = snapshot.isBannerAdLoaded && snapshot.bannerAd !== null;
+  const bookmarked = snapshot.bookmarks.includes(BigInt(snapshot.currentPage));
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
+            <Menu />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
+            ORVELLA
+          </Typography>
+          <IconButton
+            color="inherit"
+            aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
+            aria-pressed={bookmarked}
+            onClick={() => state.toggleBookmark()}
+          >
+            {bookmarked ? <Bookmark data-testid="bookmark-filled" /> : <BookmarkBorder data-testid="bookmark-outlined" />}
+          </IconButton>
+          <IconButton color="inherit" aria-label="Share" onClick={() => void state.shareCurrentPage()}>
+            <Share />
+          </IconButton>
+          <IconButton edge="end" color="inherit" aria-label="Go to page" onClick={() => state.showSearchDialog()}>
+            <Search />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <Content state={state} snapshot={snapshot} platform={platform} PageView={pageView} />
+        <NavigationBar state={state} snapshot={snapshot} />
+        {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
+      </Box>
+      <GoToPageDialog state={state} snapshot={snapshot} />
+      <BookmarksDialog state={state} snapshot={snapshot} />
+      <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={settings.contactEmail} />
+      <LicensesDialog state={state} snapshot={snapshot} />
+      <Snackbar
+        key={snapshot.ui.notice?.id}
+        open={snapshot.ui.notice !== null}
+        message={snapshot.ui.notice?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && snapshot.ui.notice) state.dismissNotice(snapshot.ui.notice.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${(bannerShown ? BANNER_LIFT : 0) + 80}px !important` }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,12 @@
+/** The invitation sent with the page being read. N is the 1-based page number. */
+export function shareText(pageNumber: bigint | number, storeListingUrl: string): string {
+  return `I'm reading ORVELLA - Page ${pageNumber}\n\nDownload the app to read with me: ${storeListingUrl}`;
+}
+
+export function shareSubject(pageNumber: bigint | number): string {
+  return `ORVELLA - Page ${pageNumber}`;
+}
+
+export function whatsAppLink(text: string): string {
+  return `whatsapp://send?text=${encodeURIComponent(text)}`;
+}
