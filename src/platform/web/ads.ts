@@ -51,16 +51,14 @@ export function demoAdsOptionsFrom(search: string): DemoAdsOptions {
   const query = new URLSearchParams(search);
   const all = outcome(query.get('ads'), 'ok');
   const interstitial = query.get('interstitial');
-  const delay = Number(query.get('addelay') ?? NaN);
+  const rawDelay = query.get('addelay')?.trim() ?? '';
+  const delay = rawDelay === '' ? NaN : Number(rawDelay);
   return {
     start: outcome(query.get('adsstart'), 'ok'),
     appOpen: outcome(query.get('appopen'), all),
     banner: outcome(query.get('banner'), all),
     interstitial: interstitial === 'failshow' ? 'failshow' : outcome(interstitial, all),
-    delayMs:
-      query.get('addelay') !== null && Number.isFinite(delay) && delay >= 0
-        ? Math.min(Math.round(delay), MAX_DELAY_MS)
-        : defaultDemoAdsOptions.delayMs,
+    delayMs: Number.isFinite(delay) && delay >= 0 ? Math.min(Math.round(delay), MAX_DELAY_MS) : defaultDemoAdsOptions.delayMs,
     startDelayMs: defaultDemoAdsOptions.startDelayMs,
   };
 }
@@ -127,8 +125,7 @@ function bannerCreative(ad: BannerAd): HTMLElement {
         background: '#3a3833',
         color: '#fff',
         font: '700 10px/1.4 system-ui, sans-serif',
-        letterSpacing: '0.06em',
-        textTransform: 'uppercase',
+        letterSpacing: '0.02em',
       },
       'Test ad',
     ),
@@ -203,8 +200,7 @@ function interstitialOverlay(onClose: () => void): HTMLElement {
         background: '#2d2b27',
         color: '#fff',
         font: '700 11px/1.5 system-ui, sans-serif',
-        letterSpacing: '0.08em',
-        textTransform: 'uppercase',
+        letterSpacing: '0.03em',
       },
       'Test interstitial',
     ),

@@ -1,0 +1,287 @@
+import {
+  AdMob,
+  AdmobConsentStatus,
+  AppOpenAdPluginEvents,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  type AdMobError,
+} from '@capacitor-community/admob';
+import type {
+  AdError,
+  AdSize,
+  AdsPort,
+  AppOpenAd,
+  BannerAd,
+  BannerLoad,
+  FullScreenHandlers,
+  InterstitialAd,
+} from '../ads';
+import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../web/adErrors';
+
+/**
+ * Google Mobile Ads through the AdMob plugin.
+ *
+ * The plugin's events name no ad: there is one native banner and one interstitial slot, so the
+ * events are mapped here to the handle they belong to, the banner last put on screen and the
+ * interstitial being shown. Loads of full-screen ads are settled by the promise of their own
+ * call (the plugin resolves it on load, rejects it on failure), which stays right even when two
+ * loads overlap; the FailedToLoad events, sent just before the rejection, give the error code
+ * the rejection lacks.
+ */
+
+/** Reports leave the call (and the plugin's promise callbacks) that caused them. */
+function later(deliver: () => void): void {
+  setTimeout(deliver, 0);
+}
+
+const BANNER_SIZES: ReadonlyArray<readonly [number, number, BannerAdSize]> = [
+  [320, 50, BannerAdSize.BANNER],
+  [320, 100, BannerAdSize.LARGE_BANNER],
+  [300, 250, BannerAdSize.MEDIUM_RECTANGLE],
+  [468, 60, BannerAdSize.FULL_BANNER],
+  [728, 90, BannerAdSize.LEADERBOARD],
+];
+
+function bannerSize(size: AdSize): BannerAdSize {
+  return BANNER_SIZES.find(([w, h]) => w === size.width && h === size.height)?.[2] ?? BannerAdSize.BANNER;
+}
+
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object' && reason !== null && 'message' in reason) return String(reason.message);
+  return String(reason);
+}
+
+function reasonCode(reason: unknown): number {
+  const code = typeof reason === 'object' && reason !== null && 'code' in reason ? reason.code : undefined;
+  return typeof code === 'number' ? code : INTERNAL_ERROR;
+}
+
+/** The load errors the plugin announced lately, waiting for the rejection they explain. */
+class RecentLoadErrors {
+  private readonly errors: AdMobError[] = [];
+
+  add(error: AdMobError): void {
+    this.errors.push(error);
+    if (this.errors.length > 8) this.errors.shift();
+  }
+
+  /** The error for a rejected load: the announced one with the same message, or one built from the rejection. */
+  take(reason: unknown): AdError {
+    const message = reasonText(reason);
+    const at = this.errors.findIndex((error) => error.message === message);
+    if (at < 0) return loadAdError(reasonCode(reason), message);
+    const [error] = this.errors.splice(at, 1);
+    return loadAdError(error.code, error.message);
+  }
+}
+
+interface BannerState {
+  readonly ad: BannerAd;
+  readonly load: BannerLoad;
+  status: 'loading' | 'loaded' | 'failed';
+}
+
+interface InterstitialState {
+  readonly ad: InterstitialAd;
+  handlers: FullScreenHandlers | null;
+  status: 'ready' | 'showing' | 'shown';
+}
+
+export function createNativeAds(): AdsPort {
+  let nextId = 1;
+  const released = new Set<number>();
+  const isLive = (id: number) => !released.has(id);
+
+  // The banner the caller last asked for, and the one whose native view the events are about.
+  let wantedBanner: BannerState | null = null;
+  let liveBanner: BannerState | null = null;
+  let nativeBannerUp = false;
+  // Banner calls run one after another, so a removal always lands before the next show.
+  let bannerQueue: Promise<void> = Promise.resolve();
+  const inBannerQueue = (step: () => Promise<void>) => {
+    bannerQueue = bannerQueue.then(step).catch(() => undefined);
+  };
+
+  const interstitials = new Map<number, InterstitialState>();
+  let showing: InterstitialState | null = null;
+  const interstitialErrors = new RecentLoadErrors();
+  const appOpenErrors = new RecentLoadErrors();
+
+  const bannerLoaded = () => {
+    const state = liveBanner;
+    if (!state || state.status !== 'loading') return; // a refresh of a banner already reported
+    state.status = 'loaded';
+    later(() => {
+      if (isLive(state.ad.id)) state.load.onLoaded(state.ad);
+    });
+  };
+
+  const bannerFailed = (state: BannerState, error: AdError) => {
+    if (state.status === 'failed') return;
+    state.status = 'failed';
+    later(() => {
+      if (isLive(state.ad.id)) state.load.onFailed(state.ad, error);
+    });
+  };
+
+  const finishShow = (state: InterstitialState, error: AdError | null) => {
+    if (showing === state) showing = null;
+    state.status = 'shown';
+    later(() => {
+      if (!isLive(state.ad.id)) return;
+      if (error) state.handlers?.onFailedToShow(state.ad, error);
+      else state.handlers?.onDismissed(state.ad);
+    });
+  };
+
+  let listening: Promise<void> | null = null;
+  const listen = (): Promise<void> => {
+    listening ??= Promise.all([
+      AdMob.addListener(BannerAdPluginEvents.Loaded, bannerLoaded),
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
+        const state = liveBanner;
+        if (!state) return;
+        // The plugin destroys its view when a load fails, refreshes included.
+        liveBanner = null;
+        nativeBannerUp = false;
+        bannerFailed(state, loadAdError(error.code, error.message));
+      }),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => interstitialErrors.add(error)),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+        if (showing) finishShow(showing, null);
+      }),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
+        if (showing) finishShow(showing, showAdError(error.code, error.message));
+      }),
+      AdMob.addListener(AppOpenAdPluginEvents.FailedToLoad, (error) => appOpenErrors.add(error)),
+    ]).then(
+      () => undefined,
+      (reason: unknown) => {
+        listening = null;
+        throw reason;
+      },
+    );
+    return listening;
+  };
+
+  const removeNativeBanner = async () => {
+    if (!nativeBannerUp) return;
+    nativeBannerUp = false;
+    await AdMob.removeBanner().catch(() => undefined);
+  };
+
+  return {
+    async start() {
+      await listen();
+      await AdMob.initialize();
+      let consent = await AdMob.requestConsentInfo();
+      if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
+        consent = await AdMob.showConsentForm();
+      }
+      if (consent.canRequestAds === false) {
+        throw new Error(`Ads may not be requested yet (consent ${consent.status}).`);
+      }
+    },
+
+    loadAppOpen(load) {
+      listen()
+        .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
+        .then(
+          () => {
+            const ad: AppOpenAd = Object.freeze({ id: nextId++, kind: 'appOpen' });
+            later(() => load.onLoaded(ad));
+          },
+          (reason: unknown) => {
+            const error = appOpenErrors.take(reason);
+            later(() => load.onFailed(error));
+          },
+        );
+    },
+
+    loadBanner(load) {
+      const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
+      const state: BannerState = { ad, load, status: 'loading' };
+      wantedBanner = state;
+      // Whatever the old view still says from here on is not about this banner.
+      liveBanner = null;
+      inBannerQueue(async () => {
+        await removeNativeBanner();
+        if (wantedBanner !== state) return; // replaced or released before its turn
+        try {
+          await listen();
+          liveBanner = state;
+          nativeBannerUp = true;
+          await AdMob.showBanner({
+            adId: load.unitId,
+            adSize: bannerSize(load.size),
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin: 0,
+          });
+        } catch (reason) {
+          if (wantedBanner !== state) return;
+          if (liveBanner === state) liveBanner = null;
+          bannerFailed(state, loadAdError(reasonCode(reason), reasonText(reason)));
+        }
+      });
+      return ad;
+    },
+
+    loadInterstitial(load) {
+      listen()
+        .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
+        .then(
+          () => {
+            const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
+            interstitials.set(ad.id, { ad, handlers: null, status: 'ready' });
+            later(() => load.onLoaded(ad));
+          },
+          (reason: unknown) => {
+            const error = interstitialErrors.take(reason);
+            later(() => load.onFailed(error));
+          },
+        );
+    },
+
+    setFullScreenHandlers(ad, handlers) {
+      const state = interstitials.get(ad.id);
+      if (state) state.handlers = handlers;
+    },
+
+    show(ad) {
+      const state = interstitials.get(ad.id);
+      if (!state) return; // released, or never given out
+      const refuse = (error: AdError) =>
+        later(() => {
+          if (isLive(ad.id)) state.handlers?.onFailedToShow(ad, error);
+        });
+      if (state.status !== 'ready') return refuse(showAdError(AD_REUSED, 'The ad has already been shown.'));
+      if (showing) return refuse(showAdError(INTERNAL_ERROR, 'Another full-screen ad is showing.'));
+      state.status = 'showing';
+      showing = state;
+      listen()
+        .then(() => AdMob.showInterstitial())
+        .catch((reason: unknown) => {
+          if (showing === state) finishShow(state, showAdError(reasonCode(reason), reasonText(reason)));
+        });
+    },
+
+    attachBanner() {
+      // The native view lies over the WebView at the bottom; the slot only keeps its box free.
+      return () => {};
+    },
+
+    release(ad) {
+      if (released.has(ad.id)) return;
+      released.add(ad.id);
+      if (ad.kind === 'interstitial') interstitials.delete(ad.id);
+      if (ad.kind === 'banner' && wantedBanner?.ad.id === ad.id) {
+        wantedBanner = null;
+        liveBanner = null;
+        inBannerQueue(removeNativeBanner);
+      }
+    },
+  };
+}
