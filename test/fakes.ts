@@ -80,15 +80,14 @@ export class FakeFiles implements FilesPort {
     this.opened.push(path);
     this.disk.set(path, new Uint8Array(0));
     const queued: Uint8Array[] = [];
-    const files = this;
     return {
-      add(bytes) {
+      add: (bytes) => {
         queued.push(bytes);
-        files.pieces.push(bytes);
+        this.pieces.push(bytes);
       },
-      async flush() {
-        await files.flushGate.pass();
-        if (files.writeError) throw files.writeError;
+      flush: async () => {
+        await this.flushGate.pass();
+        if (this.writeError) throw this.writeError;
         const total = queued.reduce((sum, piece) => sum + piece.length, 0);
         const content = new Uint8Array(total);
         let at = 0;
@@ -96,9 +95,9 @@ export class FakeFiles implements FilesPort {
           content.set(piece, at);
           at += piece.length;
         }
-        files.disk.set(path, content);
+        this.disk.set(path, content);
       },
-      async close() {},
+      close: async () => {},
     };
   }
 

@@ -1,0 +1,98 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { flush } from '../../test/deferred';
+import { FakePageView, fakePlatform } from '../../test/reader';
+import { loadAdError } from '../platform/web/adErrors';
+import { installErrorGuard } from './errorGuard';
+import { startApp } from './start';
+import { appOpenAdUnitId } from '../settings';
+
+let container: HTMLElement | null = null;
+let removeGuard: (() => void) | null = null;
+
+afterEach(() => {
+  container?.remove();
+  container = null;
+  removeGuard?.();
+  removeGuard = null;
+});
+
+async function start(adsStart: 'resolve' | 'reject' | 'hold') {
+  const world = fakePlatform();
+  container = document.createElement('div');
+  document.body.append(container);
+  const view = new FakePageView();
+  let started: Promise<void> = Promise.resolve();
+  await act(async () => {
+    started = startApp(world.platform, container!, view.Component);
+    if (adsStart === 'resolve') world.ads.startDeferred.resolve();
+    if (adsStart === 'reject') world.ads.startDeferred.reject(new Error('no Play services'));
+    await flush();
+  });
+  return { ...world, view, started };
+}
+
+describe('start-up', () => {
+  it('goes on without the app-open ad when the ads service fails to start', async () => {
+    const world = await start('reject');
+    expect(world.log.lines).toContain('Error initializing ads: Error: no Play services');
+    expect(world.ads.loads.appOpen).toHaveLength(0);
+    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(world.prefsBackend.loads).toBe(1);
+  });
+
+  it('shows the first screen only once the ads service has started', async () => {
+    const world = await start('hold');
+    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    await act(async () => {
+      world.ads.startDeferred.resolve();
+      await flush();
+    });
+    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+  });
+
+  it('requests one portrait app-open ad with an empty request and does not wait for it', async () => {
+    const world = await start('resolve');
+    expect(world.ads.loads.appOpen).toHaveLength(1);
+    expect(world.ads.loads.appOpen[0]).toMatchObject({ unitId: appOpenAdUnitId, orientation: 1, request: {} });
+    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+
+    world.ads.deliverAppOpenLoaded();
+    expect(world.log.lines).toEqual([]);
+  });
+
+  it('logs a failed app-open load and changes nothing else', async () => {
+    const world = await start('resolve');
+    world.ads.deliverAppOpenFailed(0, loadAdError(3, 'No fill.'));
+    expect(world.log.lines).toEqual([`AppOpenAd failed to load: ${String(loadAdError(3, 'No fill.'))}`]);
+    expect(world.ads.loads.appOpen).toHaveLength(1);
+  });
+
+  it('gives the app its flat deep-orange app bar', async () => {
+    await start('resolve');
+    const bar = (await screen.findByRole('heading', { name: 'ORVELLA' })).closest('header')!;
+    const style = getComputedStyle(bar);
+    expect(style.backgroundColor).toBe('rgb(255, 87, 34)');
+    expect(style.boxShadow === '' || style.boxShadow === 'none').toBe(true);
+    expect(document.title).toBe('ORVELLA');
+  });
+});
+
+describe('the error guard', () => {
+  it('logs an escaped rejection with its stack trace and lets the page go on', () => {
+    const lines: string[] = [];
+    removeGuard = installErrorGuard({ log: (line) => lines.push(line) });
+    const error = new Error('store link failed');
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: error });
+    window.dispatchEvent(event);
+    expect(lines).toEqual(['Error caught by main: Error: store link failed', `Stack trace: ${error.stack}`]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('logs a thrown error that carries no stack by its text', () => {
+    const lines: string[] = [];
+    removeGuard = installErrorGuard({ log: (line) => lines.push(line) });
+    window.dispatchEvent(new ErrorEvent('error', { error: 'plain text', cancelable: true }));
+    expect(lines).toEqual(['Error caught by main: plain text', 'Stack trace: plain text']);
+  });
+});

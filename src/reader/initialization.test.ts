@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../test/deferred';
+import { makeReader, startedReader } from '../../test/reader';
+import { PIECE_SIZE, STAGING_FAILED } from './PDFViewerPageState';
+
+const MiB = PIECE_SIZE;
+
+/** Byte equality without a deep walk of a megabyte-long array. */
+function same(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  return a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+}
+
+function bytes(length: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = (i * 31 + seed) & 0xff;
+  return out;
+}
+
+describe('initialization', () => {
+  it('starts in the loading state with every field at its start value', () => {
+    const { state } = makeReader();
+    const s = state.peek();
+    expect(s).toMatchObject({
+      pdfPath: null,
+      isLoading: true,
+      errorMessage: null,
+      currentPage: 0,
+      totalPages: 0,
+      pdfController: null,
+      bannerAd: null,
+      isBannerAdLoaded: false,
+      interstitialAd: null,
+      interstitialLoadAttempts: 0,
+    });
+    expect(s.bookmarks).toEqual([]);
+    expect(s.pageInputController.text).toBe('');
+  });
+
+  it('reads the bookmarks, then stages the book, then requests the banner and the interstitial', async () => {
+    const reader = makeReader();
+    const { state, prefsBackend, assets, files, ads } = reader;
+    prefsBackend.loadGate.hold = true;
+    files.flushGate.hold = true;
+    state.initState();
+    await flush();
+    expect(prefsBackend.loads).toBe(1);
+    expect(assets.reads).toBe(0);
+
+    prefsBackend.loadGate.release();
+    await flush();
+    expect(assets.reads).toBe(1);
+    expect(files.opened).toEqual(['/data/documents/Orvella.pdf']);
+    expect(ads.loads.banner).toHaveLength(0);
+    expect(state.peek().pdfPath).toBeNull();
+
+    files.flushGate.release();
+    await flush();
+    expect(state.peek()).toMatchObject({ pdfPath: '/data/documents/Orvella.pdf', isLoading: false, errorMessage: null });
+    expect(ads.calls.map((call) => call.kind)).toEqual(['loadBanner', 'loadInterstitial']);
+    expect(ads.loads.banner[0]).toMatchObject({ unitId: 'banner-unit', size: { width: 320, height: 50 } });
+    expect(state.peek().bannerAd).toBe(ads.banners[0]);
+  });
+
+  it('applies changes at once and rebuilds once for several changes before the frame', async () => {
+    const reader = makeReader();
+    reader.state.initState();
+    await flush();
+    // The staging redraws (loading, then the path) landed before a single frame ran.
+    expect(reader.state.peek().pdfPath).not.toBeNull();
+    expect(reader.rebuild()).toBe(true);
+    expect(reader.state.rebuilds).toBe(1);
+    expect(reader.rebuild()).toBe(false);
+  });
+});
+
+describe('staging the book', () => {
+  it.each([
+    ['2.5 MiB', 2.5 * MiB, [MiB, MiB, 0.5 * MiB]],
+    ['exactly 1 MiB', MiB, [MiB]],
+    ['one byte over 1 MiB', MiB + 1, [MiB, 1]],
+    ['a small book', 1000, [1000]],
+  ])('writes %s in 1 MiB pieces and the copy equals the asset', async (_name, length, pieces) => {
+    const book = bytes(length);
+    const { files, state } = await startedReader(book);
+    expect(files.pieces.map((piece) => piece.length)).toEqual(pieces);
+    expect(same(files.disk.get('/data/documents/Orvella.pdf'), book)).toBe(true);
+    expect(state.peek().pdfPath).toBe('/data/documents/Orvella.pdf');
+  });
+
+  it('replaces a longer file left by an earlier run completely', async () => {
+    const reader = makeReader(bytes(1000, 7));
+    reader.files.disk.set('/data/documents/Orvella.pdf', bytes(5000, 3));
+    reader.state.initState();
+    await flush();
+    expect(reader.files.disk.get('/data/documents/Orvella.pdf')).toEqual(bytes(1000, 7));
+  });
+
+  it.each([
+    ['a missing asset', (r: ReturnType<typeof makeReader>) => r.assets.files.delete('assets/Orvella.pdf'), 'Asset assets/Orvella.pdf not found'],
+    ['an empty asset', (r: ReturnType<typeof makeReader>) => r.assets.files.set('assets/Orvella.pdf', new Uint8Array(0)), 'is empty'],
+    ['no documents directory', (r: ReturnType<typeof makeReader>) => (r.files.directoryError = new Error('no directory')), 'no directory'],
+    ['a full disk', (r: ReturnType<typeof makeReader>) => (r.files.writeError = new Error('QuotaExceededError')), 'QuotaExceededError'],
+  ])('ends in the error panel with the fixed message after %s, and still requests the ads', async (_name, breakIt, cause) => {
+    const reader = makeReader();
+    breakIt(reader);
+    reader.state.initState();
+    await flush();
+    expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
+    const [first, second] = reader.log.lines;
+    expect(first).toMatch(/^Error loading PDF: Error: /);
+    expect(first).toContain(cause);
+    expect(second).toMatch(/^Stack trace: /);
+    expect(reader.log.lines).toHaveLength(2);
+    expect(reader.ads.loads.banner).toHaveLength(1);
+    expect(reader.ads.loads.interstitial).toHaveLength(1);
+  });
+
+  it('does not touch the file when the asset is missing', async () => {
+    const reader = makeReader();
+    reader.assets.files.delete('assets/Orvella.pdf');
+    reader.state.initState();
+    await flush();
+    expect(reader.files.opened).toEqual([]);
+  });
+
+  it('finishes the file but publishes nothing when the screen goes away meanwhile', async () => {
+    const book = bytes(3 * MiB);
+    const reader = makeReader(book);
+    reader.files.flushGate.hold = true;
+    reader.state.initState();
+    await flush();
+    reader.rebuild();
+    reader.state.dispose();
+    reader.files.flushGate.release();
+    await flush();
+    expect(same(reader.files.disk.get('/data/documents/Orvella.pdf'), book)).toBe(true);
+    expect(reader.state.peek().pdfPath).toBeNull();
+    expect(reader.rebuildPending).toBe(false);
+  });
+});
+
+describe('Retry', () => {
+  it('shows the loading indicator, reads the bookmarks again and stages again', async () => {
+    const reader = makeReader();
+    reader.files.directoryError = new Error('no directory');
+    reader.state.initState();
+    await flush();
+    expect(reader.state.peek().errorMessage).toBe(STAGING_FAILED);
+
+    reader.files.directoryError = null;
+    reader.prefsBackend.entries.set('bookmarks', ['5']);
+    reader.files.flushGate.hold = true;
+    reader.state.retry();
+    expect(reader.state.peek()).toMatchObject({ errorMessage: null, isLoading: true });
+    await flush();
+    // The store was obtained once already: the second load reads its in-memory copy.
+    expect(reader.prefsBackend.loads).toBe(1);
+    reader.files.flushGate.release();
+    await flush();
+    expect(reader.state.peek()).toMatchObject({ errorMessage: null, isLoading: false, pdfPath: '/data/documents/Orvella.pdf' });
+    expect(reader.files.opened).toEqual(['/data/documents/Orvella.pdf']);
+  });
+
+  it('reads a store that failed to load once anew', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.loadError = new Error('locked');
+    reader.files.directoryError = new Error('no directory');
+    reader.state.initState();
+    await flush();
+    expect(reader.log.starting('Error loading bookmarks: ')).toEqual(['Error loading bookmarks: Error: locked']);
+    reader.prefsBackend.loadError = null;
+    reader.prefsBackend.entries.set('bookmarks', ['2', '4']);
+    reader.files.directoryError = null;
+    reader.state.retry();
+    await flush();
+    expect(reader.state.peek().bookmarks).toEqual([2n, 4n]);
+    expect(reader.prefsBackend.loads).toBe(2);
+  });
+
+  it('keeps the page position, so the next page view opens where the reader was', async () => {
+    const { state } = await startedReader();
+    state.onRender(40);
+    state.onPageChanged(12);
+    state.onPageViewError(new Error('InvalidPDFException: Invalid PDF structure.'));
+    expect(state.peek().errorMessage).toBe('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.');
+    state.retry();
+    await flush();
+    expect(state.peek()).toMatchObject({ currentPage: 12, totalPages: 40, isLoading: false, errorMessage: null });
+  });
+});
+
+describe('the last-resort guard', () => {
+  it('shows "Error initializing app: " when a failure escapes the steps, and logs two lines', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.loadError = new Error('locked');
+    const log = reader.log.log.bind(reader.log);
+    reader.log.log = (line: string) => {
+      log(line);
+      if (line.startsWith('Error loading bookmarks: ')) throw new Error('console gone');
+    };
+    reader.state.initState();
+    await flush();
+    expect(reader.log.lines.slice(1)).toEqual([
+      'Error in _initializeApp: Error: console gone',
+      expect.stringMatching(/^Stack trace: Error: console gone/),
+    ]);
+    expect(reader.state.peek()).toMatchObject({ errorMessage: 'Error initializing app: Error: console gone', isLoading: false });
+  });
+});
+
+describe('disposal', () => {
+  it('releases only the text controller when no ad was ever created', () => {
+    const { state, ads } = makeReader();
+    state.dispose();
+    expect(ads.released).toEqual([]);
+    expect(state.peek().pageInputController.isDisposed).toBe(true);
+    expect(state.mounted).toBe(false);
+  });
+});

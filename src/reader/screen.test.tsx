@@ -1,0 +1,291 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../test/deferred';
+import { FakePageView, makeReader } from '../../test/reader';
+import { renderApp } from '../../test/screen';
+import { PDFViewerPage } from './PDFViewerPage';
+
+/** The screen over a state object whose fields the test sets through its own operations. */
+async function renderScreen(prepare: (reader: ReturnType<typeof makeReader>) => void = () => {}) {
+  const reader = makeReader();
+  prepare(reader);
+  const view = new FakePageView();
+  render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
+  const rebuild = async () => {
+    await act(async () => {
+      reader.rebuild();
+      await flush();
+      reader.rebuild();
+    });
+  };
+  await rebuild();
+  return { ...reader, view, rebuildNow: rebuild };
+}
+
+const label = () => screen.getByTestId('navigation-bar').querySelector('span')!.textContent;
+const previous = () => screen.getByRole('button', { name: 'Previous page' });
+const next = () => screen.getByRole('button', { name: 'Next page' });
+
+describe('the body', () => {
+  it.each([
+    ['error and loading both set: the error panel', 'error-loading', 'alert'],
+    ['loading: the indicator', 'loading', 'progressbar'],
+    ['reading: the page view', 'reading', 'view'],
+    ['a page view error: the error panel', 'view-error', 'alert'],
+  ])('%s', async (_name, situation, shown) => {
+    const reader = makeReader();
+    const { state, files, platform } = reader;
+    const view = new FakePageView();
+    if (situation === 'loading') files.flushGate.hold = true;
+    render(<PDFViewerPage platform={platform} pageView={view.Component} state={state} />);
+    await act(async () => {
+      await flush();
+      if (situation === 'error-loading') {
+        state.onPageViewError(new Error('broken'));
+        state.retry();
+        state.onPageViewError(new Error('broken again'));
+      }
+      reader.rebuild();
+      await flush();
+      if (situation === 'view-error') {
+        view.live.onError(new Error('InvalidPDFException: Invalid PDF structure.'));
+        reader.rebuild();
+      }
+    });
+    expect(screen.queryAllByRole('alert').length > 0).toBe(shown === 'alert');
+    expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progressbar');
+    expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
+    if (situation === 'view-error') {
+      expect(screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.')).toHaveStyle({ color: 'rgb(255, 0, 0)' });
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    }
+  });
+
+  it('opens a new page view at the page shown last after Retry', async () => {
+    const { view, rebuildNow } = await renderScreen();
+    act(() => {
+      view.live.onRender(120);
+      view.live.onPageChanged(41, 120);
+    });
+    await rebuildNow();
+    act(() => view.live.onError(new Error('lost')));
+    await rebuildNow();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await rebuildNow();
+    expect(screen.getByTestId('fake-page-view')).toHaveAttribute('data-start-page', '41');
+    expect(view.created).toBe(2);
+  });
+
+  it('keeps the same page view through rebuilds and logs a page error without leaving it', async () => {
+    const { view, log, rebuildNow } = await renderScreen();
+    act(() => {
+      view.live.onRender(3);
+      view.live.onPageChanged(2, 3);
+      view.live.onPageError(1, new Error('bad page'));
+      view.live.onPageChanged(null, 3);
+    });
+    await rebuildNow();
+    expect(view.created).toBe(1);
+    expect(log.lines).toEqual(['Error loading page 1: Error: bad page']);
+    expect(label()).toBe('Page 3 of 3');
+    expect(screen.getByTestId('fake-page-view')).toBeInTheDocument();
+  });
+
+  it('shows only the navigation bar when nothing is loading, failed or staged', async () => {
+    const reader = makeReader();
+    reader.assets.files.delete('assets/Orvella.pdf');
+    const view = new FakePageView();
+    render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
+    await act(async () => {
+      await flush();
+      // Leave the error state without staging: the body's empty state.
+      reader.state.onRender(0);
+      reader.rebuild();
+    });
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.getByTestId('navigation-bar')).toBeInTheDocument();
+  });
+});
+
+describe('the navigation bar', () => {
+  it('reads "Page 1 of 0" with both buttons disabled before the page view reports', async () => {
+    await renderScreen((reader) => (reader.files.flushGate.hold = true));
+    expect(label()).toBe('Page 1 of 0');
+    expect(previous()).toBeDisabled();
+    expect(next()).toBeDisabled();
+  });
+
+  it.each([
+    [120, 0, 'Page 1 of 120', false, true],
+    [120, 2, 'Page 3 of 120', true, true],
+    [120, 119, 'Page 120 of 120', true, false],
+    [1, 0, 'Page 1 of 1', false, false],
+  ])('with %i pages on index %i reads %j (previous %s, next %s)', async (total, page, text, canPrevious, canNext) => {
+    const { view, rebuildNow } = await renderScreen();
+    act(() => {
+      view.live.onRender(total);
+      view.live.onPageChanged(page, total);
+    });
+    await rebuildNow();
+    expect(label()).toBe(text);
+    expect(previous().hasAttribute('disabled')).toBe(!canPrevious);
+    expect(next().hasAttribute('disabled')).toBe(!canNext);
+  });
+
+  it('asks the page view to jump and leaves the position to its report', async () => {
+    const { view, rebuildNow, state } = await renderScreen();
+    act(() => {
+      view.live.onRender(10);
+      view.live.onPageChanged(4, 10);
+    });
+    await rebuildNow();
+    fireEvent.click(next());
+    fireEvent.click(next());
+    fireEvent.click(previous());
+    expect(view.jumps).toEqual([5, 5, 3]);
+    expect(state.peek().currentPage).toBe(4);
+  });
+
+  it('sits on the bottom edge, and 50 units up exactly while the banner is shown', async () => {
+    const { ads, rebuildNow } = await renderScreen();
+    const bar = screen.getByTestId('navigation-bar');
+    expect(bar).toHaveStyle({ bottom: '0px' });
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    act(() => ads.deliverBannerLoaded());
+    await rebuildNow();
+    expect(bar).toHaveStyle({ bottom: '50px' });
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot.firstElementChild).toHaveStyle({ width: '320px', height: '50px' });
+    act(() => ads.deliverBannerFailed());
+    // A failure changes nothing on screen until the next rebuild.
+    expect(screen.getByTestId('banner-slot')).toBeInTheDocument();
+  });
+});
+
+describe('Go to Page', () => {
+  async function openDialog() {
+    const world = await renderScreen();
+    act(() => {
+      world.view.live.onRender(120);
+      world.view.live.onPageChanged(0, 120);
+    });
+    await world.rebuildNow();
+    const open = async () => {
+      // A closing dialog keeps the screen behind it hidden until its exit transition ends.
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Go to page' }));
+      await world.rebuildNow();
+      return screen.getByRole('dialog', { name: 'Go to Page' });
+    };
+    return { ...world, open };
+  }
+
+  it.each([
+    ['120', [119]],
+    ['1', [0]],
+    ['  12  ', [11]],
+    ['+5', [4]],
+    ['0x10', [15]],
+    ['0', []],
+    ['121', []],
+    ['', []],
+    ['abc', []],
+    ['3.5', []],
+    ['-3', []],
+    ['1 2', []],
+    ['9223372036854775808', []],
+  ])('Go with %j jumps to %j, closes and clears the field', async (typed, jumps) => {
+    const { open, view, rebuildNow, state } = await openDialog();
+    const dialog = await open();
+    const field = within(dialog).getByRole('textbox', { name: 'Page number' });
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    expect(field).toHaveAttribute('placeholder', 'Enter page number');
+    expect(field).not.toHaveFocus();
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
+    await rebuildNow();
+    expect(view.jumps).toEqual(jumps);
+    expect(state.peek().ui.dialog).toBeNull();
+    expect(state.peek().pageInputController.text).toBe('');
+  });
+
+  it('keeps the typed text after Cancel and shows it again', async () => {
+    const { open, view, rebuildNow } = await openDialog();
+    let dialog = await open();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '42' } });
+    const buttons = within(dialog).getAllByRole('button').map((button) => button.textContent);
+    expect(buttons).toEqual(['Cancel', 'Go']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await rebuildNow();
+    dialog = await open();
+    expect(within(dialog).getByRole('textbox')).toHaveValue('42');
+    expect(view.jumps).toEqual([]);
+  });
+
+  it('requests nothing before the page view exists, and still closes and clears', async () => {
+    const reader = makeReader();
+    reader.files.flushGate.hold = true;
+    const view = new FakePageView();
+    render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
+    await act(async () => {
+      await flush();
+      reader.state.showSearchDialog();
+      reader.rebuild();
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Go to Page' });
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
+    expect(reader.state.peek()).toMatchObject({ ui: { dialog: null } });
+    expect(reader.state.peek().pageInputController.text).toBe('');
+    expect(view.jumps).toEqual([]);
+  });
+});
+
+describe('the back press', () => {
+  it('closes a dialog without the hook, and otherwise shows a ready interstitial and leaves', async () => {
+    const { ads, backPress, state, rebuildNow } = await renderScreen();
+    const ad = ads.deliverInterstitialLoaded();
+    state.showSearchDialog();
+    await rebuildNow();
+    backPress.press();
+    expect(ads.shown).toEqual([]);
+    expect(backPress.left).toBe(0);
+    expect(state.peek().ui.dialog).toBeNull();
+
+    backPress.press();
+    expect(ads.shown).toEqual([ad]);
+    expect(backPress.left).toBe(1);
+  });
+
+  it('with the drawer open runs the hook and closes the drawer, and the app stays', async () => {
+    const { ads, backPress, state, rebuildNow } = await renderScreen();
+    const ad = ads.deliverInterstitialLoaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await rebuildNow();
+    expect(state.peek().ui.drawerOpen).toBe(true);
+    backPress.press();
+    expect(ads.shown).toEqual([ad]);
+    expect(backPress.left).toBe(0);
+    expect(state.peek().ui.drawerOpen).toBe(false);
+  });
+
+  it('leaves at once when no interstitial is ready, logging nothing', async () => {
+    const { ads, backPress, log } = await renderScreen();
+    backPress.press();
+    expect(backPress.left).toBe(1);
+    expect(ads.calls.filter((call) => call.kind === 'show')).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('the app', () => {
+  it('renders the reader on fakes from start to the first report', async () => {
+    const app = await renderApp();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
+    act(() => app.view.live.onRender(7));
+    expect(await screen.findByText('Page 1 of 7')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { PDFViewerPageState, type ReaderSettings } from '../src/reader/PDFViewerPageState';
+import type { PageViewController, PageViewProps } from '../src/pageview/types';
+import type { Platform } from '../src/platform/index';
+import type { BackPressPort } from '../src/platform/backPress';
+import { FakeAds } from './fakeAds';
+import { FakeAssets, FakeFiles, FakeLinks, FakeLog, FakeShare, fakePreferences } from './fakes';
+import { flush } from './deferred';
+
+export const TEST_SETTINGS: ReaderSettings = {
+  bannerAdUnitId: 'banner-unit',
+  interstitialAdUnitId: 'interstitial-unit',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.orvella.reader',
+};
+
+/** A back press the test triggers; `left` counts the times the app was left. */
+export class FakeBackPress implements BackPressPort {
+  private handler: (() => boolean) | null = null;
+  left = 0;
+  listen(onBack: () => boolean): () => void {
+    this.handler = onBack;
+    return () => {
+      if (this.handler === onBack) this.handler = null;
+    };
+  }
+  press(): void {
+    if (!this.handler) throw new Error('No back handler installed');
+    if (!this.handler()) this.left++;
+  }
+}
+
+/** Every port faked, the book present as a small asset. */
+export function fakePlatform(book: Uint8Array = new Uint8Array([37, 80, 68, 70, 45])) {
+  const assets = new FakeAssets();
+  assets.files.set('assets/Orvella.pdf', book);
+  const preferences = fakePreferences();
+  const fakes = {
+    assets,
+    files: new FakeFiles(),
+    prefsBackend: preferences.backend,
+    links: new FakeLinks(),
+    share: new FakeShare(),
+    ads: new FakeAds(),
+    log: new FakeLog(),
+    backPress: new FakeBackPress(),
+  };
+  const platform: Platform = {
+    assets: fakes.assets,
+    files: fakes.files,
+    preferences: preferences.port,
+    links: fakes.links,
+    share: fakes.share,
+    ads: fakes.ads,
+    backPress: fakes.backPress,
+    log: fakes.log,
+    native: false,
+  };
+  return { platform, ...fakes };
+}
+
+/**
+ * A state object on fakes whose rebuilds run when the test says (`rebuild()`), so a test
+ * can tell a change made with a redraw from one made without.
+ */
+export function makeReader(book?: Uint8Array) {
+  const world = fakePlatform(book);
+  const queued: Array<() => void> = [];
+  const state = new PDFViewerPageState({
+    ports: world.platform,
+    settings: TEST_SETTINGS,
+    scheduleRebuild: (rebuild) => queued.push(rebuild),
+  });
+  return {
+    ...world,
+    state,
+    /** Runs the scheduled rebuild, if any; answers whether there was one. */
+    rebuild(): boolean {
+      const pending = queued.splice(0);
+      pending.forEach((run) => run());
+      return pending.length > 0;
+    },
+    get rebuildPending(): boolean {
+      return queued.length > 0;
+    },
+  };
+}
+
+/** Starts the state and lets the whole initialization run on fakes that answer at once. */
+export async function startedReader(book?: Uint8Array) {
+  const reader = makeReader(book);
+  reader.state.initState();
+  await flush();
+  return reader;
+}
+
+function fakePageViewComponent(view: FakePageView) {
+  return function FakePageViewComponent(props: PageViewProps) {
+    view.props = props;
+    useEffect(() => {
+      view.created++;
+      props.onViewCreated(view.controller);
+      // Only on creation: a rebuild keeps the same view.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <div data-testid="fake-page-view" data-start-page={props.startPage} />;
+  };
+}
+
+/** The page view's stand-in: reports on command, records jumps. */
+export class FakePageView {
+  readonly jumps: number[] = [];
+  props: PageViewProps | null = null;
+  created = 0;
+  readonly controller: PageViewController = { setPage: (index) => this.jumps.push(index) };
+
+  readonly Component = fakePageViewComponent(this);
+
+  get live(): PageViewProps {
+    if (!this.props) throw new Error('No page view shown');
+    return this.props;
+  }
+}
+
