@@ -66,7 +66,7 @@ export interface ReaderSnapshot {
 }
 
 /** A bookmark change made while the list was still being read from the store. */
-type PendingEdit = { add: boolean; index: bigint };
+type PendingEdit = { kind: 'toggle' | 'remove'; index: bigint };
 
 export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'links' | 'share' | 'ads' | 'log'>;
 
@@ -158,7 +158,7 @@ export class PDFViewerPageState {
     return () => this.listeners.delete(listener);
   };
 
-  /** The picture the screen last rebuilt from, or a new one after a change. */
+  /** The picture the screen last rebuilt from. */
   readonly getSnapshot = (): ReaderSnapshot => {
     this.cached ??= this.peek();
     return this.cached;
@@ -194,12 +194,13 @@ export class PDFViewerPageState {
   /** Applies the change at once and schedules one rebuild for the next frame. */
   private setState(change: () => void): void {
     change();
-    this.cached = null;
     if (this.rebuildScheduled) return;
     this.rebuildScheduled = true;
     this.scheduleRebuild(() => {
       this.rebuildScheduled = false;
       this.rebuilds++;
+      // The picture is taken at the rebuild, so changes made without a redraw wait for one.
+      this.cached = this.peek();
       for (const listener of [...this.listeners]) listener();
     });
   }
@@ -364,7 +365,7 @@ export class PDFViewerPageState {
       const at = this.bookmarks.indexOf(index);
       if (at >= 0) this.bookmarks.splice(at, 1);
       else this.bookmarks.push(index);
-      this.pendingEdits?.push({ add: at < 0, index });
+      this.pendingEdits?.push({ kind: 'toggle', index });
       void this.saveBookmarks();
     });
   }
@@ -373,7 +374,7 @@ export class PDFViewerPageState {
     this.setState(() => {
       const at = this.bookmarks.indexOf(index);
       if (at >= 0) this.bookmarks.splice(at, 1);
-      this.pendingEdits?.push({ add: false, index });
+      this.pendingEdits?.push({ kind: 'remove', index });
       void this.saveBookmarks();
     });
   }
@@ -396,11 +397,11 @@ export class PDFViewerPageState {
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
         const loaded = stored === null ? [] : readBookmarks(stored);
-        // Changes the reader made while the store was being read win over what it held.
+        // The reader's taps while the store was being read are played again, as taps, onto what it held.
         for (const edit of edits) {
           const at = loaded.indexOf(edit.index);
-          if (edit.add && at < 0) loaded.push(edit.index);
-          if (!edit.add && at >= 0) loaded.splice(at, 1);
+          if (at >= 0) loaded.splice(at, 1);
+          else if (edit.kind === 'toggle') loaded.push(edit.index);
         }
         this.bookmarks = loaded;
       });
