@@ -1,11 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { licensesPlugin } from './scripts/licenses-plugin.js';
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
-  plugins: [react()],
+  plugins: [react(), licensesPlugin()],
   build: {
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',

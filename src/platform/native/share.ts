@@ -4,7 +4,7 @@ import type { SharePort } from '../share';
 export function createNativeShare(): SharePort {
   return {
     async share(text, subject) {
-      await Share.share({ text, title: subject, dialogTitle: subject });
+      await Share.share({ text, title: subject });
     },
   };
 }

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../test/deferred';
+import { makeReader, startedReader } from '../../test/reader';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
+
+type Reader = ReturnType<typeof makeReader>;
+
+function stored(reader: Reader): unknown {
+  return reader.prefsBackend.entries.get('bookmarks');
+}
+
+function inMemory(reader: Reader): bigint[] {
+  return [...reader.state.peek().bookmarks];
+}
+
+function loadErrors(reader: Reader): string[] {
+  return reader.log.starting('Error loading bookmarks');
+}
+
+describe('the bookmark button', () => {
+  it('toggles the current page, 0 before any page was reported, and stores the list each time', async () => {
+    const reader = await startedReader();
+
+    reader.state.toggleBookmark();
+    expect(inMemory(reader)).toEqual([0n]);
+    expect(reader.state.isCurrentPageBookmarked).toBe(true);
+    await flush();
+    expect(stored(reader)).toEqual(['0']);
+
+    reader.state.toggleBookmark();
+    expect(inMemory(reader)).toEqual([]);
+    await flush();
+    expect(stored(reader)).toEqual([]);
+    expect(reader.prefsBackend.writes).toEqual([
+      ['bookmarks', ['0']],
+      ['bookmarks', []],
+    ]);
+  });
+
+  it('appends in the order pages were marked, and removes only the page shown', async () => {
+    const reader = await startedReader();
+    for (const page of [9, 2, 6]) {
+      reader.state.onPageChanged(page);
+      reader.state.toggleBookmark();
+    }
+    await flush();
+    expect(inMemory(reader)).toEqual([9n, 2n, 6n]);
+    expect(stored(reader)).toEqual(['9', '2', '6']);
+
+    reader.state.onPageChanged(2);
+    reader.state.toggleBookmark();
+    await flush();
+    expect(inMemory(reader)).toEqual([9n, 6n]);
+    expect(stored(reader)).toEqual(['9', '6']);
+  });
+
+  it('removes only the first of two equal entries', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', ['4', '1', '4']);
+    reader.state.initState();
+    await flush();
+    reader.state.onPageChanged(4);
+
+    reader.state.toggleBookmark();
+    await flush();
+    expect(inMemory(reader)).toEqual([1n, 4n]);
+    expect(stored(reader)).toEqual(['1', '4']);
+    // The page is still in the list, so the button stays filled.
+    expect(reader.state.isCurrentPageBookmarked).toBe(true);
+  });
+});
+
+describe('removing and saving', () => {
+  it('saves even when the index to remove is not in the list', async () => {
+    const reader = await startedReader();
+    reader.state.toggleBookmark();
+    await flush();
+    const writesBefore = reader.prefsBackend.writes.length;
+
+    reader.state.removeBookmark(42n);
+    await flush();
+    expect(inMemory(reader)).toEqual([0n]);
+    expect(reader.prefsBackend.writes.slice(writesBefore)).toEqual([['bookmarks', ['0']]]);
+  });
+
+  it('logs a failed save and keeps the list in memory', async () => {
+    const reader = await startedReader();
+    reader.prefsBackend.writeError = new Error('disk full');
+
+    reader.state.toggleBookmark();
+    await flush();
+    expect(reader.log.starting('Error saving bookmarks')).toEqual(['Error saving bookmarks: Error: disk full']);
+    expect(inMemory(reader)).toEqual([0n]);
+  });
+
+  it('writes the list as it is once the store is there, not as it was at the tap', async () => {
+    const reader = await startedReader();
+    reader.prefsBackend.writeGate.hold = true;
+    reader.state.toggleBookmark();
+    reader.state.onPageChanged(3);
+    reader.state.toggleBookmark();
+    await flush();
+    reader.prefsBackend.writeGate.release();
+    reader.prefsBackend.writeGate.release();
+    await flush();
+    expect(reader.prefsBackend.writes).toEqual([
+      ['bookmarks', ['0', '3']],
+      ['bookmarks', ['0', '3']],
+    ]);
+  });
+});
+
+describe('loading', () => {
+  it.each<[string, unknown, bigint[], string | null]>([
+    ['nothing stored', undefined, [], null],
+    ['decimal texts', ['9', '2', '6'], [9n, 2n, 6n], null],
+    ['texts with space around them', [' 4 '], [4n], null],
+    ['a hexadecimal text', ['0x1F'], [31n], null],
+    ['the same page twice', ['4', '4'], [4n, 4n], null],
+    ['a text that is no integer', ['4', 'abc'], [], 'Error loading bookmarks: FormatException: Invalid bookmark: "abc"'],
+    ['a number beyond 64 bits', ['9223372036854775808'], [], 'Error loading bookmarks: FormatException: Invalid bookmark: "9223372036854775808"'],
+    ['a text, not a list', '4', [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
+    ['a list of numbers', [4], [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
+  ])('%s', async (_name, entry, expected, error) => {
+    const reader = makeReader();
+    if (entry !== undefined) reader.prefsBackend.entries.set('bookmarks', entry);
+    reader.state.initState();
+    await flush();
+
+    expect(inMemory(reader)).toEqual(expected);
+    expect(loadErrors(reader)).toEqual(error === null ? [] : [error]);
+    // Reading never writes: a bad entry stays as it was.
+    expect(reader.prefsBackend.writes).toEqual([]);
+    expect(stored(reader)).toEqual(entry);
+    // The book still opens after a failed read.
+    expect(reader.state.peek().pdfPath).not.toBeNull();
+  });
+
+  it('changes nothing and logs nothing when the screen has gone before the store is ready', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', ['abc']);
+    reader.prefsBackend.loadGate.hold = true;
+    reader.state.initState();
+    await flush();
+    reader.state.dispose();
+    reader.prefsBackend.loadGate.release();
+    await flush();
+
+    expect(inMemory(reader)).toEqual([]);
+    expect(loadErrors(reader)).toEqual([]);
+    expect(reader.prefsBackend.writes).toEqual([]);
+    expect(stored(reader)).toEqual(['abc']);
+  });
+});
+
+describe('edits made while the load waits for the store', () => {
+  it.each<[string, string[], (state: PDFViewerPageState) => void, bigint[]]>([
+    ['a new page is added after the stored ones', ['2'], (state) => state.toggleBookmark(), [2n, 0n]],
+    [
+      'a page the store holds is removed',
+      ['2'],
+      (state) => {
+        state.onPageChanged(2);
+        state.toggleBookmark();
+      },
+      [],
+    ],
+    [
+      'two taps on one page cancel out',
+      ['2'],
+      (state) => {
+        state.toggleBookmark();
+        state.toggleBookmark();
+      },
+      [2n],
+    ],
+    ['a removal reaches the stored page', ['2', '5'], (state) => state.removeBookmark(2n), [5n]],
+  ])('%s', async (_name, before, edit, expected) => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', before);
+    reader.prefsBackend.loadGate.hold = true;
+    reader.state.initState();
+    await flush();
+
+    edit(reader.state);
+    reader.prefsBackend.loadGate.release();
+    await flush();
+
+    expect(inMemory(reader)).toEqual(expected);
+    expect(stored(reader)).toEqual(expected.map(String));
+    expect(reader.log.lines.filter((line) => line.includes('bookmarks'))).toEqual([]);
+  });
+
+  it('a later load does not replay edits that were already applied', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', ['2']);
+    reader.prefsBackend.loadGate.hold = true;
+    reader.state.initState();
+    await flush();
+    reader.state.toggleBookmark();
+    reader.prefsBackend.loadGate.release();
+    await flush();
+
+    // Retry runs the whole sequence again, the bookmark load included.
+    reader.state.retry();
+    await flush();
+    expect(inMemory(reader)).toEqual([2n, 0n]);
+    expect(stored(reader)).toEqual(['2', '0']);
+  });
+});
+
+describe('the Bookmarks dialog, from the state', () => {
+  it('does not open once the screen has gone', async () => {
+    const reader = await startedReader();
+    reader.state.dispose();
+    reader.state.showBookmarksDialog();
+    expect(reader.state.peek().ui.dialog).toBeNull();
+  });
+});

@@ -1,0 +1,299 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/deferred';
+import { fakePlatform, FakePageView } from '../../test/reader';
+import { renderApp } from '../../test/screen';
+import { MyApp } from '../app/MyApp';
+import { contactEmail, storeListingUrl } from '../settings';
+import { shareText } from '../sharing/texts';
+import { STAGING_FAILED } from './PDFViewerPageState';
+
+const ENTRIES = ['Bookmarks', 'Go to Page', 'Share App', 'About', 'Rate App'];
+const ENTRY_ICONS = ['BookmarkIcon', 'SearchIcon', 'ShareIcon', 'InfoOutlinedIcon', 'RateReviewIcon'];
+
+type World = ReturnType<typeof fakePlatform>;
+
+/** The app on fakes that the test arranges before the first frame (renderApp starts at once). */
+async function renderArranged(arrange: (world: World) => void) {
+  const world = fakePlatform();
+  arrange(world);
+  const view = new FakePageView();
+  const result = render(<MyApp platform={world.platform} pageView={view.Component} />);
+  await flush();
+  return { ...world, view, ...result };
+}
+
+/** The app showing the book: 128 pages, the first one on screen. */
+async function reading() {
+  const app = await renderApp();
+  await screen.findByTestId('fake-page-view');
+  app.view.live.onRender(128);
+  app.view.live.onPageChanged(0, 128);
+  await screen.findByText('Page 1 of 128');
+  return app;
+}
+
+async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  return screen.findByRole('list', { name: 'Menu' });
+}
+
+async function expectDrawerClosed() {
+  await waitFor(() => expect(screen.queryByRole('list', { name: 'Menu' })).not.toBeInTheDocument());
+}
+
+async function goToPage(app: Awaited<ReturnType<typeof reading>>, index: number) {
+  app.view.live.onPageChanged(index, 128);
+  await screen.findByText(`Page ${index + 1} of 128`);
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the drawer', () => {
+  it.each([
+    [
+      'loading',
+      () =>
+        renderArranged((world) => {
+          world.assets.gate.hold = true;
+        }),
+      () => screen.findByRole('progressbar', { name: 'Loading' }),
+    ],
+    ['error', () => renderApp(new Uint8Array(0)), () => screen.findByText(STAGING_FAILED)],
+    ['reading', reading, () => screen.findByTestId('fake-page-view')],
+  ])('offers the same entries while %s', async (_state, start, shown) => {
+    const user = userEvent.setup();
+    await start();
+    await shown();
+
+    const menu = await openDrawer(user);
+    const entries = within(menu).getAllByRole('button');
+    expect(entries.map((entry) => entry.textContent)).toEqual(ENTRIES);
+    expect(entries.map((entry) => entry.querySelector('svg')?.getAttribute('data-testid'))).toEqual(ENTRY_ICONS);
+    // The divider sits between About and Rate App.
+    const divider = within(menu).getByRole('separator');
+    expect(divider.previousElementSibling).toBe(entries[3]);
+    expect(divider.nextElementSibling).toBe(entries[4]);
+
+    const header = within(menu).getByText('ORVELLA').closest('header') as HTMLElement;
+    expect(header).toHaveStyle({ backgroundColor: '#FF5722' });
+    const icon = header.querySelector('img') as HTMLImageElement;
+    expect(icon.getAttribute('src')).toBe('/assets/app_icon.png');
+    expect(icon).toHaveStyle({ width: '70px', height: '70px' });
+    expect(within(header).getByText('ORVELLA')).toHaveStyle({ color: '#fff', fontSize: '24px' });
+  });
+
+  it.each([
+    ['Bookmarks', 'Bookmarks'],
+    ['Go to Page', 'Go to Page'],
+    ['About', 'ORVELLA'],
+  ])('"%s" closes the drawer and opens its dialog', async (entry, dialogName) => {
+    const user = userEvent.setup();
+    await reading();
+    const menu = await openDrawer(user);
+
+    await user.click(within(menu).getByRole('button', { name: entry }));
+
+    expect(await screen.findByRole('dialog', { name: dialogName })).toBeInTheDocument();
+    await expectDrawerClosed();
+  });
+
+  it('"Share App" closes the drawer and shares the page being read', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    await goToPage(app, 6);
+    const menu = await openDrawer(user);
+
+    await user.click(within(menu).getByRole('button', { name: 'Share App' }));
+
+    await expectDrawerClosed();
+    await waitFor(() => expect(app.share.shared).toHaveLength(1));
+    expect(app.share.shared[0]).toEqual({ text: shareText(7, storeListingUrl), subject: 'ORVELLA - Page 7' });
+  });
+
+  it('"Rate App" opens the store listing and leaves the drawer open', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    app.links.openable = () => true;
+    const menu = await openDrawer(user);
+
+    await user.click(within(menu).getByRole('button', { name: 'Rate App' }));
+
+    await waitFor(() => expect(app.links.opened).toEqual([storeListingUrl]));
+    expect(app.links.asked).toEqual([storeListingUrl]);
+    await flush();
+    expect(screen.getByRole('list', { name: 'Menu' })).toBeVisible();
+  });
+
+  it('"Rate App" does nothing more when the launcher says no', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    const menu = await openDrawer(user);
+
+    await user.click(within(menu).getByRole('button', { name: 'Rate App' }));
+
+    await waitFor(() => expect(app.links.asked).toEqual([storeListingUrl]));
+    await flush();
+    expect(app.links.opened).toEqual([]);
+    expect(app.log.lines).toEqual([]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Menu' })).toBeVisible();
+  });
+});
+
+describe('the About dialog', () => {
+  it('shows the name, version, icon and contact, and leads to the licences', async () => {
+    const user = userEvent.setup();
+    const licences = [{ name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License\n\nCopyright (c) Meta' }];
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: URL | string) => {
+      fetched.push(String(url));
+      return new Response(JSON.stringify(licences), { headers: { 'Content-Type': 'application/json' } });
+    });
+    await reading();
+    await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
+
+    const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
+    expect(within(about).getByText('2.0.0')).toBeInTheDocument();
+    expect(within(about).getByText('A PDF viewer for ORVELLA')).toBeInTheDocument();
+    expect(within(about).getByText(`Contact: ${contactEmail}`)).toBeInTheDocument();
+    const icon = about.querySelector('img') as HTMLImageElement;
+    expect(icon.getAttribute('src')).toBe('/assets/app_icon.png');
+    expect(icon).toHaveStyle({ width: '50px', height: '50px' });
+    expect(within(about).getAllByRole('button').map((button) => button.textContent)).toEqual(['View licenses', 'Close']);
+
+    await user.click(within(about).getByRole('button', { name: 'View licenses' }));
+    const page = await screen.findByRole('dialog', { name: 'Licenses' });
+    expect(await within(page).findByText('react 19.3.1')).toBeInTheDocument();
+    expect(within(page).getByText(/Copyright \(c\) Meta/)).toBeInTheDocument();
+    expect(fetched).toEqual([new URL('licenses.json', document.baseURI).href]);
+  });
+
+  it('closes with "Close"', async () => {
+    const user = userEvent.setup();
+    await reading();
+    await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
+
+    await user.click(within(about).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('bookmarks on the screen', () => {
+  async function bookmark(user: ReturnType<typeof userEvent.setup>, app: Awaited<ReturnType<typeof reading>>, index: number) {
+    await goToPage(app, index);
+    await user.click(screen.getByRole('button', { name: 'Bookmark this page' }));
+    await screen.findByTestId('bookmark-filled');
+  }
+
+  async function openBookmarks(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(within(await openDrawer(user)).getByRole('button', { name: 'Bookmarks' }));
+    return screen.findByRole('dialog', { name: 'Bookmarks' });
+  }
+
+  function rows(dialog: HTMLElement): string[] {
+    return within(dialog)
+      .queryAllByRole('listitem')
+      .map((row) => row.textContent ?? '');
+  }
+
+  it('the app bar icon follows the page in the same rebuild', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    expect(screen.getByTestId('bookmark-outlined')).toBeInTheDocument();
+    await bookmark(user, app, 4);
+
+    app.view.live.onPageChanged(5, 128);
+    await screen.findByText('Page 6 of 128');
+    // No waiting here: the label and the icon come from the same picture.
+    expect(screen.getByTestId('bookmark-outlined')).toBeInTheDocument();
+    expect(screen.queryByTestId('bookmark-filled')).not.toBeInTheDocument();
+
+    app.view.live.onPageChanged(4, 128);
+    await screen.findByText('Page 5 of 128');
+    expect(screen.getByTestId('bookmark-filled')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await screen.findByTestId('bookmark-outlined');
+    await waitFor(() => expect(app.prefsBackend.entries.get('bookmarks')).toEqual([]));
+  });
+
+  it('an empty list: the title, no rows and "Close"', async () => {
+    const user = userEvent.setup();
+    await reading();
+    const dialog = await openBookmarks(user);
+
+    expect(rows(dialog)).toEqual([]);
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Close']);
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('one row per bookmark in list order, each with a red delete button', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    for (const index of [9, 2, 6, 0]) await bookmark(user, app, index);
+
+    const dialog = await openBookmarks(user);
+    expect(rows(dialog)).toEqual(['Page 10', 'Page 3', 'Page 7', 'Page 1']);
+    const deleteIcon = within(dialog).getByRole('button', { name: 'Delete bookmark Page 10' }).querySelector('svg');
+    expect(deleteIcon?.getAttribute('data-testid')).toBe('DeleteIcon');
+    const red = getComputedStyle(deleteIcon as Element).color;
+    expect(red).toMatch(/^rgb\(\s*2\d\d,\s*\d{1,2},\s*\d{1,2}\)$/);
+  });
+
+  it('a row jumps there through the page view and closes the dialog', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    await bookmark(user, app, 9);
+    await bookmark(user, app, 2);
+    const dialog = await openBookmarks(user);
+
+    await user.click(within(dialog).getByText('Page 10'));
+
+    expect(app.view.jumps).toEqual([9]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('deleting one of several keeps the dialog open without that row; deleting the last closes it', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    await bookmark(user, app, 9);
+    await bookmark(user, app, 2);
+    const dialog = await openBookmarks(user);
+
+    await user.click(within(dialog).getByRole('button', { name: 'Delete bookmark Page 10' }));
+    await waitFor(() => expect(rows(dialog)).toEqual(['Page 3']));
+    expect(screen.getByRole('dialog', { name: 'Bookmarks' })).toBeInTheDocument();
+    await waitFor(() => expect(app.prefsBackend.entries.get('bookmarks')).toEqual(['2']));
+
+    await user.click(within(dialog).getByRole('button', { name: 'Delete bookmark Page 3' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(app.prefsBackend.entries.get('bookmarks')).toEqual([]));
+    expect(app.view.jumps).toEqual([]);
+  });
+
+  it('shows the stored bookmarks after a restart', async () => {
+    const user = userEvent.setup();
+    await renderArranged((world) => world.prefsBackend.entries.set('bookmarks', ['127', ' 4 ']));
+    const dialog = await openBookmarks(user);
+    expect(rows(dialog)).toEqual(['Page 128', 'Page 5']);
+  });
+});
+
+describe('the share notice', () => {
+  it('shows "Failed to share" when sharing fails', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    app.share.error = new Error('no share sheet');
+
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+
+    expect(await screen.findByText('Failed to share')).toBeInTheDocument();
+    expect(app.log.lines).toEqual(['Error sharing: Error: no share sheet']);
+  });
+});
