@@ -165,10 +165,13 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
         </Toolbar>
       </AppBar>
       <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <Content state={state} snapshot={snapshot} platform={platform} PageView={pageView} />
-        <NavigationBar state={state} snapshot={snapshot} />
-        {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          <Content state={state} snapshot={snapshot} platform={platform} PageView={pageView} />
+          <NavigationBar state={state} snapshot={snapshot} />
+          {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
+        </Box>
       </Box>
       <GoToPageDialog state={state} snapshot={snapshot} />
       <BookmarksDialog state={state} snapshot={snapshot} />
@@ -183,7 +186,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
           if (reason !== 'clickaway' && snapshot.ui.notice) state.dismissNotice(snapshot.ui.notice.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `${(bannerShown ? BANNER_LIFT : 0) + 80}px !important` }}
+        sx={{ bottom: `calc(${(bannerShown ? BANNER_LIFT : 0) + 80}px + env(safe-area-inset-bottom, 0px)) !important` }}
       />
     </Box>
   );

@@ -7,9 +7,12 @@ import { createNativeFiles } from './files';
 import { createNativeLinks } from './links';
 import { createNativePreferences } from './preferences';
 import { createNativeShare } from './share';
+import { prepareStatusBar } from './statusBar';
 
 /** Inside the Android app; the packaged assets are served to the WebView as on the web. */
 export function createNativePlatform(): Platform {
+  // Not waited for: the first page need not wait on the bar's colour.
+  void prepareStatusBar(consoleLog);
   return {
     assets: createWebAssets(),
     files: createNativeFiles(),

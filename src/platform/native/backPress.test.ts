@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Deferred } from '../../../test/deferred';
+import { createNativeBackPress } from './backPress';
+
+const app = vi.hoisted(() => {
+  const state = {
+    listeners: [] as Array<{ event: string; callback: (event: { canGoBack: boolean }) => void; removed: boolean }>,
+    /** When set, addListener answers only once the test resolves it. */
+    pending: null as null | { promise: Promise<void> },
+  };
+  return {
+    state,
+    press(canGoBack = false) {
+      for (const listener of state.listeners) {
+        if (listener.event === 'backButton' && !listener.removed) listener.callback({ canGoBack });
+      }
+    },
+    App: {
+      addListener: vi.fn(async (event: string, callback: (event: { canGoBack: boolean }) => void) => {
+        const listener = { event, callback, removed: false };
+        state.listeners.push(listener);
+        if (state.pending) await state.pending.promise;
+        return {
+          remove: async () => {
+            listener.removed = true;
+          },
+        };
+      }),
+      exitApp: vi.fn(async () => {}),
+    },
+  };
+});
+
+vi.mock('@capacitor/app', () => ({ App: app.App }));
+
+describe('native back press', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    app.state.listeners = [];
+    app.state.pending = null;
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a press the handler answers %s for leaves the app %i times', async (handled, exits) => {
+    const onBack = vi.fn(() => handled);
+    createNativeBackPress().listen(onBack);
+    app.press(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(app.App.exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it('stops answering presses once removed, even when removed before the plugin answered', async () => {
+    const gate = new Deferred<void>();
+    app.state.pending = { promise: gate.promise };
+    const onBack = vi.fn(() => false);
+    const stop = createNativeBackPress().listen(onBack);
+    stop();
+    gate.resolve();
+    await vi.waitFor(() => expect(app.state.listeners[0]?.removed).toBe(true));
+    app.press();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(app.App.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('keeps a second screen listening after the first one stops (StrictMode remount)', async () => {
+    const first = vi.fn(() => true);
+    const second = vi.fn(() => true);
+    const backPress = createNativeBackPress();
+    const stopFirst = backPress.listen(first);
+    backPress.listen(second);
+    stopFirst();
+    await vi.waitFor(() => expect(app.state.listeners[0]?.removed).toBe(true));
+    app.press();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
