@@ -29,6 +29,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The production build installs an offline worker; blocked here so that routes see every
+    // request. e2e/offline.e2e.ts allows it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

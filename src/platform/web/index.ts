@@ -6,9 +6,11 @@ import { createWebFiles } from './files';
 import { createWebLinks } from './links';
 import { consoleLog } from './log';
 import { createWebPreferences } from './preferences';
+import { registerServiceWorker } from './serviceWorker';
 import { createWebShare } from './share';
 
 export function createWebPlatform(): Platform {
+  registerServiceWorker({ production: import.meta.env.PROD, window, log: consoleLog });
   return {
     assets: createWebAssets(),
     files: createWebFiles(),
