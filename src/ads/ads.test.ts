@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
-import { startedReader } from '../../test/reader';
+import { makeReader, startedReader } from '../../test/reader';
 import { loadAdError, showAdError } from '../platform/web/adErrors';
 
 const failedLoads = (lines: string[]) => lines.filter((line) => line.startsWith('Interstitial ad failed to load: '));
@@ -61,6 +61,18 @@ describe('the banner', () => {
     other.ads.deliverBannerFailed();
     other.state.dispose();
     expect(other.ads.callsOf('release')).toEqual([[other.ads.banners[0]], [other.ads.banners[0]]]);
+  });
+
+  it('is not requested by a run that outlives the screen, so nothing is left unreleased', async () => {
+    const reader = makeReader();
+    reader.files.flushGate.hold = true;
+    reader.state.initState();
+    await flush();
+    reader.state.dispose();
+    reader.files.flushGate.release();
+    await flush();
+    expect(reader.ads.loads.banner).toHaveLength(0);
+    expect(reader.ads.loads.interstitial).toHaveLength(0);
   });
 
   it('logs an error raised while requesting and keeps the field', async () => {

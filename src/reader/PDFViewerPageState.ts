@@ -487,6 +487,8 @@ export class PDFViewerPageState {
   }
 
   private createBannerAd(): void {
+    // A run that outlives the screen would leave an ad that nothing releases.
+    if (this.disposed) return;
     try {
       const banner = this.ports.ads.loadBanner({
         unitId: this.settings.bannerAdUnitId,
@@ -523,6 +525,7 @@ export class PDFViewerPageState {
   }
 
   private createInterstitialAd(): void {
+    if (this.disposed) return;
     try {
       this.ports.ads.loadInterstitial({
         unitId: this.settings.interstitialAdUnitId,
