@@ -1,0 +1,217 @@
+// @vitest-environment node
+// The Android project as Gradle would get it, checked without the Android SDK: one web build
+// and one `cap sync android` in a scratch copy (the work tree is never written), then the
+// committed manifest, settings and icons.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const android = path.join(root, 'android');
+const main = path.join(android, 'app/src/main');
+
+const DEFAULT_APP_ID = 'com.orvella.reader';
+const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const PLUGINS = [
+  '@capacitor-community/admob',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/filesystem',
+  '@capacitor/preferences',
+  '@capacitor/share',
+  '@capacitor/status-bar',
+];
+/** Written by `cap sync` but committed: Gradle reads them before any sync on a fresh clone. */
+const GENERATED_AND_COMMITTED = ['capacitor.settings.gradle', 'app/capacitor.build.gradle'];
+
+function listFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(path.join(dir, entry.name), relative) : [relative];
+  });
+}
+
+/** The tracked files under these paths, as the checkout has them now. */
+function tracked(...paths: string[]): string[] {
+  return execFileSync('git', ['ls-files', '-z', '--', ...paths], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
+}
+
+/** A child's environment with the build settings at their defaults and no test-runner mode. */
+function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  for (const name of Object.keys(env)) if (name.startsWith('VITE_') || name === 'ADMOB_APP_ID') delete env[name];
+  return { ...env, ...extra };
+}
+
+function run(command: string[], cwd: string, env: NodeJS.ProcessEnv = cleanEnv()): void {
+  execFileSync(process.execPath, command, { cwd, env, stdio: 'pipe' });
+}
+
+function capacitor(work: string, command: string, env?: NodeJS.ProcessEnv): void {
+  run([path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), command, 'android'], work, env);
+}
+
+describe('cap sync android', () => {
+  let work: string;
+  let assets: string;
+
+  beforeAll(() => {
+    work = mkdtempSync(path.join(tmpdir(), 'orvella-android-'));
+    for (const file of tracked('android', 'capacitor.config.ts', 'package.json')) {
+      mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
+      writeFileSync(path.join(work, file), readFileSync(path.join(root, file)));
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+    run([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', path.join(work, 'dist'), '--emptyOutDir', '--logLevel', 'error'], root);
+    capacitor(work, 'sync');
+    assets = path.join(work, 'android/app/src/main/assets');
+  }, 180_000);
+
+  afterAll(() => {
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  it('ships the whole web build, with the book and icon byte for byte', () => {
+    const shipped = listFiles(path.join(assets, 'public'));
+    // Capacitor adds its Cordova shims beside the build.
+    expect(shipped.filter((file) => !/^cordova(_plugins)?\.js$/.test(file)).sort()).toEqual(listFiles(path.join(work, 'dist')).sort());
+    expect(shipped).toContain('index.html');
+    for (const file of ['assets/Orvella.pdf', 'assets/app_icon.png']) {
+      expect(readFileSync(path.join(assets, 'public', file)).equals(readFileSync(path.join(root, 'public', file))), file).toBe(true);
+    }
+  });
+
+  it('configures the WebView with the app id, name and https scheme', () => {
+    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>;
+    expect(config).toMatchObject({ appId: DEFAULT_APP_ID, appName: 'ORVELLA', webDir: 'dist', server: { androidScheme: 'https' } });
+  });
+
+  it('registers every native plugin the web layer calls', () => {
+    const plugins = JSON.parse(readFileSync(path.join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string; classpath: string }>;
+    expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...PLUGINS].sort());
+    expect(plugins.every((plugin) => plugin.classpath.length > 0)).toBe(true);
+  });
+
+  it('leaves the committed Gradle wiring as the checkout has it (no plugin added without a sync)', () => {
+    // The copy reaches node_modules through a link, so its paths climb to the real folder.
+    const climb = path.relative(path.join(work, 'android'), realpathSync(path.join(work, 'node_modules')));
+    for (const file of GENERATED_AND_COMMITTED) {
+      const synced = readFileSync(path.join(work, 'android', file), 'utf8').replaceAll(`'${climb}/`, "'../node_modules/");
+      expect(synced, file).toBe(readFileSync(path.join(android, file), 'utf8'));
+    }
+  });
+
+  it('takes the app id from VITE_APP_ID, as the web layer does', () => {
+    capacitor(work, 'copy', cleanEnv({ VITE_APP_ID: 'org.example.reader' }));
+    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string };
+    expect(config.appId).toBe('org.example.reader');
+  });
+});
+
+interface Tag {
+  name: string;
+  attributes: Record<string, string>;
+  /** The tags inside it, for the container tags this test looks into. */
+  children: Tag[];
+}
+
+/** Just enough XML for Android resource files: elements and attributes, no comments. */
+function parseXml(text: string): Tag {
+  const top: Tag = { name: '#document', attributes: {}, children: [] };
+  const stack = [top];
+  const source = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
+  for (const match of source.matchAll(/<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>/g)) {
+    const [, closing, name, attributeText, selfClosing] = match;
+    if (closing) {
+      expect(stack.pop()?.name, `closing </${name}>`).toBe(name);
+      continue;
+    }
+    const attributes = Object.fromEntries([...attributeText.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value]));
+    const tag: Tag = { name, attributes, children: [] };
+    stack[stack.length - 1].children.push(tag);
+    if (!selfClosing) stack.push(tag);
+  }
+  expect(stack).toHaveLength(1);
+  return top;
+}
+
+function all(tag: Tag, name: string): Tag[] {
+  return tag.children.flatMap((child) => [...(child.name === name ? [child] : []), ...all(child, name)]);
+}
+
+describe('the Android manifest', () => {
+  const manifest = parseXml(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+  const intents = all(manifest, 'queries').flatMap((queries) => all(queries, 'intent'));
+  const names = (intent: Tag, name: string) => all(intent, name).map((tag) => tag.attributes['android:name']);
+  const schemes = (intent: Tag) => all(intent, 'data').map((tag) => tag.attributes['android:scheme']);
+
+  it('carries the AdMob app id from the build setting, Google’s test id by default', () => {
+    const meta = all(manifest, 'meta-data').filter((tag) => tag.attributes['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+    expect(meta).toHaveLength(1);
+    const placeholder = /^\$\{(\w+)\}$/.exec(meta[0].attributes['android:value'] ?? '')?.[1];
+    expect(placeholder).toBeDefined();
+    const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(new RegExp(`manifestPlaceholders\\s*=\\s*\\[\\s*${placeholder}\\s*:\\s*admobAppId\\s*\\]`));
+    expect(gradle).toContain(`def admobAppId = setting('ADMOB_APP_ID', '${TEST_ADMOB_APP_ID}')`);
+    expect(gradle).toContain(`def appId = setting('VITE_APP_ID', '${DEFAULT_APP_ID}')`);
+  });
+
+  it.each([
+    ['WhatsApp', 'whatsapp', false],
+    ['https web links', 'https', true],
+    ['http web links', 'http', true],
+  ])('lets the app see who handles %s (Android 11+ package visibility)', (_name, scheme, browsable) => {
+    const matching = intents.filter(
+      (intent) =>
+        names(intent, 'action').includes('android.intent.action.VIEW') &&
+        schemes(intent).includes(scheme) &&
+        (!browsable || names(intent, 'category').includes('android.intent.category.BROWSABLE')),
+    );
+    expect(matching).toHaveLength(1);
+  });
+
+  it('asks for the internet and nothing else', () => {
+    expect(all(manifest, 'uses-permission').map((tag) => tag.attributes['android:name'])).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('names the app ORVELLA', () => {
+    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(/<string name="app_name">ORVELLA<\/string>/);
+  });
+});
+
+describe('launcher icons', () => {
+  /** Width and height from a PNG's header. */
+  function pngSize(file: string): [number, number] {
+    const bytes = readFileSync(file);
+    expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  }
+
+  it.each([
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ])('%s has the legacy, round and adaptive foreground PNGs at their sizes', (bucket, scale) => {
+    const dir = path.join(main, `res/mipmap-${bucket}`);
+    const legacy = Math.round(48 * scale);
+    const layer = Math.round(108 * scale);
+    expect(pngSize(path.join(dir, 'ic_launcher.png'))).toEqual([legacy, legacy]);
+    expect(pngSize(path.join(dir, 'ic_launcher_round.png'))).toEqual([legacy, legacy]);
+    expect(pngSize(path.join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
+  });
+
+  it('the adaptive icons put the foreground over the deep orange background', () => {
+    const colors = readFileSync(path.join(main, 'res/values/ic_launcher_background.xml'), 'utf8');
+    expect(colors).toMatch(/<color name="ic_launcher_background">#FF5722<\/color>/i);
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = parseXml(readFileSync(path.join(main, 'res/mipmap-anydpi-v26', file), 'utf8'));
+      expect(all(icon, 'background')[0]?.attributes['android:drawable'], file).toBe('@color/ic_launcher_background');
+      expect(all(icon, 'foreground')[0]?.attributes['android:drawable'], file).toBe('@mipmap/ic_launcher_foreground');
+    }
+  });
+});
