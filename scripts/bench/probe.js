@@ -1,0 +1,158 @@
+// Runs in every benchmarked page before its own scripts (Playwright addInitScript): the same
+// instruments for the app and for the plain PDF.js page, so both are measured alike.
+(() => {
+  if (window.__bench) return;
+  performance.setResourceTimingBufferSize(5000);
+
+  // ---- canvases: every one that ever got a context, held weakly --------------------
+  const canvases = [];
+  const track = (proto) => {
+    const getContext = proto.getContext;
+    proto.getContext = function (...args) {
+      if (!this.__benchTracked) {
+        Object.defineProperty(this, '__benchTracked', { value: true });
+        canvases.push(new WeakRef(this));
+      }
+      return getContext.apply(this, args);
+    };
+  };
+  track(HTMLCanvasElement.prototype);
+  if (typeof OffscreenCanvas === 'function') track(OffscreenCanvas.prototype);
+
+  /** Pixels of canvases in the document, and of the live ones outside it (caches, pools). */
+  function canvasPixels() {
+    let inDocument = 0;
+    let count = 0;
+    for (const canvas of document.querySelectorAll('canvas')) {
+      inDocument += canvas.width * canvas.height;
+      count++;
+    }
+    let detached = 0;
+    let detachedCount = 0;
+    for (const ref of canvases) {
+      const canvas = ref.deref();
+      if (!canvas) continue;
+      const inDom = canvas instanceof HTMLCanvasElement && canvas.isConnected;
+      if (inDom) continue;
+      const pixels = canvas.width * canvas.height;
+      if (pixels > 0) {
+        detached += pixels;
+        detachedCount++;
+      }
+    }
+    return { inDocument, count, detached, detachedCount };
+  }
+
+  // ---- OPFS writes: one record per writable stream --------------------------------
+  const writes = [];
+  if (typeof FileSystemFileHandle === 'function' && FileSystemFileHandle.prototype.createWritable) {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (...args) {
+      const record = { name: this.name, start: performance.now(), end: null, calls: 0, bytes: 0 };
+      writes.push(record);
+      const stream = await createWritable.apply(this, args);
+      const write = stream.write.bind(stream);
+      const close = stream.close.bind(stream);
+      stream.write = (data) => {
+        record.calls++;
+        record.bytes += data?.byteLength ?? data?.size ?? data?.data?.byteLength ?? 0;
+        return write(data);
+      };
+      stream.close = async () => {
+        await close();
+        record.end = performance.now();
+      };
+      return stream;
+    };
+  }
+
+  // ---- pages on screen ------------------------------------------------------------
+  function pageDiv(n) {
+    return document.querySelector(`.pdfViewer .page[data-page-number="${n}"]`);
+  }
+
+  /** Page n has a drawn canvas and fills the middle of the screen, or most of it. */
+  function pageShown(n) {
+    const div = pageDiv(n);
+    if (!div) return false;
+    const canvas = div.querySelector('canvas');
+    if (!canvas || !canvas.isConnected || canvas.hidden || canvas.width === 0) return false;
+    const box = div.getBoundingClientRect();
+    const middle = innerHeight / 2;
+    const visible = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+    return (box.top <= middle && box.bottom >= middle) || visible >= 0.5 * Math.min(box.height, innerHeight);
+  }
+
+  /**
+   * Resolves with the time (performance.now) of the first animation frame in which page n
+   * is drawn and on screen, whether it had to be drawn or was drawn beforehand.
+   */
+  function waitShown(n, timeoutMs = 30000) {
+    return new Promise((resolve, reject) => {
+      let ready = false;
+      const check = () => {
+        if (!ready && pageShown(n)) {
+          ready = true;
+          requestAnimationFrame(() => {
+            stop();
+            resolve(performance.now());
+          });
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'style'] });
+      document.addEventListener('scroll', check, { capture: true, passive: true });
+      let frame = 0;
+      const poll = () => {
+        check();
+        frame = requestAnimationFrame(poll);
+      };
+      frame = requestAnimationFrame(poll);
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`page ${n} not shown within ${timeoutMs} ms`));
+      }, timeoutMs);
+      function stop() {
+        observer.disconnect();
+        document.removeEventListener('scroll', check, { capture: true });
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      }
+      check();
+    });
+  }
+
+  // ---- quiet: nothing drawn, nothing fetched for a while ----------------------------
+  let lastActivity = performance.now();
+  const touch = () => {
+    lastActivity = performance.now();
+  };
+  new PerformanceObserver(touch).observe({ type: 'resource', buffered: false });
+  document.addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(touch).observe(document.body, { childList: true, subtree: true });
+  });
+
+  function settle(quietMs = 400, timeoutMs = 20000) {
+    const begin = performance.now();
+    return new Promise((resolve) => {
+      const tick = () => {
+        const now = performance.now();
+        if (now - lastActivity >= quietMs || now - begin >= timeoutMs) resolve(now - begin);
+        else setTimeout(tick, 50);
+      };
+      tick();
+    });
+  }
+
+  const bench = { canvasPixels, writes, pageShown, waitShown, settle, firstShown: null };
+  // A second view of the first page, from the screen rather than from the page's own mark.
+  document.addEventListener('DOMContentLoaded', () => {
+    waitShown(1, 120000).then(
+      (time) => {
+        bench.firstShown = time;
+      },
+      () => undefined,
+    );
+  });
+  window.__bench = bench;
+})();
