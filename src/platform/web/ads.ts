@@ -211,7 +211,13 @@ function interstitialOverlay(onClose: () => void): HTMLElement {
   return overlay;
 }
 
-export function createDemoAds(options?: Partial<DemoAdsOptions>): AdsPort {
+/** The demo network, plus what the browser's back press needs to leave only once an ad is closed. */
+export interface DemoAds extends AdsPort {
+  /** Resolves once no full-screen ad covers the page (at once when none does). */
+  whenFullScreenClosed(): Promise<void>;
+}
+
+export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
   const settings: DemoAdsOptions = {
     ...defaultDemoAdsOptions,
     ...(options ?? demoAdsOptionsFrom(window.location.search)),
@@ -221,6 +227,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): AdsPort {
   const interstitials = new Map<number, InterstitialState>();
   const released = new Set<number>();
   let showing: InterstitialState | null = null;
+  let closedWaiters: Array<() => void> = [];
 
   /** Every report leaves the call that caused it and is dropped once its ad is released. */
   const report = (ad: AdHandle | null, deliver: () => void, delayMs = 0) => {
@@ -242,7 +249,12 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): AdsPort {
   const closeOverlay = (state: InterstitialState) => {
     state.overlay?.remove();
     state.overlay = null;
-    if (showing === state) showing = null;
+    if (showing === state) {
+      showing = null;
+      const waiters = closedWaiters;
+      closedWaiters = [];
+      waiters.forEach((resolve) => resolve());
+    }
   };
 
   const failShow = (state: InterstitialState, code: number, message: string) => {
@@ -250,6 +262,11 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): AdsPort {
   };
 
   return {
+    whenFullScreenClosed() {
+      if (!showing) return Promise.resolve();
+      return new Promise<void>((resolve) => closedWaiters.push(resolve));
+    },
+
     start() {
       return new Promise<void>((resolve, reject) => {
         setTimeout(() => {

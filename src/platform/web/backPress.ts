@@ -4,7 +4,7 @@ import type { BackPressPort } from '../backPress';
  * The browser's back button, through the history: the app keeps one entry of its own on top,
  * so that a back press arrives here as a popstate instead of leaving the page.
  */
-export function createWebBackPress(): BackPressPort {
+export function createWebBackPress(beforeLeave: () => Promise<void> = async () => {}): BackPressPort {
   return {
     listen(onBack) {
       const marker = { orvella: 'reader' };
@@ -14,7 +14,8 @@ export function createWebBackPress(): BackPressPort {
           history.pushState(marker, '');
         } else {
           window.removeEventListener('popstate', onPop);
-          history.back();
+          // A page cannot show anything once it is left: an ad just shown gets its moment first.
+          void beforeLeave().then(() => history.back());
         }
       };
       window.addEventListener('popstate', onPop);

@@ -11,14 +11,15 @@ import { createWebShare } from './share';
 
 export function createWebPlatform(): Platform {
   registerServiceWorker({ production: import.meta.env.PROD, window, log: consoleLog });
+  const ads = createDemoAds();
   return {
     assets: createWebAssets(),
     files: createWebFiles(),
     preferences: createWebPreferences(),
     links: createWebLinks(),
     share: createWebShare(),
-    ads: createDemoAds(),
-    backPress: createWebBackPress(),
+    ads,
+    backPress: createWebBackPress(() => ads.whenFullScreenClosed()),
     log: consoleLog,
     native: false,
   };

@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import { goToPage, openApp, positionLabel, printedPageNumber, swipe } from './app';
+
+test.describe('reading the packaged book', () => {
+  test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
+    const total = await openApp(page);
+    expect(total).toBeGreaterThanOrEqual(120);
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+    const previous = page.getByRole('button', { name: 'Previous page' });
+    const next = page.getByRole('button', { name: 'Next page' });
+    await expect(previous).toBeDisabled();
+
+    await next.click();
+    await expect(positionLabel(page)).toHaveText(`Page 2 of ${total}`);
+    await expect.poll(() => printedPageNumber(page)).toBe('2');
+    await expect(previous).toBeEnabled();
+    await previous.click();
+    await expect(positionLabel(page)).toHaveText(`Page 1 of ${total}`);
+  });
+
+  test('jumps to a typed page, in decimal and in hexadecimal', async ({ page }) => {
+    const total = await openApp(page);
+    await goToPage(page, '16');
+    await expect(positionLabel(page)).toHaveText(`Page 16 of ${total}`);
+    await expect.poll(() => printedPageNumber(page)).toBe('16');
+
+    await goToPage(page, '1');
+    await expect(positionLabel(page)).toHaveText(`Page 1 of ${total}`);
+    await goToPage(page, '0x10');
+    await expect(positionLabel(page)).toHaveText(`Page 16 of ${total}`);
+
+    // A page beyond the book: no jump, and the field is empty when the dialog opens again.
+    await goToPage(page, String(total + 1));
+    await expect(positionLabel(page)).toHaveText(`Page 16 of ${total}`);
+    await page.getByRole('button', { name: 'Go to page' }).click();
+    await expect(page.getByRole('textbox', { name: 'Page number' })).toHaveValue('');
+  });
+
+  test('a swipe moves one page', async ({ page, context }) => {
+    const total = await openApp(page);
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+    const cdp = await context.newCDPSession(page);
+    await swipe(cdp, -420);
+    await expect(positionLabel(page)).toHaveText(`Page 2 of ${total}`);
+    await expect.poll(() => printedPageNumber(page)).toBe('2');
+    await swipe(cdp, 420);
+    await expect(positionLabel(page)).toHaveText(`Page 1 of ${total}`);
+  });
+
+  test('the staged copy equals the packaged book byte for byte', async ({ page }) => {
+    await openApp(page);
+    const same = await page.evaluate(async () => {
+      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents');
+      const staged = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
+      return asset.length > 0 && asset.length === staged.length && asset.every((byte, i) => byte === staged[i]);
+    });
+    expect(same).toBe(true);
+  });
+
+  test('shows the loading indicator first, and keeps bookmarks stored before a reload', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Slow the book's fetch a little so the loading state can be seen.
+      const fetch0 = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('assets/Orvella.pdf')) {
+          await new Promise((resolve) => setTimeout(resolve, 400));
+        }
+        return fetch0(input, init);
+      };
+    });
+    await page.goto('./');
+    await page.evaluate(() => localStorage.setItem('orvella.bookmarks', JSON.stringify(['4', '1'])));
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Bookmarks' });
+    await expect(dialog.getByRole('listitem')).toHaveText(['Page 5', 'Page 2']);
+  });
+});
