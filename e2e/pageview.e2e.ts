@@ -1,0 +1,548 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFArray,
+  PDFDocument,
+  PDFName,
+  PDFRef,
+  PDFString,
+  popGraphicsState,
+  pushGraphicsState,
+  StandardFonts,
+  type PDFPage,
+} from 'pdf-lib';
+// @ts-expect-error plain ESM fixtures shared with the scripts
+import * as fixtures from '../scripts/make-fixtures.mjs';
+import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
+import { HARNESS } from './urls';
+import type { HarnessReports } from './harness/pageview';
+
+type PdfMaker = () => Promise<Uint8Array> | Uint8Array;
+const {
+  makeTextPdf,
+  makeMixedSizesPdf,
+  makeEmptyPdf,
+  makeCorruptPdf,
+  makeTruncatedPdf,
+  makeBrokenSecondPagePdf,
+  makePasswordPdf,
+  FIXTURE_PASSWORD,
+} = fixtures as {
+  makeTextPdf: (pages: number) => Promise<Uint8Array>;
+  makeMixedSizesPdf: PdfMaker;
+  makeEmptyPdf: PdfMaker;
+  makeCorruptPdf: PdfMaker;
+  makeTruncatedPdf: PdfMaker;
+  makeBrokenSecondPagePdf: PdfMaker;
+  makePasswordPdf: PdfMaker;
+  FIXTURE_PASSWORD: string;
+};
+
+interface OpenOptions {
+  start?: number;
+  password?: string;
+  strict?: boolean;
+}
+
+/** Serves the bytes to the harness and opens it on them. */
+async function open(page: Page, bytes: Uint8Array, options: OpenOptions = {}): Promise<void> {
+  await page.route('**/fixtures/doc.pdf', (route) =>
+    route.fulfill({ body: Buffer.from(bytes), contentType: 'application/pdf' }),
+  );
+  const query = new URLSearchParams({ file: '/fixtures/doc.pdf', start: String(options.start ?? 0) });
+  if (options.password !== undefined) query.set('password', options.password);
+  if (options.strict === false) query.set('strict', '0');
+  await page.goto(`${HARNESS}pageview.html?${query}`);
+}
+
+function reports(page: Page): Promise<HarnessReports> {
+  return page.evaluate(() => window.reports);
+}
+
+async function opened(page: Page, pages: number): Promise<void> {
+  await expect.poll(async () => (await reports(page)).renders).toEqual([pages]);
+}
+
+async function lastPage(page: Page): Promise<number | null | undefined> {
+  return (await reports(page)).pages.at(-1)?.page;
+}
+
+async function settlesOn(page: Page, index: number): Promise<void> {
+  await expect.poll(() => lastPage(page)).toBe(index);
+}
+
+/** Reported and at rest in the middle of the view, so the next gesture starts from there. */
+async function snapsTo(page: Page, index: number): Promise<void> {
+  await settlesOn(page, index);
+  await expect.poll(async () => {
+    const box = await pageBox(page, index);
+    return Math.round((box.top + box.bottom) / 2 - box.containerHeight / 2);
+  }).toBe(0);
+}
+
+function setPage(page: Page, index: number): Promise<void> {
+  return page.evaluate((i) => window.harness.controller!.setPage(i), index);
+}
+
+/** Geometry of one page (0-based) against the scroll container. */
+function pageBox(page: Page, index: number) {
+  return page.evaluate((i) => {
+    const container = document.querySelector<HTMLElement>('.orv-pageview')!;
+    const div = document.querySelector<HTMLElement>(`.page[data-page-number="${i + 1}"]`)!;
+    const canvas = div.querySelector('canvas');
+    const box = container.getBoundingClientRect();
+    const rect = div.getBoundingClientRect();
+    return {
+      containerWidth: container.clientWidth,
+      containerHeight: container.clientHeight,
+      scrollWidth: container.scrollWidth,
+      top: rect.top - box.top,
+      bottom: rect.bottom - box.top,
+      width: rect.width,
+      height: rect.height,
+      canvasWidth: canvas?.getBoundingClientRect().width ?? 0,
+      canvasHeight: canvas?.getBoundingClientRect().height ?? 0,
+      canvasPixels: canvas ? canvas.width * canvas.height : 0,
+      largestCanvas: Math.max(0, ...[...div.querySelectorAll('canvas')].map((c) => c.width * c.height)),
+    };
+  }, index);
+}
+
+/** Dark pixels on a coarse grid of the page's canvas: 0 for a page that drew nothing. */
+function ink(page: Page, index: number): Promise<number> {
+  return page.evaluate((i) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`.page[data-page-number="${i + 1}"] canvas`);
+    if (!canvas || canvas.width === 0) return 0;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let y = 0; y < canvas.height; y += 4) {
+      for (let x = 0; x < canvas.width; x += 4) {
+        const at = (y * canvas.width + x) * 4;
+        if (data[at + 3]! > 0 && data[at]! < 96 && data[at + 1]! < 96 && data[at + 2]! < 96) dark++;
+      }
+    }
+    return dark;
+  }, index);
+}
+
+async function drawn(page: Page, index: number): Promise<void> {
+  await expect.poll(() => ink(page, index)).toBeGreaterThan(50);
+}
+
+/**
+ * A one-finger drag through the browser's input pipeline: `steps` moves `stepMs` apart,
+ * so a short quick one flings; holding still before lifting leaves no fling at all.
+ */
+async function swipe(cdp: CDPSession, dy: number, steps = 8, stepMs = 10, holdMs = 0): Promise<void> {
+  const x = 206;
+  const y = 460 - dy / 2;
+  // Explicit timestamps: the fling velocity must not depend on how busy the machine is.
+  let time = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  await touch('touchStart', [{ x, y }]);
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+    time += stepMs / 1000;
+    await touch('touchMove', [{ x, y: y + (dy * i) / steps }]);
+  }
+  if (holdMs) {
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    time += holdMs / 1000;
+  }
+  await touch('touchEnd', []);
+}
+
+/** Two fingers moving apart (factor > 1) or together around the centre of the screen. */
+async function pinch(cdp: CDPSession, factor: number): Promise<void> {
+  const cx = 206;
+  const cy = 460;
+  const from = 60;
+  const to = from * factor;
+  const steps = 12;
+  const points = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from).slice(0, 1) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function doubleTap(page: Page, x = 206, y = 460): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Page width over the container's: 1 when fitted. */
+async function zoomOf(page: Page, index: number): Promise<number> {
+  const box = await pageBox(page, index);
+  return box.width / box.containerWidth;
+}
+
+function snapType(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.querySelector('.orv-pageview')!).scrollSnapType);
+}
+
+test.describe('opening', () => {
+  test('opens at the start page, centred on a screen of its own, without drawing page 1', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Which pages get a canvas, in order, from the very first one.
+      const drawnPages: number[] = [];
+      (window as unknown as { drawnPages: number[] }).drawnPages = drawnPages;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLCanvasElement) {
+              const id = Number(node.closest('.page')?.getAttribute('data-page-number'));
+              if (id && !drawnPages.includes(id)) drawnPages.push(id);
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await open(page, await makeTextPdf(40), { start: 12 });
+    await opened(page, 40);
+    await settlesOn(page, 12);
+    await drawn(page, 12);
+
+    const r = await reports(page);
+    expect(r.pages).toEqual([{ page: 12, total: 40, generation: 1 }]);
+    expect(r.errors).toEqual([]);
+    const order = await page.evaluate(() => (window as unknown as { drawnPages: number[] }).drawnPages);
+    expect(order[0]).toBe(13);
+    expect(order).not.toContain(1);
+
+    const box = await pageBox(page, 12);
+    expect(Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2)).toBeLessThan(2);
+    // The neighbours are entirely off screen.
+    expect((await pageBox(page, 11)).bottom).toBeLessThanOrEqual(0);
+    expect((await pageBox(page, 13)).top).toBeGreaterThanOrEqual(box.containerHeight);
+  });
+
+  test('reads the file by ranges, not whole', async ({ page }) => {
+    const bytes = await makeBulkyPdf(60);
+    await open(page, bytes, { start: 30 });
+    await opened(page, 60);
+    await drawn(page, 30);
+    const r = await reports(page);
+    const covered = new Set<number>();
+    for (const [begin, end] of r.reads) for (let at = begin; at < end; at += 1024) covered.add(Math.floor(at / 1024));
+    expect(covered.size * 1024).toBeLessThan(bytes.length / 2);
+  });
+
+  const broken: [string, PdfMaker, RegExp][] = [
+    ['an empty file', makeEmptyPdf, /^InvalidPDFException: The PDF file is empty/],
+    ['a corrupt file', makeCorruptPdf, /^InvalidPDFException: Invalid PDF structure/],
+    ['a truncated file', makeTruncatedPdf, /^InvalidPDFException: /],
+    ['a password file', makePasswordPdf, /^PasswordException: No password given/],
+  ];
+  for (const [name, make, message] of broken) {
+    test(`reports an error for ${name} and lets go of it`, async ({ page }) => {
+      await open(page, await make());
+      await expect.poll(async () => (await reports(page)).errors.length).toBe(1);
+      const r = await reports(page);
+      expect(r.errors[0]!.text).toMatch(message);
+      expect(r.renders).toEqual([]);
+      expect(r.pages).toEqual([]);
+      await expect.poll(async () => (await reports(page)).readersClosed).toBe(r.readersOpened);
+    });
+  }
+
+  test('opens a password file with the password from the settings, and rejects a wrong one', async ({ page }) => {
+    const bytes = await makePasswordPdf();
+    await open(page, bytes, { password: FIXTURE_PASSWORD });
+    await opened(page, 1);
+    await drawn(page, 0);
+
+    await page.unrouteAll();
+    await open(page, bytes, { password: 'not-it' });
+    await expect.poll(async () => (await reports(page)).errors.map((e) => e.text)).toEqual([
+      expect.stringMatching(/^PasswordException: Incorrect Password/),
+    ]);
+  });
+
+  test('reports the broken page while pages 1 and 3 draw', async ({ page }) => {
+    await open(page, await makeBrokenSecondPagePdf());
+    await opened(page, 3);
+    await drawn(page, 0);
+    await setPage(page, 2);
+    await settlesOn(page, 2);
+    await drawn(page, 2);
+    const r = await reports(page);
+    expect(r.pageErrors.map((e) => e.page)).toEqual([1]);
+    expect(r.errors).toEqual([]);
+  });
+});
+
+test.describe('moving through the book', () => {
+  test('a swipe moves one page, however hard the fling, and a slow nudge springs back', async ({ page }) => {
+    await open(page, await makeTextPdf(12), { start: 4 });
+    await opened(page, 12);
+    const cdp = await page.context().newCDPSession(page);
+
+    await swipe(cdp, -200);
+    await snapsTo(page, 5);
+    // A short, very fast flick: the fling alone would carry many pages.
+    await swipe(cdp, -320, 3, 5);
+    await snapsTo(page, 6);
+    await swipe(cdp, 320, 3, 5);
+    await snapsTo(page, 5);
+    await swipe(cdp, -150, 10, 30, 300);
+    await snapsTo(page, 5);
+    const r = await reports(page);
+    expect(r.pages.map((p) => p.page)).toEqual([4, 5, 6, 5]);
+    expect(r.pages.every((p) => p.total === 12)).toBe(true);
+  });
+
+  test('setPage jumps, clamps to the book and reports the landing', async ({ page }) => {
+    await open(page, await makeTextPdf(40));
+    await opened(page, 40);
+    for (const [asked, landed] of [[30, 30], [3, 3], [-5, 0], [999, 39]] as const) {
+      await setPage(page, asked);
+      await settlesOn(page, landed);
+      await drawn(page, landed);
+    }
+    expect((await reports(page)).pages.map((p) => p.page)).toEqual([0, 30, 3, 0, 39]);
+  });
+
+  test('keeps a handful of canvases however many pages were visited', async ({ page }) => {
+    await open(page, await makeTextPdf(120));
+    await opened(page, 120);
+    await drawn(page, 0);
+    const fitted = (await pageBox(page, 0)).canvasPixels;
+    for (let index = 1; index <= 100; index++) {
+      await setPage(page, index);
+      await expect.poll(() => pageBox(page, index).then((b) => b.canvasPixels)).toBeGreaterThan(0);
+    }
+    await settlesOn(page, 100);
+    const live = await page.evaluate(() =>
+      [...document.querySelectorAll('canvas')].filter((c) => c.width * c.height > 0).map((c) => c.width * c.height),
+    );
+    const kept = 2 * KEEP_DRAWN + 1;
+    expect(live.length).toBeLessThanOrEqual(kept);
+    expect(live.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(kept * fitted);
+  });
+});
+
+test.describe('fitting', () => {
+  const mixed = ['tiny square', 'wide strip', 'tall narrow', 'rotated portrait'];
+
+  async function expectFitted(page: Page, index: number) {
+    await setPage(page, index);
+    await settlesOn(page, index);
+    // PDF.js rounds page sides down to whole device pixels, coarser on a page so long that
+    // its canvas is cut down to the budget.
+    await expect.poll(async () => {
+      const box = await pageBox(page, index);
+      return box.canvasWidth > 0 && box.containerWidth - box.canvasWidth <= Math.max(3, box.containerWidth / 100);
+    }, { message: `${mixed[index]} fills the width` }).toBe(true);
+    const box = await pageBox(page, index);
+    expect(box.scrollWidth).toBeLessThanOrEqual(box.containerWidth);
+    expect(box.largestCanvas).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    return box;
+  }
+
+  test('every page fits the width, in portrait and in landscape', async ({ page }) => {
+    await open(page, await makeMixedSizesPdf());
+    await opened(page, 4);
+    // width / height as displayed: the last page is 420 x 595 turned by /Rotate 90.
+    const aspects = [1, 1400 / 300, 160 / 1100, 595 / 420];
+    for (const viewport of [{ width: 412, height: 915 }, { width: 915, height: 412 }, { width: 412, height: 915 }]) {
+      await page.setViewportSize(viewport);
+      for (let index = 0; index < mixed.length; index++) {
+        const box = await expectFitted(page, index);
+        expect(box.canvasHeight / (box.containerWidth / aspects[index]!)).toBeCloseTo(1, 1);
+      }
+    }
+  });
+
+  test('a resize re-fits the page being read and keeps it', async ({ page }) => {
+    await open(page, await makeTextPdf(10), { start: 6 });
+    await opened(page, 10);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => Math.abs((await pageBox(page, 6)).width - 915)).toBeLessThanOrEqual(3);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => Math.abs((await pageBox(page, 6)).width - 360)).toBeLessThanOrEqual(3);
+    const box = await pageBox(page, 6);
+    expect(Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2)).toBeLessThan(2);
+    expect((await reports(page)).pages.map((p) => p.page)).toEqual([6]);
+  });
+});
+
+test.describe('zoom', () => {
+  test('a double tap zooms to about 1.75x without snapping, and another fits the width again', async ({ page }) => {
+    await open(page, await makeTextPdf(5), { start: 2 });
+    await opened(page, 5);
+    expect(await snapType(page)).toContain('mandatory');
+
+    await doubleTap(page);
+    await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(1.75, 1);
+    expect(await snapType(page)).toBe('none');
+    await doubleTap(page);
+    await expect.poll(() => zoomOf(page, 2)).toBeCloseTo(1, 2);
+    expect(await snapType(page)).toContain('mandatory');
+    expect(await lastPage(page)).toBe(2);
+  });
+
+  test('pinching zooms in up to 3x, and pinching back ends at the width', async ({ page }) => {
+    await open(page, await makeTextPdf(5), { start: 1 });
+    await opened(page, 5);
+    const cdp = await page.context().newCDPSession(page);
+
+    await pinch(cdp, 1.6);
+    await expect.poll(() => zoomOf(page, 1)).toBeGreaterThan(1.3);
+    await pinch(cdp, 4);
+    await expect.poll(() => zoomOf(page, 1)).toBeCloseTo(3, 1);
+    await pinch(cdp, 0.1);
+    await expect.poll(() => zoomOf(page, 1)).toBeCloseTo(1, 2);
+    expect(await snapType(page)).toContain('mandatory');
+  });
+});
+
+test.describe('links', () => {
+  test('external links go to the links port, other schemes are ignored, internal ones jump', async ({ page }) => {
+    const targets = ['https://example.org/orvella', 'javascript:alert(1)', 'tel:+15550100', 'mailto:author@example.org', 'file:///etc/passwd', 'page 3'];
+    await open(page, await makeLinksPdf(targets));
+    await opened(page, 3);
+    await drawn(page, 0);
+    const url = page.url();
+
+    const bands = targets.length;
+    const tapBand = async (band: number) => {
+      const box = await pageBox(page, 0);
+      await page.touchscreen.tap(206, box.top + (box.height * (band + 0.5)) / bands);
+    };
+    for (const band of [0, 1, 2, 3, 4]) await tapBand(band);
+    await expect.poll(async () => (await reports(page)).links).toEqual(['https://example.org/orvella', 'mailto:author@example.org']);
+
+    await tapBand(5);
+    await settlesOn(page, 2);
+    expect(page.url()).toBe(url);
+    expect((await reports(page)).links).toHaveLength(2);
+  });
+});
+
+test.describe('lifecycle', () => {
+  test('comes up again after unmounting, even mid-open, and leaves nothing behind', async ({ page }) => {
+    await open(page, await makeTextPdf(8), { start: 3 });
+    await expect.poll(async () => (await reports(page)).created).toBeGreaterThan(0);
+    // Torn down while the document is still opening.
+    await page.evaluate(() => {
+      window.harness.unmount();
+      window.harness.mount();
+    });
+    await expect.poll(async () => (await reports(page)).renders.length).toBeGreaterThan(0);
+    await drawn(page, 3);
+    expect((await reports(page)).errors).toEqual([]);
+
+    await page.evaluate(() => window.harness.unmount());
+    await expect.poll(async () => {
+      const r = await reports(page);
+      return r.readersOpened - r.readersClosed;
+    }).toBe(0);
+    await expect.poll(() => page.workers().length).toBe(0);
+    expect(await page.locator('canvas').count()).toBe(0);
+
+    await page.evaluate(() => window.harness.mount());
+    await expect.poll(async () => (await reports(page)).renders.at(-1)).toBe(8);
+    await drawn(page, 3);
+    await setPage(page, 5);
+    await settlesOn(page, 5);
+  });
+
+  test('new props and callbacks neither reopen the document nor move the page', async ({ page }) => {
+    await open(page, await makeTextPdf(10), { start: 2 });
+    await opened(page, 10);
+    const before = await reports(page);
+    await page.evaluate(() => window.harness.rerender(7));
+    await setPage(page, 4);
+    await settlesOn(page, 4);
+    const after = await reports(page);
+    expect(after.readersOpened).toBe(before.readersOpened);
+    expect(after.renders).toEqual([10]);
+    expect(after.pages.map((p) => [p.page, p.generation])).toEqual([[2, 1], [4, 2]]);
+  });
+});
+
+/** Pages with a band of link annotation each, top to bottom; 'page N' links inside the document. */
+async function makeLinksPdf(targets: string[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const pages: PDFPage[] = [];
+  for (let i = 0; i < 3; i++) {
+    const page = doc.addPage([420, 595]);
+    page.drawText(`Page ${i + 1}`, { x: 40, y: 540, size: 40, font });
+    pages.push(page);
+  }
+  const first = pages[0]!;
+  const band = 595 / targets.length;
+  const annots = doc.context.obj([]) as PDFArray;
+  targets.forEach((target, i) => {
+    const y = 595 - (i + 1) * band;
+    first.drawText(target, { x: 20, y: y + band / 2, size: 14, font });
+    const internal = /^page (\d+)$/.exec(target);
+    const action = internal
+      ? { Dest: [pages[Number(internal[1]) - 1]!.ref, PDFName.of('Fit')] }
+      : { A: { Type: 'Action', S: 'URI', URI: PDFString.of(target) } };
+    annots.push(doc.context.register(doc.context.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: [0, y + 2, 420, y + band - 2],
+      Border: [0, 0, 0],
+      ...action,
+    })));
+  });
+  first.node.set(PDFName.of('Annots'), annots);
+  return doc.save({ useObjectStreams: false });
+}
+
+/**
+ * Pages that each carry an image of noise, so that the file is large and incompressible,
+ * under a page tree of ten-page nodes as book tools write it. (A flat tree makes PDF.js
+ * fetch every page dictionary at open, wherever in the file they sit.)
+ */
+async function makeBulkyPdf(pageCount: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  let seed = 7;
+  for (let i = 0; i < pageCount; i++) {
+    const page = doc.addPage([420, 595]);
+    const noise = new Uint8Array(96 * 96 * 3);
+    for (let at = 0; at < noise.length; at++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      noise[at] = seed >>> 24;
+    }
+    const image = doc.context.register(doc.context.stream(noise, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: 96,
+      Height: 96,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+    }));
+    page.node.setXObject(PDFName.of('Noise'), image);
+    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(200, 0, 0, 200, 110, 250), drawObject('Noise'), popGraphicsState());
+    page.drawText(String(i + 1), { x: 190, y: 120, size: 80, font });
+  }
+  const rootRef = doc.catalog.get(PDFName.of('Pages')) as PDFRef;
+  const pages = doc.getPages();
+  const nodes: PDFRef[] = [];
+  for (let first = 0; first < pages.length; first += 10) {
+    const group = pages.slice(first, first + 10);
+    const nodeRef = doc.context.register(doc.context.obj({
+      Type: 'Pages',
+      Parent: rootRef,
+      Kids: group.map((page) => page.ref),
+      Count: group.length,
+    }));
+    for (const page of group) page.node.set(PDFName.of('Parent'), nodeRef);
+    nodes.push(nodeRef);
+  }
+  doc.catalog.Pages().set(PDFName.of('Kids'), doc.context.obj(nodes));
+  return doc.save({ useObjectStreams: false });
+}

@@ -1,0 +1,11 @@
+/**
+ * Canvas budget per page: 8 MiP (32 MiB of RGBA). A fitted page on a 412 px wide phone
+ * at devicePixelRatio 2.625 needs about 1.1k x 1.5k = 1.7 MP, and 1.75x zoom about 5 MP,
+ * so both draw at full sharpness; at 3x (15 MP) PDF.js draws the page at reduced
+ * resolution and adds a sharp detail canvas for the part on screen. Together with PDF.js's
+ * own cap (three screens' worth of pixels, capCanvasAreaFactor) this keeps a handful of
+ * live canvases well inside what a mid-range Android WebView can hold.
+ */
+export const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
+/** Pages drawn on each side of the current one; others are freed, however far the reader goes. */
+export const KEEP_DRAWN = 2;

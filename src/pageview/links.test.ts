@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { externalLinkUrl } from './links';
+
+describe('externalLinkUrl', () => {
+  it.each([
+    ['https://example.org/orvella', 'https://example.org/orvella'],
+    ['http://example.org', 'http://example.org/'],
+    ['HTTPS://EXAMPLE.ORG/A', 'https://example.org/A'],
+    ['  https://example.org/padded  ', 'https://example.org/padded'],
+    ['mailto:author@example.org', 'mailto:author@example.org'],
+  ])('opens %s as %s', (url, expected) => {
+    expect(externalLinkUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'data:text/html,<script>alert(1)</script>',
+    'tel:+15550100',
+    'ftp://example.org/file',
+    'content://media/external',
+    '/relative/path',
+    '',
+    'not a url',
+  ])('ignores %j', (url) => {
+    expect(externalLinkUrl(url)).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import type { PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { RandomAccessReader } from '../platform/files';
+
+/** PDF.js asks for ranges of this size; small enough that opening reads little. */
+export const RANGE_CHUNK_SIZE = 65_536;
+
+type TransportClass = new (length: number, initialData: Uint8Array | null) => PDFDataRangeTransport;
+
+/**
+ * Feeds PDF.js from the files port, range by range, so the book never sits in memory
+ * whole. The base class comes in as a parameter because PDF.js is loaded lazily.
+ * A failed read is handed to `onReadError`: PDF.js itself would wait for it forever.
+ */
+export function createReaderTransport(
+  Base: TransportClass,
+  reader: RandomAccessReader,
+  initialData: Uint8Array | null,
+  onReadError: (error: unknown) => void,
+): PDFDataRangeTransport {
+  class ReaderTransport extends Base {
+    private aborted = false;
+
+    override requestDataRange(begin: number, end: number): void {
+      const stop = Math.min(end, reader.size);
+      reader.read(begin, stop).then(
+        (chunk) => {
+          if (!this.aborted) this.onDataRange(begin, chunk);
+        },
+        (error: unknown) => {
+          if (!this.aborted) onReadError(error);
+        },
+      );
+    }
+
+    override abort(): void {
+      this.aborted = true;
+    }
+  }
+  return new ReaderTransport(reader.size, initialData);
+}
+
+/** The first chunk, handed over with the transport so that opening starts without a round trip. */
+export async function readInitialData(reader: RandomAccessReader): Promise<Uint8Array | null> {
+  const end = Math.min(reader.size, RANGE_CHUNK_SIZE);
+  return end > 0 ? reader.read(0, end) : null;
+}
