@@ -75,10 +75,11 @@ async function settlesOn(page: Page, index: number): Promise<void> {
 /** Reported and at rest in the middle of the view, so the next gesture starts from there. */
 async function snapsTo(page: Page, index: number): Promise<void> {
   await settlesOn(page, index);
+  // Within rounding: PDF.js cuts page heights down to whole device pixels.
   await expect.poll(async () => {
     const box = await pageBox(page, index);
-    return Math.round((box.top + box.bottom) / 2 - box.containerHeight / 2);
-  }).toBe(0);
+    return Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2);
+  }).toBeLessThanOrEqual(1.5);
 }
 
 function setPage(page: Page, index: number): Promise<void> {
@@ -134,9 +135,10 @@ async function drawn(page: Page, index: number): Promise<void> {
  * A one-finger drag through the browser's input pipeline: `steps` moves `stepMs` apart,
  * so a short quick one flings; holding still before lifting leaves no fling at all.
  */
-async function swipe(cdp: CDPSession, dy: number, steps = 8, stepMs = 10, holdMs = 0): Promise<void> {
-  const x = 206;
-  const y = 460 - dy / 2;
+async function swipe(page: Page, cdp: CDPSession, dy: number, steps = 8, stepMs = 10, holdMs = 0): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = width / 2;
+  const y = height / 2 - dy / 2;
   // Explicit timestamps: the fling velocity must not depend on how busy the machine is.
   let time = Date.now() / 1000;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
@@ -285,18 +287,38 @@ test.describe('moving through the book', () => {
     await opened(page, 12);
     const cdp = await page.context().newCDPSession(page);
 
-    await swipe(cdp, -200);
+    await swipe(page, cdp, -200);
     await snapsTo(page, 5);
     // A short, very fast flick: the fling alone would carry many pages.
-    await swipe(cdp, -320, 3, 5);
+    await swipe(page, cdp, -320, 3, 5);
     await snapsTo(page, 6);
-    await swipe(cdp, 320, 3, 5);
+    await swipe(page, cdp, 320, 3, 5);
     await snapsTo(page, 5);
-    await swipe(cdp, -150, 10, 30, 300);
+    await swipe(page, cdp, -150, 10, 30, 300);
     await snapsTo(page, 5);
     const r = await reports(page);
     expect(r.pages.map((p) => p.page)).toEqual([4, 5, 6, 5]);
     expect(r.pages.every((p) => p.total === 12)).toBe(true);
+  });
+
+  test('held sideways, reading down a page taller than the screen arrives at the top of the next', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await open(page, await makeTextPdf(6), { start: 2 });
+    await opened(page, 6);
+    expect((await pageBox(page, 2)).top).toBeCloseTo(0, 0);
+    const cdp = await page.context().newCDPSession(page);
+    // Flick down the page until the next one is reported; each flick ends at rest.
+    for (let flick = 0; flick < 6 && (await lastPage(page)) === 2; flick++) {
+      const before = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
+      await swipe(page, cdp, -150);
+      await expect.poll(async () => {
+        const at = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        return at !== before && at === (await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop));
+      }).toBe(true);
+    }
+    await settlesOn(page, 3);
+    await expect.poll(async () => Math.round((await pageBox(page, 3)).top)).toBe(0);
   });
 
   test('setPage jumps, clamps to the book and reports the landing', async ({ page }) => {

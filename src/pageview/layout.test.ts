@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CENTRING_SLACK, centringMargin, fittingUserUnit, NORMAL_WIDTH, normalisePageWidth } from './layout';
+import { CENTRING_SLACK, centringMargin, fittingUserUnit, NORMAL_WIDTH, normalisePageWidth, snapOffset } from './layout';
 
 describe('fittingUserUnit', () => {
   it.each([
@@ -49,7 +49,12 @@ describe('centringMargin', () => {
     );
   });
 
+  it('snaps a short page to the middle and a tall one to its top', () => {
+    expect(snapOffset(425)).toBe('max(0px, calc((100cqh - var(--scale-factor) * 425px) / 2))');
+  });
+
   it.each([Number.NaN, -3, 0])('treats a height of %s as none', (height) => {
     expect(centringMargin(height, 8)).toContain('var(--scale-factor) * 0px');
+    expect(snapOffset(height)).toContain('var(--scale-factor) * 0px');
   });
 });

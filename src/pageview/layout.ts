@@ -48,6 +48,20 @@ export const CENTRING_SLACK = 16;
  * Neighbouring margins collapse, so the space between two pages is the larger of theirs.
  */
 export function centringMargin(height: number, gap: number): string {
+  return `max(${gap}px, calc(${leftOver(height)} / 2 + ${CENTRING_SLACK}px))`;
+}
+
+/**
+ * The page's scroll-margin-top under `scroll-snap-align: start`: snapping then centres a
+ * page shorter than the view, and puts the top of a taller one at the top, so that reading
+ * down a long page (a phone held sideways) ends on the next page's first line, not its middle.
+ */
+export function snapOffset(height: number): string {
+  return `max(0px, calc(${leftOver(height)} / 2))`;
+}
+
+/** The view's height less the page's, at the current scale. */
+function leftOver(height: number): string {
   const h = Number.isFinite(height) && height > 0 ? Math.round(height * 1000) / 1000 : 0;
-  return `max(${gap}px, calc((100cqh - var(--scale-factor) * ${h}px) / 2 + ${CENTRING_SLACK}px))`;
+  return `(100cqh - var(--scale-factor) * ${h}px)`;
 }

@@ -3,7 +3,7 @@ import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
-import { centringMargin, normalisePageWidth } from './layout';
+import { centringMargin, normalisePageWidth, snapOffset } from './layout';
 import { externalLinkUrl } from './links';
 import { loadPdfJs, StandardFonts, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
@@ -373,9 +373,9 @@ export class PageViewSession {
   }
 
   private setMargin(view: PageView, height: number): void {
-    view.div.style.marginBlock = this.options.settings.autoSpacing
-      ? centringMargin(height, PAGE_GAP)
-      : `${PAGE_GAP / 2}px`;
+    const { style } = view.div;
+    style.marginBlock = this.options.settings.autoSpacing ? centringMargin(height, PAGE_GAP) : `${PAGE_GAP / 2}px`;
+    style.scrollMarginTop = snapOffset(height);
   }
 
   /**
