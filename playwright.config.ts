@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { APP, APP_PORT, HARNESS, HARNESS_PORT } from './e2e/urls';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -28,6 +29,7 @@ export default defineConfig({
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    baseURL: APP,
     trace: 'off',
     // The production build installs an offline worker; blocked here so that routes see every
     // request. e2e/offline.e2e.ts allows it.
@@ -36,14 +38,14 @@ export default defineConfig({
   webServer: [
     {
       // The production build, as users get it.
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      url: APP,
       reuseExistingServer: false,
     },
     {
       // Test pages that mount single components against the real browser.
-      command: 'npx vite --host 127.0.0.1 --port 5174 --strictPort',
-      url: 'http://127.0.0.1:5174/e2e/harness/',
+      command: `npx vite --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort --bypass-lock`,
+      url: HARNESS,
       reuseExistingServer: false,
     },
   ],

@@ -2,7 +2,7 @@ import { expect, type CDPSession, type Page } from '@playwright/test';
 import { APP } from './urls';
 
 /** The navigation bar's position label. */
-export const positionLabel = (page: Page) => page.getByTestId('navigation-bar').locator('span');
+export const positionLabel = (page: Page) => page.getByTestId('page-label');
 
 /** Opens the production app (with optional demo-ad outcomes) and waits for the first page. */
 export async function openApp(page: Page, query = ''): Promise<number> {

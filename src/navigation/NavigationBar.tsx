@@ -41,7 +41,7 @@ export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; 
       >
         <ArrowBackIos />
       </IconButton>
-      <Typography component="span" sx={{ color: '#fff' }} aria-live="polite">
+      <Typography component="span" sx={{ color: '#fff' }} aria-live="polite" data-testid="page-label">
         {pageLabel(snapshot.currentPage, snapshot.totalPages)}
       </Typography>
       <IconButton

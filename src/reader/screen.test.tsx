@@ -22,7 +22,7 @@ async function renderScreen(prepare: (reader: ReturnType<typeof makeReader>) => 
   return { ...reader, view, rebuildNow: rebuild };
 }
 
-const label = () => screen.getByTestId('navigation-bar').querySelector('span')!.textContent;
+const label = () => screen.getByTestId('page-label').textContent;
 const previous = () => screen.getByRole('button', { name: 'Previous page' });
 const next = () => screen.getByRole('button', { name: 'Next page' });
 
