@@ -468,7 +468,9 @@ test.describe('lifecycle', () => {
       return r.readersOpened - r.readersClosed;
     }).toBe(0);
     await expect.poll(() => page.workers().length).toBe(0);
-    expect(await page.locator('canvas').count()).toBe(0);
+    // PDF.js's own teardown ran: its measuring canvas and the document's fonts are gone.
+    await expect.poll(() => page.locator('canvas').count()).toBe(0);
+    expect(await page.evaluate(() => document.fonts.size)).toBe(0);
 
     await page.evaluate(() => window.harness.mount());
     await expect.poll(async () => (await reports(page)).renders.at(-1)).toBe(8);

@@ -36,24 +36,41 @@ export class StandardFonts {
   }
 }
 
-let loading: Promise<PdfJs> | null = null;
+type Lib = typeof PdfJsLib;
+type Viewer = typeof PdfJsViewer;
+
+let loadingLib: Promise<Lib> | null = null;
+let loadingViewer: Promise<Viewer> | null = null;
 
 /** Loads PDF.js on first use, so the app's first screen does not wait for it. */
-export function loadPdfJs(): Promise<PdfJs> {
-  loading ??= (async () => {
+export function loadPdfJsLib(): Promise<Lib> {
+  loadingLib ??= (async () => {
     const [lib, worker] = await Promise.all([
       import('pdfjs-dist/legacy/build/pdf.mjs'),
       import('pdfjs-dist/legacy/build/pdf.worker.mjs?url'),
-      import('pdfjs-dist/legacy/web/pdf_viewer.css'),
     ]);
     lib.GlobalWorkerOptions.workerSrc = worker.default;
-    // The viewer reads globalThis.pdfjsLib while it loads, so it can only come after.
-    const viewer = await import('pdfjs-dist/legacy/web/pdf_viewer.mjs');
-    return { lib, viewer };
+    return lib;
   })();
   // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
-  loading.catch(() => {
-    loading = null;
+  loadingLib.catch(() => {
+    loadingLib = null;
   });
-  return loading;
+  return loadingLib;
+}
+
+/** The viewer components, which read globalThis.pdfjsLib as they load: only after the library. */
+export function loadPdfJsViewer(): Promise<Viewer> {
+  loadingViewer ??= (async () => {
+    await loadPdfJsLib();
+    const [viewer] = await Promise.all([
+      import('pdfjs-dist/legacy/web/pdf_viewer.mjs'),
+      import('pdfjs-dist/legacy/web/pdf_viewer.css'),
+    ]);
+    return viewer;
+  })();
+  loadingViewer.catch(() => {
+    loadingViewer = null;
+  });
+  return loadingViewer;
 }

@@ -1,11 +1,11 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { centringMargin, normalisePageWidth, snapOffset } from './layout';
 import { externalLinkUrl } from './links';
-import { loadPdfJs, StandardFonts, type PdfJs } from './pdfjs';
+import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
@@ -63,6 +63,7 @@ export class PageViewSession {
   private pdfjs: PdfJs | null = null;
   private reader: RandomAccessReader | null = null;
   private task: PDFDocumentLoadingTask | null = null;
+  private worker: PDFWorker | null = null;
   private viewer: PDFViewer | null = null;
   private linkService: PDFLinkService | null = null;
   private touch: { destroy(): void } | null = null;
@@ -112,33 +113,43 @@ export class PageViewSession {
   }
 
   private release(): void {
-    const { task, reader } = this;
+    const { task, worker, reader } = this;
     this.task = null;
+    this.worker = null;
     this.reader = null;
-    // Destroying the task ends the document and its worker; both may already be gone.
-    task?.destroy().catch(() => undefined);
+    // The task ends the document; the worker is ours to end, as we started it, but only
+    // after the task: it tears down (fonts, measuring canvases) once the worker confirms.
+    const ended = task ? task.destroy().catch(() => undefined) : Promise.resolve();
+    void ended.then(() => worker?.destroy());
     reader?.close().catch(() => undefined);
   }
 
   private async open(): Promise<void> {
     const { files, filePath, settings } = this.options;
-    const pdfjs = await loadPdfJs();
+    const lib = await loadPdfJsLib();
     if (this.destroyed) return;
+    // The worker boots (a few MB of script) while the viewer loads and the file opens.
+    const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
+    this.worker = worker;
+    const [viewer, reader] = await Promise.all([
+      loadPdfJsViewer(),
+      files.openReader(filePath).then((opened) => {
+        if (this.destroyed) opened.close().catch(() => undefined);
+        else this.reader = opened;
+        return opened;
+      }),
+    ]);
+    if (this.destroyed) return;
+    const pdfjs: PdfJs = { lib, viewer };
     this.pdfjs = pdfjs;
     this.createViewer(pdfjs);
     this.options.callbacks().onViewCreated(this.controller);
 
-    const reader = await files.openReader(filePath);
-    if (this.destroyed) {
-      await reader.close();
-      return;
-    }
-    this.reader = reader;
     const initialData = await readInitialData(reader);
     if (this.destroyed) return;
 
-    const { lib } = pdfjs;
     const task = lib.getDocument({
+      worker,
       range: createReaderTransport(lib.PDFDataRangeTransport, reader, initialData, (error) => this.fail(error)),
       rangeChunkSize: RANGE_CHUNK_SIZE,
       // Only the ranges the shown pages need: no background download of the whole book.
