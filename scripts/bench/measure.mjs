@@ -17,7 +17,8 @@ const LONG = 120_000;
 /** What a resource counts as in the byte figures. */
 export function resourceKind(url) {
   const path = new URL(url).pathname;
-  if (/pdf\.worker/.test(path)) return 'worker';
+  // PDF.js's workers: the document worker and, where enabled, the rendering one.
+  if (/pdf\.(worker|renderer)/.test(path)) return 'worker';
   if (/\.m?js$/.test(path)) return 'script';
   if (/\.css$/.test(path)) return 'style';
   if (/\.(pfb|ttf|otf|woff2?)$/.test(path)) return 'font';

@@ -85,40 +85,25 @@
 
   /**
    * Resolves with the time (performance.now) of the first animation frame in which page n
-   * is drawn and on screen, whether it had to be drawn or was drawn beforehand.
+   * is drawn and on screen, whether it had to be drawn or was drawn beforehand. Checking
+   * once a frame, in the frame callback, keeps the probe's own cost small and alike for
+   * every page measured.
    */
   function waitShown(n, timeoutMs = 30000) {
     return new Promise((resolve, reject) => {
-      let ready = false;
-      const check = () => {
-        if (!ready && pageShown(n)) {
-          ready = true;
-          requestAnimationFrame(() => {
-            stop();
-            resolve(performance.now());
-          });
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'style'] });
-      document.addEventListener('scroll', check, { capture: true, passive: true });
-      let frame = 0;
-      const poll = () => {
-        check();
-        frame = requestAnimationFrame(poll);
-      };
-      frame = requestAnimationFrame(poll);
       const timer = setTimeout(() => {
-        stop();
+        cancelAnimationFrame(frame);
         reject(new Error(`page ${n} not shown within ${timeoutMs} ms`));
       }, timeoutMs);
-      function stop() {
-        observer.disconnect();
-        document.removeEventListener('scroll', check, { capture: true });
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      }
-      check();
+      const poll = (now) => {
+        if (pageShown(n)) {
+          clearTimeout(timer);
+          resolve(now);
+        } else {
+          frame = requestAnimationFrame(poll);
+        }
+      };
+      let frame = requestAnimationFrame(poll);
     });
   }
 

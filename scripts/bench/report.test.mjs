@@ -26,6 +26,7 @@ describe('bytes before the first page', () => {
   it.each([
     ['http://h/static/pdf.worker-AbC.mjs', 'worker'],
     ['http://h/baseline/static/pdf.worker.min-x.mjs', 'worker'],
+    ['http://h/static/pdf.renderer.min-x.mjs', 'worker'],
     ['http://h/static/index-x.js', 'script'],
     ['http://h/static/pdf-x.js?v=1', 'script'],
     ['http://h/static/pdf_viewer-x.css', 'style'],

@@ -1,6 +1,7 @@
 // npm run bench: the production app against plain PDF.js, in Chromium at a phone viewport.
 //
 //   node scripts/bench/run.mjs [--runs 5] [--books packaged,text1000,images60] [--targets app,baseline]
+//                              [--parallel 5] [--skip-memory] [--out bench-results/bench.json]
 //
 // Builds both pages into a temporary folder, generates the extra books, serves everything
 // from a local static server and prints the medians; bench-results/bench.json gets the
@@ -27,6 +28,7 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     parallel: { type: 'string', default: '5' },
+    'skip-memory': { type: 'boolean', default: false },
     books: { type: 'string', default: 'packaged,text1000,images60' },
     targets: { type: 'string', default: 'app,baseline' },
     out: { type: 'string', default: join(root, 'bench-results', 'bench.json') },
@@ -126,7 +128,7 @@ async function main() {
       }
       // Memory runs time nothing, so they share the machine: PARALLEL at once.
       const jobs = [];
-      for (let i = 0; i < RUNS; i++) for (const target of TARGETS) jobs.push({ i, target });
+      if (!values['skip-memory']) for (let i = 0; i < RUNS; i++) for (const target of TARGETS) jobs.push({ i, target });
       const memoryStart = Date.now();
       await pool(jobs, PARALLEL, async ({ i, target }) => {
         const run = await memoryRun({ browser, origin: server.origin, target, book });
