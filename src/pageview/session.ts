@@ -210,6 +210,8 @@ export class PageViewSession {
       this.onScale(scale, presetValue), { signal });
     eventBus.on('pagerendered', ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
       if (error) this.pageError(pageNumber - 1, error);
+      // npm run bench times the first page drawn by this mark.
+      else if (performance.getEntriesByName('first-page').length === 0) performance.mark('first-page');
     }, { signal });
     eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
 
