@@ -1,3 +1,4 @@
+import './polyfills';
 import { startApp } from './app/start';
 import { platform } from './platform/index';
 
