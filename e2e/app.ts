@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { APP } from './urls';
 
 /** The navigation bar's position label. */
@@ -20,21 +20,6 @@ export async function goToPage(page: Page, typed: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-/** A vertical finger swipe over the middle of the page view, with explicit timestamps. */
-export async function swipe(cdp: CDPSession, dy: number, steps = 8, stepMs = 12): Promise<void> {
-  const x = 206;
-  const y = 480 - dy / 2;
-  let time = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-    time += stepMs / 1000;
-    await touch('touchMove', [{ x, y: y + (dy * i) / steps }]);
-  }
-  await touch('touchEnd', []);
-}
 
 /** The page number printed on the page mostly in view, read from its text layer. */
 export async function printedPageNumber(page: Page): Promise<string | null> {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { goToPage, openApp, positionLabel, printedPageNumber, swipe } from './app';
+import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
+import { swipe } from './gestures';
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
@@ -40,10 +41,10 @@ test.describe('reading the packaged book', () => {
     const total = await openApp(page);
     await expect.poll(() => printedPageNumber(page)).toBe('1');
     const cdp = await context.newCDPSession(page);
-    await swipe(cdp, -420);
+    await swipe(page, cdp, -420);
     await expect(positionLabel(page)).toHaveText(`Page 2 of ${total}`);
     await expect.poll(() => printedPageNumber(page)).toBe('2');
-    await swipe(cdp, 420);
+    await swipe(page, cdp, 420);
     await expect(positionLabel(page)).toHaveText(`Page 1 of ${total}`);
   });
 
