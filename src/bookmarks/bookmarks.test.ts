@@ -157,10 +157,21 @@ describe('edits made while the load waits for the store', () => {
   it.each<[string, string[], (state: PDFViewerPageState) => void, bigint[]]>([
     ['a new page is added after the stored ones', ['2'], (state) => state.toggleBookmark(), [2n, 0n]],
     [
-      'a page the store holds is removed',
+      // The reader saw the page unmarked and marked it: it ends marked, once.
+      'marking a page the store already holds keeps it once',
       ['2'],
       (state) => {
         state.onPageChanged(2);
+        state.toggleBookmark();
+      },
+      [2n],
+    ],
+    [
+      'unmarking a page marked during the load takes it away from what was stored',
+      ['2'],
+      (state) => {
+        state.onPageChanged(2);
+        state.toggleBookmark();
         state.toggleBookmark();
       },
       [],

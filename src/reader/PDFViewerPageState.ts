@@ -65,8 +65,11 @@ export interface ReaderSnapshot {
   readonly ui: ScreenUi;
 }
 
-/** A bookmark change made while the list was still being read from the store. */
-type PendingEdit = { kind: 'toggle' | 'remove'; index: bigint };
+/**
+ * A bookmark change made while the list was still being read from the store, as the
+ * reader saw it: the page marked, or its mark taken away.
+ */
+type PendingEdit = { add: boolean; index: bigint };
 
 export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'links' | 'share' | 'ads' | 'log'>;
 
@@ -365,7 +368,7 @@ export class PDFViewerPageState {
       const at = this.bookmarks.indexOf(index);
       if (at >= 0) this.bookmarks.splice(at, 1);
       else this.bookmarks.push(index);
-      this.pendingEdits?.push({ kind: 'toggle', index });
+      this.pendingEdits?.push({ add: at < 0, index });
       void this.saveBookmarks();
     });
   }
@@ -374,7 +377,7 @@ export class PDFViewerPageState {
     this.setState(() => {
       const at = this.bookmarks.indexOf(index);
       if (at >= 0) this.bookmarks.splice(at, 1);
-      this.pendingEdits?.push({ kind: 'remove', index });
+      this.pendingEdits?.push({ add: false, index });
       void this.saveBookmarks();
     });
   }
@@ -397,11 +400,12 @@ export class PDFViewerPageState {
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
         const loaded = stored === null ? [] : readBookmarks(stored);
-        // The reader's taps while the store was being read are played again, as taps, onto what it held.
+        // What the reader did while the store was being read is kept: a page they marked stays
+        // marked (once), a mark they took away stays away.
         for (const edit of edits) {
           const at = loaded.indexOf(edit.index);
-          if (at >= 0) loaded.splice(at, 1);
-          else if (edit.kind === 'toggle') loaded.push(edit.index);
+          if (edit.add && at < 0) loaded.push(edit.index);
+          if (!edit.add && at >= 0) loaded.splice(at, 1);
         }
         this.bookmarks = loaded;
       });
