@@ -141,6 +141,20 @@ describe('start', () => {
     await expect(createNativeAds().start()).rejects.toThrow(/consent REQUIRED/);
   });
 
+  it('without consent sends no ad request and reports each load as failed, later', async () => {
+    AdMob.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, false, false));
+    const ads = createNativeAds();
+    await expect(ads.start()).rejects.toThrow();
+    const banner = loadBanner(ads);
+    const interstitial = loadInterstitial(ads);
+    expect(banner.onFailed).not.toHaveBeenCalled();
+    await settle();
+    expect(AdMob.showBanner).not.toHaveBeenCalled();
+    expect(AdMob.prepareInterstitial).not.toHaveBeenCalled();
+    expect(String(banner.onFailed.mock.calls[0][1])).toMatch(/without consent/);
+    expect(String(interstitial.onFailed.mock.calls[0][0])).toMatch(/without consent/);
+  });
+
   it('rejects, without asking for consent, when the SDK does not initialise', async () => {
     AdMob.initialize.mockRejectedValueOnce(new Error('no play services'));
     await expect(createNativeAds().start()).rejects.toThrow('no play services');

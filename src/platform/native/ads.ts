@@ -92,6 +92,9 @@ interface InterstitialState {
 
 export function createNativeAds(): AdsPort {
   let nextId = 1;
+  /** Set when the consent flow ends without leave to request ads: no request goes out then. */
+  let consentRefused = false;
+  const noConsent = () => loadAdError(INTERNAL_ERROR, 'Ads may not be requested without consent.');
   const released = new Set<number>();
   const isLive = (id: number) => !released.has(id);
 
@@ -181,12 +184,14 @@ export function createNativeAds(): AdsPort {
       if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
         consent = await AdMob.showConsentForm();
       }
-      if (consent.canRequestAds === false) {
+      consentRefused = consent.canRequestAds === false;
+      if (consentRefused) {
         throw new Error(`Ads may not be requested yet (consent ${consent.status}).`);
       }
     },
 
     loadAppOpen(load) {
+      if (consentRefused) return later(() => load.onFailed(noConsent()));
       listen()
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
@@ -204,6 +209,10 @@ export function createNativeAds(): AdsPort {
     loadBanner(load) {
       const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
       const state: BannerState = { ad, load, status: 'loading' };
+      if (consentRefused) {
+        later(() => load.onFailed(ad, noConsent()));
+        return ad;
+      }
       wantedBanner = state;
       // Whatever the old view still says from here on is not about this banner.
       liveBanner = null;
@@ -230,6 +239,7 @@ export function createNativeAds(): AdsPort {
     },
 
     loadInterstitial(load) {
+      if (consentRefused) return later(() => load.onFailed(noConsent()));
       listen()
         .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
         .then(
