@@ -51,6 +51,7 @@ const drivers = {
     /** Page script: presses what prepareJump left ready. */
     jumpScript: () => [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
     nextScript: () => document.querySelector('button[aria-label="Next page"]').click(),
+    previousScript: () => document.querySelector('button[aria-label="Previous page"]').click(),
   },
   baseline: {
     path: '/baseline/',
@@ -63,6 +64,7 @@ const drivers = {
       window.baseline.viewer.currentPageNumber = window.__jumpTo;
     },
     nextScript: () => window.baseline.viewer.nextPage(),
+    previousScript: () => window.baseline.viewer.previousPage(),
   },
 };
 
@@ -159,26 +161,35 @@ export async function timedRun({ browser, origin, target, book }) {
         const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
         const root = await navigator.storage.getDirectory();
         // The same instrument (createWritable to close) times the app's copy and these.
-        const write = async (name, pieceSize) => {
+        const write = async (name, pieceSize, queued = false) => {
           const handle = await root.getFileHandle(name, { create: true });
           const stream = await handle.createWritable({ keepExistingData: false });
           if (pieceSize === 0) await stream.write(bytes);
-          else for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
+          else if (queued) {
+            const writes = [];
+            for (let at = 0; at < bytes.length; at += pieceSize) writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
+            await Promise.all(writes);
+          } else for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
           await stream.close();
           await root.removeEntry(name);
           return records.findLast((r) => r.name === name);
         };
         const oneBlock = await write('bench-one-block.pdf', 0);
         const pieces = await write('bench-pieces.pdf', 1_048_576);
+        // Each write handed to the stream at once rather than after the last one finished.
+        const queued = await write('bench-queued.pdf', 1_048_576, true);
         const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
-        return { app: app ? figure(app) : null, oneBlock: figure(oneBlock), piecesIdle: figure(pieces) };
+        return { app: app ? figure(app) : null, oneBlock: figure(oneBlock), piecesIdle: figure(pieces), piecesQueued: figure(queued) };
       });
     }
 
     await driver.prepareJump(page, book.farPage);
     const farJump = await timed(page, driver.jumpScript, book.farPage);
-    const nextAfterJump = await timed(page, driver.nextScript, book.farPage + 1);
-    const from = book.farPage + 1;
+    // The neighbour the view has not drawn ahead: once it is quiet, the next page is
+    // drawn already (both views draw ahead in the reading direction), the previous is not.
+    await page.evaluate(() => window.__bench.settle(400));
+    const neighbour = await timed(page, driver.previousScript, book.farPage - 1);
+    const from = book.farPage - 1;
     const pagingMs = await page.evaluate(
       async ({ press, from, count }) => {
         const next = (0, eval)(`(${press})`);
@@ -198,7 +209,7 @@ export async function timedRun({ browser, origin, target, book }) {
       bytes,
       staging,
       farJump,
-      nextAfterJump,
+      neighbour,
       pagingMs,
       pagesPerSecond: PAGING_PRESSES / (pagingMs / 1000),
       errors,

@@ -95,10 +95,12 @@
         cancelAnimationFrame(frame);
         reject(new Error(`page ${n} not shown within ${timeoutMs} ms`));
       }, timeoutMs);
-      const poll = (now) => {
+      // The clock, not the frame's timestamp: that is when the frame began, which can
+      // precede the press when the press came late in a frame.
+      const poll = () => {
         if (pageShown(n)) {
           clearTimeout(timer);
-          resolve(now);
+          resolve(performance.now());
         } else {
           frame = requestAnimationFrame(poll);
         }

@@ -45,16 +45,24 @@ export function bookRows(runs) {
     against: 'one block',
   });
   rows.push({
-    label: '1 MiB pieces, page idle (bench)',
+    label: '1 MiB pieces one by one, idle (bench)',
     unit: 'MB/s',
     digits: 0,
     app: m(app, (r) => throughput(r.staging?.piecesIdle)),
     other: m(app, (r) => throughput(r.staging?.oneBlock)),
     against: 'one block',
   });
+  rows.push({
+    label: '1 MiB pieces queued at once (bench)',
+    unit: 'MB/s',
+    digits: 0,
+    app: m(app, (r) => throughput(r.staging?.piecesQueued)),
+    other: m(app, (r) => throughput(r.staging?.oneBlock)),
+    against: 'one block',
+  });
   both('far jump', 'ms', (r) => r.farJump);
-  both('next page after it', 'ms', (r) => r.nextAfterJump);
-  both('far jump / next page', 'x', (r) => (r.nextAfterJump > 0 ? r.farJump / r.nextAfterJump : null), 2);
+  both('neighbour (previous page) after it', 'ms', (r) => r.neighbour);
+  both('far jump / neighbour', 'x', (r) => (r.neighbour > 0 ? r.farJump / r.neighbour : null), 2);
   both('paging, 30 presses', 'pages/s', (r) => r.pagesPerSecond, 1);
   both('JS heap after first page', 'MB', (r) => r.atFirst?.heap / MB, 1);
   both('JS heap after 300 visits', 'MB', (r) => r.afterVisits?.heap / MB, 1);
@@ -104,8 +112,8 @@ export function checkTargets(books) {
     add(name, 'canvas pixels after 300 visits, app / PDF.js', canvasAfter.ratio, '< 1', canvasAfter.ratio < 1);
     const staging = find(rows, 'staging throughput (vs one-block)').ratio;
     add(name, 'staging throughput / one-block write', staging, '>= 0.8', staging >= 0.8);
-    const jump = find(rows, 'far jump / next page').app;
-    add(name, 'far jump / next page', jump, '<= 2', jump <= 2);
+    const jump = find(rows, 'far jump / neighbour').app;
+    add(name, 'far jump / neighbouring page', jump, '<= 2', jump <= 2);
     const bytes = find(rows, 'script+style before first page').app;
     add(name, 'script+style before first page (kB)', bytes, '<= 300', bytes <= 300);
   }

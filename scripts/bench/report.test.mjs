@@ -58,7 +58,7 @@ function run(overrides = {}) {
     firstPage: 500,
     firstShown: 520,
     farJump: 100,
-    nextAfterJump: 60,
+    neighbour: 60,
     pagesPerSecond: 20,
     bytes: { script: 200_000, style: 20_000, worker: 300_000, font: 0 },
     staging: { app: { ms: 10, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9.5, bytes: 1e6 } },
@@ -72,14 +72,19 @@ const row = (rows, label) => rows.find((r) => r.label === label);
 
 describe('bookRows', () => {
   it('takes ratios of one run against itself before the median', () => {
-    // Jump/next of the three runs: 2, 1, 3; the ratio of the medians would be 100/50 = 2.
+    // Jump/neighbour of the three runs: 2, 1, 3 (median 2); the ratio of the medians would be 100/50 = 2 too,
+    // so a fourth run tells them apart: 2, 1, 3, 1.5 gives 1.75 against 90/50 = 1.8.
     const rows = bookRows({
-      app: [run({ farJump: 100, nextAfterJump: 50 }), run({ farJump: 40, nextAfterJump: 40 }), run({ farJump: 150, nextAfterJump: 50 })],
+      app: [
+        run({ farJump: 100, neighbour: 50 }),
+        run({ farJump: 40, neighbour: 40 }),
+        run({ farJump: 150, neighbour: 50 }),
+        run({ farJump: 80, neighbour: 53.333333333333336 }),
+      ],
       baseline: [],
     });
-    expect(row(rows, 'far jump / next page').app).toBe(2);
-    expect(row(rows, 'far jump').app).toBe(100);
-    expect(row(rows, 'next page after it').app).toBe(50);
+    expect(row(rows, 'far jump / neighbour').app).toBeCloseTo(1.75, 10);
+    expect(row(rows, 'far jump').app).toBe(90);
   });
 
   it('sets the staging copy against the one-block write of the same runs', () => {
@@ -112,7 +117,7 @@ describe('checkTargets', () => {
   it.each([
     ['memory growth', { afterVisits: { heap: 6.1e6, canvasPixels: 4e6, detachedPixels: 0 } }, 'JS heap after 300 visits / after first page'],
     ['canvas growth', { afterVisits: { heap: 5e6, canvasPixels: 4.6e6, detachedPixels: 0 } }, 'canvas pixels after 300 visits / after first page'],
-    ['a slow far jump', { farJump: 121, nextAfterJump: 60 }, 'far jump / next page'],
+    ['a slow far jump', { farJump: 121, neighbour: 60 }, 'far jump / neighbouring page'],
     ['slow staging', { staging: { app: { ms: 12, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9, bytes: 1e6 } } }, 'staging throughput'],
     ['heavy scripts', { bytes: { script: 290_000, style: 11_000, worker: 0, font: 0 } }, 'script+style before first page'],
   ])('flags %s', (_name, change, what) => {
