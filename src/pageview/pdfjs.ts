@@ -1,5 +1,10 @@
 import type * as PdfJsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type * as PdfJsViewer from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+
+/** The minified worker: a third smaller to fetch and quicker to compile than the readable one. */
+const WORKER_URL = workerUrl;
 
 export interface PdfJs {
   readonly lib: typeof PdfJsLib;
@@ -39,38 +44,101 @@ export class StandardFonts {
 type Lib = typeof PdfJsLib;
 type Viewer = typeof PdfJsViewer;
 
+let loadingBundle: Promise<typeof import('./pdfjsBundle')> | null = null;
 let loadingLib: Promise<Lib> | null = null;
 let loadingViewer: Promise<Viewer> | null = null;
+
+function loadBundle(): Promise<typeof import('./pdfjsBundle')> {
+  loadingBundle ??= import('./pdfjsBundle');
+  // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
+  loadingBundle.catch(() => {
+    loadingBundle = null;
+  });
+  return loadingBundle;
+}
 
 /** Loads PDF.js on first use, so the app's first screen does not wait for it. */
 export function loadPdfJsLib(): Promise<Lib> {
   loadingLib ??= (async () => {
-    const [lib, worker] = await Promise.all([
-      import('pdfjs-dist/legacy/build/pdf.mjs'),
-      import('pdfjs-dist/legacy/build/pdf.worker.mjs?url'),
-    ]);
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
+    const { lib } = await loadBundle();
+    lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
     return lib;
   })();
-  // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
   loadingLib.catch(() => {
     loadingLib = null;
   });
   return loadingLib;
 }
 
-/** The viewer components, which read globalThis.pdfjsLib as they load: only after the library. */
+/** The viewer components, from the same chunk as the library. */
 export function loadPdfJsViewer(): Promise<Viewer> {
   loadingViewer ??= (async () => {
-    await loadPdfJsLib();
-    const [viewer] = await Promise.all([
-      import('pdfjs-dist/legacy/web/pdf_viewer.mjs'),
-      import('pdfjs-dist/legacy/web/pdf_viewer.css'),
-    ]);
+    const [{ viewer }] = await Promise.all([loadBundle(), import('pdfjs-dist/legacy/web/pdf_viewer.css')]);
     return viewer;
   })();
   loadingViewer.catch(() => {
     loadingViewer = null;
   });
   return loadingViewer;
+}
+
+/** A PDF.js worker for one document, and the way to end it once the document is torn down. */
+export interface BootedWorker {
+  readonly worker: PDFWorker;
+  end(): void;
+}
+
+/** The worker started ahead, until a document takes it; null once taken or if it could not start. */
+let early: Promise<Worker | null> | null = null;
+let earlyStarted = false;
+
+/**
+ * Starts PDF.js's worker script at once, before PDF.js itself has loaded: fetching and
+ * compiling it (over a megabyte of script) is the longest step of opening the book and
+ * needs nothing else, so it runs while the app starts and stages the book.
+ */
+export function startPdfWorker(): void {
+  if (earlyStarted) return;
+  earlyStarted = true;
+  early = new Promise<Worker | null>((resolve) => {
+    let port: Worker;
+    try {
+      port = new Worker(WORKER_URL, { type: 'module' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    // Its first message says it has loaded; PDF.js talking to a port it did not start
+    // would never hear that, nor a failure to load, so the answer is awaited here.
+    const ready = () => {
+      port.removeEventListener('error', failed);
+      resolve(port);
+    };
+    const failed = () => {
+      port.removeEventListener('message', ready);
+      port.terminate();
+      resolve(null);
+    };
+    port.addEventListener('message', ready, { once: true });
+    port.addEventListener('error', failed, { once: true });
+  });
+}
+
+/**
+ * The worker for a document: the one started ahead, the first time, or else one PDF.js
+ * boots (and, should that fail, its stand-in on the main thread).
+ */
+export async function takePdfWorker(lib: Lib): Promise<BootedWorker> {
+  const verbosity = lib.VerbosityLevel.ERRORS;
+  // Taken before waiting, so that a second document never gets the same one.
+  const pending = early;
+  early = null;
+  const port = pending ? await pending : null;
+  if (port) {
+    const worker = lib.PDFWorker.create({ port, verbosity });
+    // PDF.js ends only workers it started itself.
+    return { worker, end: () => (worker.destroy(), port.terminate()) };
+  }
+  const worker = new lib.PDFWorker({ verbosity });
+  return { worker, end: () => worker.destroy() };
 }

@@ -1,11 +1,11 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { centringMargin, normalisePageWidth, snapOffset } from './layout';
 import { externalLinkUrl } from './links';
-import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, type PdfJs } from './pdfjs';
+import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
@@ -63,7 +63,7 @@ export class PageViewSession {
   private pdfjs: PdfJs | null = null;
   private reader: RandomAccessReader | null = null;
   private task: PDFDocumentLoadingTask | null = null;
-  private worker: PDFWorker | null = null;
+  private worker: Promise<BootedWorker> | null = null;
   private viewer: PDFViewer | null = null;
   private linkService: PDFLinkService | null = null;
   private touch: { destroy(): void } | null = null;
@@ -120,7 +120,7 @@ export class PageViewSession {
     // The task ends the document; the worker is ours to end, as we started it, but only
     // after the task: it tears down (fonts, measuring canvases) once the worker confirms.
     const ended = task ? task.destroy().catch(() => undefined) : Promise.resolve();
-    void ended.then(() => worker?.destroy());
+    void ended.then(async () => (await worker)?.end());
     reader?.close().catch(() => undefined);
   }
 
@@ -128,9 +128,9 @@ export class PageViewSession {
     const { files, filePath, settings } = this.options;
     const lib = await loadPdfJsLib();
     if (this.destroyed) return;
-    // The worker boots (a few MB of script) while the viewer loads and the file opens.
-    const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
-    this.worker = worker;
+    // The worker boots (a few MB of script; the app starts it ahead) while the viewer loads and the file opens.
+    const booted = takePdfWorker(lib);
+    this.worker = booted;
     const [viewer, reader] = await Promise.all([
       loadPdfJsViewer(),
       files.openReader(filePath).then((opened) => {
@@ -145,7 +145,7 @@ export class PageViewSession {
     this.createViewer(pdfjs);
     this.options.callbacks().onViewCreated(this.controller);
 
-    const initialData = await readInitialData(reader);
+    const [initialData, { worker }] = await Promise.all([readInitialData(reader), booted]);
     if (this.destroyed) return;
 
     const task = lib.getDocument({

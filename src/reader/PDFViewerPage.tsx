@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { BannerSlot } from '../ads/BannerSlot';
 import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
 import { AboutDialog } from '../drawer/AboutDialog';
@@ -27,7 +27,24 @@ import { PDFViewerPageState, type ReaderSnapshot } from './PDFViewerPageState';
 export type PageViewComponent = ComponentType<PageViewProps>;
 
 // The PDF engine is the largest piece of the app: it loads beside the staging of the book.
-const PdfPageView = lazy(() => import('../pageview/PdfPageView').then((module) => ({ default: module.PdfPageView })));
+let pageViewLoad: Promise<PageViewComponent> | null = null;
+let loadedPageView: PageViewComponent | null = null;
+
+/** Starts loading the page view's code; the entry calls it at start, so the view is there before the book is staged. */
+export function preloadPageView(): Promise<PageViewComponent> {
+  pageViewLoad ??= import('../pageview/PdfPageView').then((module) => (loadedPageView = module.PdfPageView));
+  return pageViewLoad;
+}
+
+/**
+ * The page view, shown at once when its code has arrived. Only while that is loading does
+ * it suspend: React holds back a boundary's content for a while (300 ms) after showing its
+ * fallback, which would hold the first page back as long.
+ */
+function PdfPageView(props: PageViewProps) {
+  const View = loadedPageView ?? use(preloadPageView());
+  return <View {...props} />;
+}
 
 export interface PDFViewerPageProps {
   platform: Platform;
