@@ -3,7 +3,7 @@ import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
-import { centringMargin, normalisePageWidth, snapOffset } from './layout';
+import { centringMargin, NORMAL_WIDTH, normalisePageWidth, snapOffset } from './layout';
 import { externalLinkUrl } from './links';
 import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
@@ -167,6 +167,7 @@ export class PageViewSession {
     const pdf = await task.promise;
     if (this.destroyed) return;
     this.watchPages(pdf);
+    this.presetFitScale(lib);
     this.viewer?.setDocument(pdf);
     this.linkService?.setDocument(pdf);
   }
@@ -237,6 +238,18 @@ export class PageViewSession {
         throw error;
       }
     };
+  }
+
+  /**
+   * Every page is NORMAL_WIDTH wide, so the fitted scale is known before the pages are:
+   * PDF.js then lays the pages out at it from the start, and fitting them once they exist
+   * finds nothing to change, instead of resizing every page again (a tenth of a second
+   * more for a book of a thousand pages). The viewer takes no scale before it has a
+   * document, hence its own field; setDocument reads it for the new pages.
+   */
+  private presetFitScale(lib: PdfJs['lib']): void {
+    const width = this.container.clientWidth;
+    if (this.viewer && width > 0) this.viewer._currentScale = width / (NORMAL_WIDTH * lib.PixelsPerInch.PDF_TO_CSS_UNITS);
   }
 
   private onPagesInit(): void {
