@@ -73,7 +73,8 @@ export function loadPdfJsLib(): Promise<Lib> {
 /** The viewer components, from the same chunk as the library. */
 export function loadPdfJsViewer(): Promise<Viewer> {
   loadingViewer ??= (async () => {
-    const [{ viewer }] = await Promise.all([loadBundle(), import('pdfjs-dist/legacy/web/pdf_viewer.css')]);
+    // The viewer's styles, less the editors, dialogs and toolbars the app never shows.
+    const [{ viewer }] = await Promise.all([loadBundle(), import('./pdfViewer.css')]);
     return viewer;
   })();
   loadingViewer.catch(() => {
