@@ -1,8 +1,22 @@
 import './polyfills';
 import { startApp } from './app/start';
 import { loadPdfJsViewer, startPdfWorker } from './pageview/pdfjs';
-import { platform } from './platform/index';
+import { platform, type Platform } from './platform/index';
 import { preloadPageView } from './reader/PDFViewerPage';
+import { BOOK_ASSET } from './reader/PDFViewerPageState';
+
+/**
+ * The book is read whole at every start, once the screen is up: asking for it now, while
+ * the ads service starts, has it in memory by then (the screen's read takes the preload).
+ */
+function preloadBook(assets: Platform['assets']): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = assets.url(BOOK_ASSET);
+  document.head.append(link);
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -13,7 +27,9 @@ async function main(): Promise<void> {
   startPdfWorker();
   preloadPageView().catch(() => undefined);
   loadPdfJsViewer().catch(() => undefined);
-  await startApp(await platform(), container);
+  const chosen = await platform();
+  preloadBook(chosen.assets);
+  await startApp(chosen, container);
 }
 
 void main();
