@@ -43,10 +43,32 @@ const drivers = {
   app: {
     path: '/',
     /** Types the page into Go to Page; returns once the Go button is ready to be pressed. */
+    /**
+     * Opens Go to Page and types the page, as page scripts: Playwright's locators would put
+     * its own selector engine (a third of a megabyte of source, and its compiled code) into
+     * the page's heap, which the memory figures would then count against the app.
+     */
     async prepareJump(page, pageNumber) {
-      await page.getByRole('button', { name: 'Go to page' }).click();
-      const input = page.getByRole('textbox', { name: 'Page number' });
-      await input.fill(String(pageNumber));
+      await page.evaluate(async (n) => {
+        const found = (find) =>
+          new Promise((resolve, reject) => {
+            const give = setTimeout(() => reject(new Error('Go to Page did not open')), 10_000);
+            const look = () => {
+              const element = find();
+              if (element) {
+                clearTimeout(give);
+                resolve(element);
+              } else requestAnimationFrame(look);
+            };
+            look();
+          });
+        document.querySelector('button[aria-label="Go to page"]').click();
+        const input = await found(() => document.querySelector('[role="dialog"] input[aria-label="Page number"]'));
+        // The way a keyboard changes a field React controls: the native setter, then an input event.
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, String(n));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await found(() => (input.value === String(n) ? input : null));
+      }, pageNumber);
     },
     /** Page script: presses what prepareJump left ready. */
     jumpScript: () => [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
