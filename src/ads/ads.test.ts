@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
 import { loadAdError, showAdError } from '../platform/web/adErrors';
+import { isBannerShown } from './banner';
 
 const failedLoads = (lines: string[]) => lines.filter((line) => line.startsWith('Interstitial ad failed to load: '));
 
@@ -10,7 +11,7 @@ describe('the banner', () => {
     const { ads, state } = await startedReader();
     expect(ads.loads.banner).toEqual([expect.objectContaining({ unitId: 'banner-unit', size: { width: 320, height: 50 }, request: {} })]);
     expect(state.peek()).toMatchObject({ bannerAd: ads.banners[0], isBannerAdLoaded: false });
-    expect(state.isBannerShown).toBe(false);
+    expect(isBannerShown(state.peek())).toBe(false);
   });
 
   it('shows once loaded, with a redraw', async () => {
@@ -20,7 +21,7 @@ describe('the banner', () => {
     expect(reader.rebuildPending).toBe(true);
     reader.rebuild();
     expect(reader.state.getSnapshot()).toMatchObject({ isBannerAdLoaded: true });
-    expect(reader.state.isBannerShown).toBe(true);
+    expect(isBannerShown(reader.state.getSnapshot())).toBe(true);
   });
 
   it('logs a failed load, releases the banner, keeps it in the field and requests no other', async () => {

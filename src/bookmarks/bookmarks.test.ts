@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
 import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
+import { isBookmarked } from './format';
 
 type Reader = ReturnType<typeof makeReader>;
 
@@ -23,7 +24,7 @@ describe('the bookmark button', () => {
 
     reader.state.toggleBookmark();
     expect(inMemory(reader)).toEqual([0n]);
-    expect(reader.state.isCurrentPageBookmarked).toBe(true);
+    expect(isBookmarked(reader.state.peek().bookmarks, reader.state.peek().currentPage)).toBe(true);
     await flush();
     expect(stored(reader)).toEqual(['0']);
 
@@ -66,7 +67,7 @@ describe('the bookmark button', () => {
     expect(inMemory(reader)).toEqual([1n, 4n]);
     expect(stored(reader)).toEqual(['1', '4']);
     // The page is still in the list, so the button stays filled.
-    expect(reader.state.isCurrentPageBookmarked).toBe(true);
+    expect(isBookmarked(reader.state.peek().bookmarks, reader.state.peek().currentPage)).toBe(true);
   });
 });
 

@@ -19,3 +19,8 @@ export function writeBookmarks(indices: readonly bigint[]): string[] {
 export class FormatException extends Error {
   override name = 'FormatException';
 }
+
+/** Whether the page at this index carries a bookmark. */
+export function isBookmarked(bookmarks: readonly bigint[], page: number): boolean {
+  return bookmarks.includes(BigInt(page));
+}

@@ -3,6 +3,8 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { isBannerShown } from '../ads/banner';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
 /** The banner's height: the bar rests on top of the banner while one is shown. */
@@ -12,8 +14,22 @@ export function pageLabel(currentPage: number, totalPages: number): string {
   return `Page ${currentPage + 1} of ${totalPages}`;
 }
 
+/** White on the dark bar; a disabled one keeps the platform's faded look. */
+function NavButton({ label, enabled, onPress, children }: { label: string; enabled: boolean; onPress: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onPress}
+      sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
 export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
-  const lifted = snapshot.isBannerAdLoaded && snapshot.bannerAd !== null;
+  const lifted = isBannerShown(snapshot);
   const canGoPrevious = snapshot.currentPage >= 1;
   const canGoNext = snapshot.currentPage < snapshot.totalPages - 1;
   return (
@@ -33,25 +49,15 @@ export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; 
         zIndex: 2,
       }}
     >
-      <IconButton
-        aria-label="Previous page"
-        disabled={!canGoPrevious}
-        onClick={() => state.previousPage()}
-        sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
-      >
+      <NavButton label="Previous page" enabled={canGoPrevious} onPress={() => state.previousPage()}>
         <ArrowBackIos />
-      </IconButton>
+      </NavButton>
       <Typography component="span" sx={{ color: '#fff' }} aria-live="polite" data-testid="page-label">
         {pageLabel(snapshot.currentPage, snapshot.totalPages)}
       </Typography>
-      <IconButton
-        aria-label="Next page"
-        disabled={!canGoNext}
-        onClick={() => state.nextPage()}
-        sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
-      >
+      <NavButton label="Next page" enabled={canGoNext} onPress={() => state.nextPage()}>
         <ArrowForwardIos />
-      </IconButton>
+      </NavButton>
     </Box>
   );
 }

@@ -12,8 +12,10 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
+import { isBookmarked } from '../bookmarks/format';
 import { AboutDialog } from '../drawer/AboutDialog';
 import { APP_ICON, AppDrawer } from '../drawer/AppDrawer';
 import { LicensesDialog } from '../drawer/LicensesDialog';
@@ -152,8 +154,8 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
   }, [snapshot.screenFrameKey, state]);
 
   const iconUrl = platform.assets.url(APP_ICON);
-  const bannerShown = snapshot.isBannerAdLoaded && snapshot.bannerAd !== null;
-  const bookmarked = snapshot.bookmarks.includes(BigInt(snapshot.currentPage));
+  const bannerShown = isBannerShown(snapshot);
+  const bookmarked = isBookmarked(snapshot.bookmarks, snapshot.currentPage);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}>

@@ -322,14 +322,6 @@ export class PDFViewerPageState {
 
   // ---- navigation ------------------------------------------------------------------
 
-  get canGoPrevious(): boolean {
-    return this.currentPage >= 1;
-  }
-
-  get canGoNext(): boolean {
-    return this.currentPage < this.totalPages - 1;
-  }
-
   previousPage(): void {
     this.pdfController?.setPage(this.currentPage - 1);
   }
@@ -357,10 +349,6 @@ export class PDFViewerPageState {
   }
 
   // ---- bookmarks -------------------------------------------------------------------
-
-  get isCurrentPageBookmarked(): boolean {
-    return this.bookmarks.includes(BigInt(this.currentPage));
-  }
 
   toggleBookmark(): void {
     this.setState(() => {
@@ -485,10 +473,6 @@ export class PDFViewerPageState {
   }
 
   // ---- banner ----------------------------------------------------------------------
-
-  get isBannerShown(): boolean {
-    return this.isBannerAdLoaded && this.bannerAd !== null;
-  }
 
   private createBannerAd(): void {
     // A run that outlives the screen would leave an ad that nothing releases.

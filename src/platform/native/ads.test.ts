@@ -9,7 +9,8 @@ import {
 } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../../test/deferred';
-import { defaultAdRequest, PORTRAIT, STANDARD_BANNER, type AdError, type AdsPort, type InterstitialAd } from '../ads';
+import { defaultAdRequest, PORTRAIT, type AdError, type AdsPort, type InterstitialAd } from '../ads';
+import { loadBanner, loadInterstitial } from '../../../test/adLoads';
 import { createNativeAds } from './ads';
 
 /** The plugin as the adapter sees it: events go to whatever listeners were added. */
@@ -80,20 +81,6 @@ async function microtasks() {
 }
 
 const settle = () => vi.runAllTimersAsync();
-
-function loadBanner(ads: AdsPort) {
-  const onLoaded = vi.fn();
-  const onFailed = vi.fn<(ad: unknown, error: AdError) => void>();
-  const ad = ads.loadBanner({ unitId: 'banner-unit', size: STANDARD_BANNER, request: defaultAdRequest, onLoaded, onFailed });
-  return { ad, onLoaded, onFailed };
-}
-
-function loadInterstitial(ads: AdsPort) {
-  const onLoaded = vi.fn<(ad: InterstitialAd) => void>();
-  const onFailed = vi.fn<(error: AdError) => void>();
-  ads.loadInterstitial({ unitId: 'interstitial-unit', request: defaultAdRequest, onLoaded, onFailed });
-  return { onLoaded, onFailed };
-}
 
 async function readyInterstitial(ads: AdsPort, call: number) {
   const load = loadInterstitial(ads);

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultAdRequest, PORTRAIT, STANDARD_BANNER, type AdError, type AdsPort, type BannerAd, type InterstitialAd } from '../ads';
+import { defaultAdRequest, PORTRAIT, type AdError, type AdsPort, type BannerAd, type InterstitialAd } from '../ads';
+import { loadBanner, loadInterstitial } from '../../../test/adLoads';
 import { createDemoAds, demoAdsOptionsFrom, type DemoAdsOptions } from './ads';
 
 beforeEach(() => {
@@ -13,20 +14,6 @@ afterEach(() => {
 });
 
 const demo = (options: Partial<DemoAdsOptions> = {}) => createDemoAds({ delayMs: 0, ...options });
-
-function loadBanner(ads: AdsPort) {
-  const onLoaded = vi.fn();
-  const onFailed = vi.fn();
-  const ad = ads.loadBanner({ unitId: 'banner-unit', size: STANDARD_BANNER, request: defaultAdRequest, onLoaded, onFailed });
-  return { ad, onLoaded, onFailed };
-}
-
-function loadInterstitial(ads: AdsPort) {
-  const onLoaded = vi.fn<(ad: InterstitialAd) => void>();
-  const onFailed = vi.fn<(error: AdError) => void>();
-  ads.loadInterstitial({ unitId: 'interstitial-unit', request: defaultAdRequest, onLoaded, onFailed });
-  return { onLoaded, onFailed };
-}
 
 function loadAppOpen(ads: AdsPort) {
   const onLoaded = vi.fn();
