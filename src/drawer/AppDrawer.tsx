@@ -15,8 +15,6 @@ import type { ReactNode } from 'react';
 import { DEEP_ORANGE } from '../app/theme';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
-export const APP_ICON = 'assets/app_icon.png';
-
 function Entry({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <ListItemButton onClick={onClick}>

@@ -7,5 +7,8 @@
  * live canvases well inside what a mid-range Android WebView can hold.
  */
 export const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
-/** Pages drawn on each side of the current one; others are freed, however far the reader goes. */
-export const KEEP_DRAWN = 2;
+/**
+ * Pages drawn on each side of the current one; others are freed, however far the reader
+ * goes. One is enough for a step either way to find its page drawn.
+ */
+export const KEEP_DRAWN = 1;

@@ -11,15 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
-import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
+import { APP_ICON } from '../drawer/appIcon';
 import { isBookmarked } from '../bookmarks/format';
-import { AboutDialog } from '../drawer/AboutDialog';
-import { APP_ICON, AppDrawer } from '../drawer/AppDrawer';
-import { LicensesDialog } from '../drawer/LicensesDialog';
-import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT, NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { Platform } from '../platform/index';
@@ -46,6 +42,23 @@ export function preloadPageView(): Promise<PageViewComponent> {
 function PdfPageView(props: PageViewProps) {
   const View = loadedPageView ?? use(preloadPageView());
   return <View {...props} />;
+}
+
+const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
+
+/**
+ * The drawer and dialogs load once the book is open and the page has had a moment to draw,
+ * or at once when the reader asks for one of them earlier.
+ */
+function useOverlaysWanted(snapshot: ReaderSnapshot): boolean {
+  const [idle, setIdle] = useState(false);
+  const settled = !snapshot.isLoading || snapshot.errorMessage !== null;
+  useEffect(() => {
+    if (!settled || idle) return;
+    const timer = setTimeout(() => setIdle(true), 1000);
+    return () => clearTimeout(timer);
+  }, [settled, idle]);
+  return idle || snapshot.ui.drawerOpen || snapshot.ui.dialog !== null;
 }
 
 export interface PDFViewerPageProps {
@@ -154,6 +167,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
   }, [snapshot.screenFrameKey, state]);
 
   const iconUrl = platform.assets.url(APP_ICON);
+  const overlaysWanted = useOverlaysWanted(snapshot);
   const bannerShown = isBannerShown(snapshot);
   const bookmarked = isBookmarked(snapshot.bookmarks, snapshot.currentPage);
 
@@ -183,7 +197,6 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
           </IconButton>
         </Toolbar>
       </AppBar>
-      <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -192,10 +205,11 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
           {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
         </Box>
       </Box>
-      <GoToPageDialog state={state} snapshot={snapshot} />
-      <BookmarksDialog state={state} snapshot={snapshot} />
-      <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={settings.contactEmail} />
-      <LicensesDialog state={state} snapshot={snapshot} />
+      {overlaysWanted && (
+        <Suspense fallback={null}>
+          <Overlays state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={settings.contactEmail} />
+        </Suspense>
+      )}
       <Snackbar
         key={snapshot.ui.notice?.id}
         open={snapshot.ui.notice !== null}

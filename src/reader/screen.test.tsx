@@ -175,7 +175,8 @@ describe('Go to Page', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       fireEvent.click(screen.getByRole('button', { name: 'Go to page' }));
       await world.rebuildNow();
-      return screen.getByRole('dialog', { name: 'Go to Page' });
+      // The dialogs' code arrives on first use.
+      return screen.findByRole('dialog', { name: 'Go to Page' });
     };
     return { ...world, open };
   }
@@ -232,7 +233,7 @@ describe('Go to Page', () => {
       reader.state.showSearchDialog();
       reader.rebuild();
     });
-    const dialog = screen.getByRole('dialog', { name: 'Go to Page' });
+    const dialog = await screen.findByRole('dialog', { name: 'Go to Page' });
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
     expect(reader.state.peek()).toMatchObject({ ui: { dialog: null } });

@@ -34,7 +34,8 @@ export const defaultDemoAdsOptions: Readonly<DemoAdsOptions> = Object.freeze({
   banner: 'ok',
   interstitial: 'ok',
   delayMs: 300,
-  startDelayMs: 100,
+  // Nothing to boot in a demo, and the first screen waits for the start.
+  startDelayMs: 0,
 });
 
 const MAX_DELAY_MS = 10_000;
