@@ -32,7 +32,7 @@ export const BOOK = {
 // ---------------------------------------------------------------------------
 // Seeded randomness
 
-function mulberry32(seed) {
+export function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

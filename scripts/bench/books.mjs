@@ -2,20 +2,10 @@
 // book and a heavy book of scanned-style pages. Both use the packaged book's page size.
 import { writeFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { mulberry32 } from '../make-book.mjs';
 
 const PAGE_W = 420;
 const PAGE_H = 595;
-
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = ['la', 'ver', 'mo', 'an', 'tis', 'or', 'el', 'sa', 'qua', 'ri', 'den', 'ho', 'lum', 'par', 'ne', 'cor', 'vi', 'sten'];
 
