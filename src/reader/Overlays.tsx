@@ -1,21 +1,25 @@
+import Snackbar from '@mui/material/Snackbar';
 import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
 import { AboutDialog } from '../drawer/AboutDialog';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { LicensesDialog } from '../drawer/LicensesDialog';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
+import { BANNER_LIFT } from '../navigation/NavigationBar';
 import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
 
-/** The drawer and the dialogs: what the first page does not need, in a chunk of its own. */
+/** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
 export function Overlays({
   state,
   snapshot,
   iconUrl,
   contactEmail,
+  bannerShown,
 }: {
   state: PDFViewerPageState;
   snapshot: ReaderSnapshot;
   iconUrl: string;
   contactEmail: string;
+  bannerShown: boolean;
 }) {
   return (
     <>
@@ -24,6 +28,18 @@ export function Overlays({
       <BookmarksDialog state={state} snapshot={snapshot} />
       <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={contactEmail} />
       <LicensesDialog state={state} snapshot={snapshot} />
+      <Snackbar
+        key={snapshot.ui.notice?.id}
+        open={snapshot.ui.notice !== null}
+        message={snapshot.ui.notice?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && snapshot.ui.notice) state.dismissNotice(snapshot.ui.notice.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the navigation bar (and the banner), clear of the gesture area.
+        sx={{ bottom: `calc(${(bannerShown ? BANNER_LIFT : 0) + 80}px + env(safe-area-inset-bottom, 0px)) !important` }}
+      />
     </>
   );
 }

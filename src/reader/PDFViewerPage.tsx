@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
@@ -16,7 +15,7 @@ import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON } from '../drawer/appIcon';
 import { isBookmarked } from '../bookmarks/format';
-import { BANNER_LIFT, NavigationBar } from '../navigation/NavigationBar';
+import { NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { Platform } from '../platform/index';
 import * as settings from '../settings';
@@ -58,7 +57,7 @@ function useOverlaysWanted(snapshot: ReaderSnapshot): boolean {
     const timer = setTimeout(() => setIdle(true), 1000);
     return () => clearTimeout(timer);
   }, [settled, idle]);
-  return idle || snapshot.ui.drawerOpen || snapshot.ui.dialog !== null;
+  return idle || snapshot.ui.drawerOpen || snapshot.ui.dialog !== null || snapshot.ui.notice !== null;
 }
 
 export interface PDFViewerPageProps {
@@ -207,20 +206,15 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
       </Box>
       {overlaysWanted && (
         <Suspense fallback={null}>
-          <Overlays state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={settings.contactEmail} />
+          <Overlays
+            state={state}
+            snapshot={snapshot}
+            iconUrl={iconUrl}
+            contactEmail={settings.contactEmail}
+            bannerShown={bannerShown}
+          />
         </Suspense>
       )}
-      <Snackbar
-        key={snapshot.ui.notice?.id}
-        open={snapshot.ui.notice !== null}
-        message={snapshot.ui.notice?.text}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snapshot.ui.notice) state.dismissNotice(snapshot.ui.notice.id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `calc(${(bannerShown ? BANNER_LIFT : 0) + 80}px + env(safe-area-inset-bottom, 0px)) !important` }}
-      />
     </Box>
   );
 }
