@@ -50,14 +50,21 @@ const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: mo
  * or at once when the reader asks for one of them earlier.
  */
 function useOverlaysWanted(snapshot: ReaderSnapshot): boolean {
-  const [idle, setIdle] = useState(false);
+  // Once mounted they stay, so a closing drawer or dialog keeps its exit transition.
+  const [wanted, setWanted] = useState(false);
+  const asked = snapshot.ui.drawerOpen || snapshot.ui.dialog !== null || snapshot.ui.notice !== null;
   const settled = !snapshot.isLoading || snapshot.errorMessage !== null;
   useEffect(() => {
-    if (!settled || idle) return;
-    const timer = setTimeout(() => setIdle(true), 1000);
+    if (wanted) return;
+    if (asked) {
+      setWanted(true);
+      return;
+    }
+    if (!settled) return;
+    const timer = setTimeout(() => setWanted(true), 1000);
     return () => clearTimeout(timer);
-  }, [settled, idle]);
-  return idle || snapshot.ui.drawerOpen || snapshot.ui.dialog !== null || snapshot.ui.notice !== null;
+  }, [wanted, asked, settled]);
+  return wanted || asked;
 }
 
 export interface PDFViewerPageProps {
