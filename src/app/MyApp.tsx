@@ -1,11 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { APP_TITLE } from './identity';
 import type { Platform } from '../platform/index';
 import { PDFViewerPage, type PDFViewerPageProps } from '../reader/PDFViewerPage';
 import { theme } from './theme';
-
-export const APP_TITLE = 'ORVELLA';
 
 export interface MyAppProps {
   platform: Platform;

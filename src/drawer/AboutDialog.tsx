@@ -4,9 +4,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
+import { APP_TITLE, APP_VERSION } from '../app/identity';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
-
-export const APP_VERSION = '2.0.0';
 
 /** The standard about dialog: icon, name and version, the further content, then its two actions. */
 export function AboutDialog({
@@ -27,7 +26,7 @@ export function AboutDialog({
           <Box component="img" src={iconUrl} alt="" sx={{ width: 50, height: 50, flex: 'none' }} />
           <Box>
             <Typography id="about-title" variant="h5" component="h2">
-              ORVELLA
+              {APP_TITLE}
             </Typography>
             <Typography variant="body2">{APP_VERSION}</Typography>
           </Box>

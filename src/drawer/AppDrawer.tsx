@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { APP_TITLE } from '../app/identity';
 import { DEEP_ORANGE } from '../app/theme';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
@@ -56,7 +57,7 @@ export function AppDrawer({
           <Box component="img" src={iconUrl} alt="" sx={{ width: 70, height: 70, display: 'block' }} />
           <Box sx={{ height: 10 }} />
           <Typography component="h2" sx={{ color: '#fff', fontSize: 24, fontWeight: 500 }}>
-            ORVELLA
+            {APP_TITLE}
           </Typography>
         </Box>
         <Entry icon={<Bookmark />} label="Bookmarks" onClick={closeThen(() => state.showBookmarksDialog())} />

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
-import { APP_ICON } from '../drawer/appIcon';
+import { APP_ICON, APP_TITLE } from '../app/identity';
 import { isBookmarked } from '../bookmarks/format';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
@@ -185,7 +185,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             <Menu />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
-            ORVELLA
+            {APP_TITLE}
           </Typography>
           <IconButton
             color="inherit"
