@@ -201,6 +201,9 @@ test.describe('opening', () => {
     // The neighbours are entirely off screen.
     expect((await pageBox(page, 11)).bottom).toBeLessThanOrEqual(0);
     expect((await pageBox(page, 13)).top).toBeGreaterThanOrEqual(box.containerHeight);
+    // Each page is a landmark a screen reader can name.
+    await expect(page.getByRole('region', { name: 'Page 12', exact: true })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Page 40', exact: true })).toHaveCount(1);
   });
 
   test('reads the file by ranges, not whole', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CENTRING_SLACK, centringMargin, fittingUserUnit, NORMAL_WIDTH, normalisePageWidth, snapOffset } from './layout';
+import { fittingUserUnit, NORMAL_WIDTH, normalisePageWidth, pageHeightValue } from './layout';
 
 describe('fittingUserUnit', () => {
   it.each([
@@ -42,19 +42,14 @@ describe('normalisePageWidth', () => {
   });
 });
 
-describe('centringMargin', () => {
-  it('centres against the container height at the current scale, and keeps the gap', () => {
-    expect(centringMargin(425, 8)).toBe(
-      `max(8px, calc((100cqh - var(--scale-factor) * 425px) / 2 + ${CENTRING_SLACK}px))`,
-    );
-  });
-
-  it('snaps a short page to the middle and a tall one to its top', () => {
-    expect(snapOffset(425)).toBe('max(0px, calc((100cqh - var(--scale-factor) * 425px) / 2))');
-  });
-
-  it.each([Number.NaN, -3, 0])('treats a height of %s as none', (height) => {
-    expect(centringMargin(height, 8)).toContain('var(--scale-factor) * 0px');
-    expect(snapOffset(height)).toContain('var(--scale-factor) * 0px');
+describe('pageHeightValue', () => {
+  it.each([
+    [425, '425px'],
+    [424.26407, '424.264px'],
+    [Number.NaN, '0px'],
+    [-3, '0px'],
+    [0, '0px'],
+  ])('gives %s as %s', (height, value) => {
+    expect(pageHeightValue(height)).toBe(value);
   });
 });

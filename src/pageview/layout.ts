@@ -33,35 +33,16 @@ export function normalisePageWidth<T extends PageShape>(page: T): T {
   return page;
 }
 
-/**
- * Room kept beyond the exact centring: PDF.js rounds a page's height down to whole device
- * pixels, and each page's shadow reaches a few pixels past it; neither may show on the
- * neighbouring page's screen.
- */
-export const CENTRING_SLACK = 16;
+/** The custom properties the page view's CSS centres each page with (pageview.css). */
+export const PAGE_HEIGHT_PROPERTY = '--orv-page-height';
+export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
 
 /**
- * The vertical margin of a page whose height is `height` CSS px at --scale-factor 1: half
- * of what the view's height leaves over, so that a page snapped to the middle has the
- * screen to itself, and at least `gap`. It is a CSS expression so that it follows zoom
- * (--scale-factor) and resizes (100cqh of the scroll container) in the same layout pass.
- * Neighbouring margins collapse, so the space between two pages is the larger of theirs.
+ * A page's height in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY takes it. The
+ * stylesheet turns it into the margins, so they follow zoom (--scale-factor) in the same
+ * layout pass.
  */
-export function centringMargin(height: number, gap: number): string {
-  return `max(${gap}px, calc(${leftOver(height)} / 2 + ${CENTRING_SLACK}px))`;
-}
-
-/**
- * The page's scroll-margin-top under `scroll-snap-align: start`: snapping then centres a
- * page shorter than the view, and puts the top of a taller one at the top, so that reading
- * down a long page (a phone held sideways) ends on the next page's first line, not its middle.
- */
-export function snapOffset(height: number): string {
-  return `max(0px, calc(${leftOver(height)} / 2))`;
-}
-
-/** The view's height less the page's, at the current scale. */
-function leftOver(height: number): string {
+export function pageHeightValue(height: number): string {
   const h = Number.isFinite(height) && height > 0 ? Math.round(height * 1000) / 1000 : 0;
-  return `(100cqh - var(--scale-factor) * ${h}px)`;
+  return `${h}px`;
 }

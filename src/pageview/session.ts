@@ -3,15 +3,14 @@ import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
-import { centringMargin, NORMAL_WIDTH, normalisePageWidth, snapOffset } from './layout';
+import { ViewerL10n } from './l10n';
+import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, VIEW_HEIGHT_PROPERTY } from './layout';
 import { externalLinkUrl } from './links';
 import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
 
-/** The least space between two pages, in CSS px. */
-const PAGE_GAP = 8;
 /** Redraws wait this long after a pinch step; meanwhile PDF.js stretches the last drawing. */
 const PINCH_REDRAW_DELAY = 400;
 
@@ -58,6 +57,7 @@ export class PageViewSession {
   private readonly taps = new TapDetector();
   private readonly brokenPages = new Set<number>();
   private readonly resizeObserver = new ResizeObserver(() => this.onResize());
+  private readonly l10n = new ViewerL10n();
   private destroyed = false;
   private failed = false;
   private pdfjs: PdfJs | null = null;
@@ -80,6 +80,8 @@ export class PageViewSession {
   private pinchZoom = MIN_ZOOM;
   private lastWidth = 0;
   private lastHeight = 0;
+  /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
+  private defaultHeight = pageHeightValue(0);
 
   constructor(private readonly options: SessionOptions) {
     this.pendingPage = options.startPage;
@@ -89,6 +91,7 @@ export class PageViewSession {
     this.container.classList.toggle('orv-snap', settings.pageSnap);
     this.container.classList.toggle('orv-fling', settings.pageFling);
     this.container.classList.toggle('orv-locked', !settings.swipeEnabled);
+    this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
     this.container.append(this.viewerElement);
@@ -106,6 +109,7 @@ export class PageViewSession {
     this.abort.abort();
     this.resizeObserver.disconnect();
     this.touch?.destroy();
+    void this.l10n.destroy();
     this.viewer?.setDocument(null);
     this.linkService?.setDocument(null);
     this.release();
@@ -198,9 +202,13 @@ export class PageViewSession {
       annotationMode: lib.AnnotationMode.ENABLE,
       annotationEditorMode: lib.AnnotationEditorType.DISABLE,
       maxCanvasPixels: MAX_CANVAS_PIXELS,
+      // Structurally PDF.js's L10n; its declared class has private fields no other class can match.
+      l10n: this.l10n as unknown as ViewerOptions['l10n'],
       abortSignal: signal,
     };
     const viewer = new web.PDFViewer(options);
+    // A viewer given its localisation leaves translating its pages to whoever gave it.
+    void this.l10n.translate(this.viewerElement);
     linkService.setViewer(viewer);
     this.viewer = viewer;
     this.linkService = linkService;
@@ -230,8 +238,12 @@ export class PageViewSession {
       try {
         const page = normalisePageWidth(await getPage(pageNumber));
         // Runs before PDF.js sizes the page view, so margin and height change together.
+        const height = pageHeightValue(page.getViewport({ scale: 1 }).height);
         const view = this.pageView(pageNumber - 1);
-        if (view) this.setMargin(view, page.getViewport({ scale: 1 }).height);
+        if (view) this.setPageHeight(view, height);
+        // The first page comes before any page view, and gives them all its shape; set
+        // now, it is in the first style pass over the new pages rather than a second one.
+        else if (pageNumber === 1) this.setDefaultHeight(height);
         return page;
       } catch (error) {
         this.pageError(pageNumber - 1, error);
@@ -256,10 +268,10 @@ export class PageViewSession {
     const viewer = this.viewer;
     if (!viewer || this.destroyed) return;
     this.total = viewer.pagesCount;
+    this.setViewHeight();
     for (let index = 0; index < this.total; index++) {
       const view = this.pageView(index);
       if (!view) continue;
-      this.setMargin(view, view.viewport.height / view.viewport.scale);
       // PDF.js sizes a page's canvas (and applies maxCanvasPixels) when the scale is set,
       // while the page still has the first page's shape; a page of another shape loaded
       // later would draw with that stale size. Dropping it makes the draw measure again.
@@ -356,6 +368,7 @@ export class PageViewSession {
     const height = this.container.clientHeight;
     if (width === this.lastWidth && height === this.lastHeight) return;
     const page = this.anchor;
+    if (height !== this.lastHeight) this.setViewHeight();
     if (width !== this.lastWidth) {
       const zoom = this.zoomed ? this.zoom() : MIN_ZOOM;
       viewer.currentScaleValue = 'page-width';
@@ -398,10 +411,24 @@ export class PageViewSession {
     this.container.scrollTop = page.height > room ? top : top - (room - page.height) / 2;
   }
 
-  private setMargin(view: PageView, height: number): void {
-    const { style } = view.div;
-    style.marginBlock = this.options.settings.autoSpacing ? centringMargin(height, PAGE_GAP) : `${PAGE_GAP / 2}px`;
-    style.scrollMarginTop = snapOffset(height);
+  private setDefaultHeight(height: string): void {
+    this.defaultHeight = height;
+    this.viewerElement.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+  }
+
+  /** Only a page whose height differs from the first page's carries its own. */
+  private setPageHeight(view: PageView, height: string): void {
+    if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
+    else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+  }
+
+  /**
+   * The margins measure the view's height through a property in px rather than in cqh:
+   * container units cost every page a container lookup in each style pass, five times
+   * the style work of the whole view for a book of a thousand pages.
+   */
+  private setViewHeight(): void {
+    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.container.clientHeight}px`);
   }
 
   /**
