@@ -206,15 +206,24 @@ test.describe('opening', () => {
     await expect(page.getByRole('region', { name: 'Page 40', exact: true })).toHaveCount(1);
   });
 
-  test('reads the file by ranges, not whole', async ({ page }) => {
-    const bytes = await makeBulkyPdf(60);
-    await open(page, bytes, { start: 30 });
-    await opened(page, 60);
-    await drawn(page, 30);
+  test('reads a large file by ranges, not whole, and a small one whole in one read', async ({ page }) => {
+    const bytes = await makeBulkyPdf(200);
+    expect(bytes.length).toBeGreaterThan(4 * 1_048_576);
+    await open(page, bytes, { start: 100 });
+    await opened(page, 200);
+    await drawn(page, 100);
     const r = await reports(page);
     const covered = new Set<number>();
     for (const [begin, end] of r.reads) for (let at = begin; at < end; at += 1024) covered.add(Math.floor(at / 1024));
     expect(covered.size * 1024).toBeLessThan(bytes.length / 2);
+
+    const small = await makeBulkyPdf(20);
+    await open(page, small, { start: 10 });
+    await opened(page, 20);
+    await drawn(page, 10);
+    const again = await reports(page);
+    // A new page: its reports start empty.
+    expect(again.reads).toEqual([[0, small.length]]);
   });
 
   const broken: [string, PdfMaker, RegExp][] = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PDFDataRangeTransport } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { RandomAccessReader } from '../platform/files';
 import { Deferred, flush } from '../../test/deferred';
-import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
+import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData, WHOLE_FILE_LIMIT } from './rangeTransport';
 
 /** Stands in for PDF.js's base class: records what the transport delivers. */
 class BaseTransport {
@@ -88,7 +88,8 @@ describe('readInitialData', () => {
   it.each([
     [0, null],
     [10, [0, 10]],
-    [RANGE_CHUNK_SIZE * 3, [0, RANGE_CHUNK_SIZE]],
+    [WHOLE_FILE_LIMIT, [0, WHOLE_FILE_LIMIT]],
+    [WHOLE_FILE_LIMIT + 1, [0, RANGE_CHUNK_SIZE]],
   ])('for a file of %s bytes reads %j', async (size, range) => {
     const reader = new FakeReader(size);
     const result = readInitialData(reader);

@@ -3,6 +3,12 @@ import type { RandomAccessReader } from '../platform/files';
 
 /** PDF.js asks for ranges of this size; small enough that opening reads little. */
 export const RANGE_CHUNK_SIZE = 65_536;
+/**
+ * A book up to this size is handed over whole at once: opening one reads most of it
+ * anyway, in a handful of ranges one after another, each a round trip through the
+ * main thread that costs more than reading the rest with the first.
+ */
+export const WHOLE_FILE_LIMIT = 4 * 1_048_576;
 
 type TransportClass = new (length: number, initialData: Uint8Array | null) => PDFDataRangeTransport;
 
@@ -39,8 +45,11 @@ export function createReaderTransport(
   return new ReaderTransport(reader.size, initialData);
 }
 
-/** The first chunk, handed over with the transport so that opening starts without a round trip. */
+/**
+ * The first chunk, or a small file whole, handed over with the transport so that opening
+ * starts without a round trip.
+ */
 export async function readInitialData(reader: RandomAccessReader): Promise<Uint8Array | null> {
-  const end = Math.min(reader.size, RANGE_CHUNK_SIZE);
+  const end = reader.size <= WHOLE_FILE_LIMIT ? reader.size : RANGE_CHUNK_SIZE;
   return end > 0 ? reader.read(0, end) : null;
 }
