@@ -12,15 +12,15 @@ export interface PdfJs {
 }
 
 /**
- * PDF.js's standard fonts (Helvetica, Times... stand-ins with matching metrics), which a
- * book that does not embed its fonts needs to render the same on every device. Vite emits
- * each under static/ with a hashed name, so the worker gets them through `StandardFonts`
- * below instead of a directory URL. CMaps (only for CJK fonts without embedded data) and
- * the wasm image decoders are left out: the book needs neither.
+ * PDF.js's own Symbol and ZapfDingbats, which it always takes from its font data: devices
+ * differ too much in those. The other unembedded fonts are drawn with the device's own
+ * (see the session). Vite emits each under static/ with a hashed name, so the worker gets
+ * them through `StandardFonts` below instead of a directory URL. CMaps (only for CJK fonts
+ * without embedded data) and the wasm image decoders are left out: the book needs neither.
  */
 const FONT_URLS: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/{FoxitSymbol,FoxitDingbats}.pfb', {
       query: '?url',
       import: 'default',
       eager: true,

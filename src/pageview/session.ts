@@ -160,8 +160,11 @@ export class PageViewSession {
       disableAutoFetch: true,
       disableStream: true,
       password: settings.password ?? undefined,
-      // The bundled stand-ins for unembedded fonts, not whatever the device has.
-      useSystemFonts: false,
+      // Unembedded fonts are drawn with the device's nearest faces, each glyph at the book's
+      // own advance, as PDF.js does by default: parsing PDF.js's Type 1 stand-ins, one
+      // after another as the first page meets them, held that page back by a tenth of a
+      // second. Symbol and ZapfDingbats still come from the bundled data.
+      useSystemFonts: true,
       BinaryDataFactory: StandardFonts,
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,
