@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { AdsPort, BannerAd } from '../platform/ads';
 
 /** The 320×50 box along the bottom edge that holds the banner's view. */
-export function BannerSlot({ ad, ads }: { ad: BannerAd; ads: AdsPort }) {
+export const BannerSlot = memo(function BannerSlot({ ad, ads }: { ad: BannerAd; ads: AdsPort }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!box.current) return;
@@ -20,4 +20,4 @@ export function BannerSlot({ ad, ads }: { ad: BannerAd; ads: AdsPort }) {
       />
     </Box>
   );
-}
+});

@@ -26,9 +26,13 @@ let chosen: Platform | null = null;
 /** Picks the web or the native implementations once, at start. */
 export async function platform(): Promise<Platform> {
   if (chosen) return chosen;
+  // The browser's implementations load beside the bridge's answer rather than after it:
+  // they are small and free of side effects until chosen, and the start waits on them.
+  const web = import('./web');
+  web.catch(() => undefined);
   const { Capacitor } = await import('@capacitor/core');
   chosen = Capacitor.isNativePlatform()
     ? (await import('./native')).createNativePlatform()
-    : (await import('./web')).createWebPlatform();
+    : (await web).createWebPlatform();
   return chosen;
 }

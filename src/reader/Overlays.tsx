@@ -1,4 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
+import { memo } from 'react';
 import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
 import { AboutDialog } from '../drawer/AboutDialog';
 import { AppDrawer } from '../drawer/AppDrawer';
@@ -7,20 +8,32 @@ import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT } from '../navigation/NavigationBar';
 import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
 
-/** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
-export function Overlays({
-  state,
-  snapshot,
-  iconUrl,
-  contactEmail,
-  bannerShown,
-}: {
+interface OverlaysProps {
   state: PDFViewerPageState;
   snapshot: ReaderSnapshot;
   iconUrl: string;
   contactEmail: string;
   bannerShown: boolean;
-}) {
+}
+
+/** They show the screen's drawer, dialog and notice, and the bookmarks: a page turn changes none of these. */
+function sameOverlays(before: OverlaysProps, after: OverlaysProps): boolean {
+  const a = before.snapshot;
+  const b = after.snapshot;
+  return (
+    before.state === after.state &&
+    before.iconUrl === after.iconUrl &&
+    before.contactEmail === after.contactEmail &&
+    before.bannerShown === after.bannerShown &&
+    a.ui === b.ui &&
+    a.pageInputController === b.pageInputController &&
+    a.bookmarks.length === b.bookmarks.length &&
+    a.bookmarks.every((page, at) => page === b.bookmarks[at])
+  );
+}
+
+/** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
+export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, contactEmail, bannerShown }: OverlaysProps) {
   return (
     <>
       <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
@@ -42,4 +55,4 @@ export function Overlays({
       />
     </>
   );
-}
+}, sameOverlays);

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../app/identity';
@@ -104,17 +104,31 @@ function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFView
   return state;
 }
 
-function Content({
-  state,
-  snapshot,
-  platform,
-  PageView,
-}: {
+interface ContentProps {
   state: PDFViewerPageState;
   snapshot: ReaderSnapshot;
   platform: Platform;
   PageView: PageViewComponent;
-}) {
+}
+
+/**
+ * What the body shows changes with the loading, the error and the file, not with the page
+ * being read: the page view takes its start page when it mounts and reports the rest.
+ */
+function sameContent(before: ContentProps, after: ContentProps): boolean {
+  const a = before.snapshot;
+  const b = after.snapshot;
+  return (
+    before.state === after.state &&
+    before.platform === after.platform &&
+    before.PageView === after.PageView &&
+    a.errorMessage === b.errorMessage &&
+    a.isLoading === b.isLoading &&
+    a.pdfPath === b.pdfPath
+  );
+}
+
+const Content = memo(function Content({ state, snapshot, platform, PageView }: ContentProps) {
   if (snapshot.errorMessage !== null) {
     return (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -154,7 +168,37 @@ function Content({
     );
   }
   return null;
-}
+}, sameContent);
+
+/** Rebuilt only when its bookmark icon changes, not at every page turn. */
+const ReaderAppBar = memo(function ReaderAppBar({ state, bookmarked }: { state: PDFViewerPageState; bookmarked: boolean }) {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
+          <Menu />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
+          {APP_TITLE}
+        </Typography>
+        <IconButton
+          color="inherit"
+          aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
+          aria-pressed={bookmarked}
+          onClick={() => state.toggleBookmark()}
+        >
+          {bookmarked ? <Bookmark data-testid="bookmark-filled" /> : <BookmarkBorder data-testid="bookmark-outlined" />}
+        </IconButton>
+        <IconButton color="inherit" aria-label="Share" onClick={() => void state.shareCurrentPage()}>
+          <Share />
+        </IconButton>
+        <IconButton edge="end" color="inherit" aria-label="Go to page" onClick={() => state.showSearchDialog()}>
+          <Search />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 /** The reader screen: app bar, drawer, and the body's layers. */
 export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }: PDFViewerPageProps) {
@@ -179,30 +223,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
-            <Menu />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
-            {APP_TITLE}
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
-            aria-pressed={bookmarked}
-            onClick={() => state.toggleBookmark()}
-          >
-            {bookmarked ? <Bookmark data-testid="bookmark-filled" /> : <BookmarkBorder data-testid="bookmark-outlined" />}
-          </IconButton>
-          <IconButton color="inherit" aria-label="Share" onClick={() => void state.shareCurrentPage()}>
-            <Share />
-          </IconButton>
-          <IconButton edge="end" color="inherit" aria-label="Go to page" onClick={() => state.showSearchDialog()}>
-            <Search />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ReaderAppBar state={state} bookmarked={bookmarked} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
