@@ -44,37 +44,33 @@ export class StandardFonts {
 type Lib = typeof PdfJsLib;
 type Viewer = typeof PdfJsViewer;
 
-let loadingBundle: Promise<typeof import('./pdfjsBundle')> | null = null;
 let loadingLib: Promise<Lib> | null = null;
 let loadingViewer: Promise<Viewer> | null = null;
 
-function loadBundle(): Promise<typeof import('./pdfjsBundle')> {
-  loadingBundle ??= import('./pdfjsBundle');
-  // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
-  loadingBundle.catch(() => {
-    loadingBundle = null;
-  });
-  return loadingBundle;
-}
-
-/** Loads PDF.js on first use, so the app's first screen does not wait for it. */
+/**
+ * Loads PDF.js on first use, so the app's first screen does not wait for it. The library
+ * and the viewer components are chunks of their own: the document opens with the library
+ * alone, and the viewer's code runs while the worker reads the document.
+ */
 export function loadPdfJsLib(): Promise<Lib> {
   loadingLib ??= (async () => {
-    const { lib } = await loadBundle();
+    const lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
     lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
     return lib;
   })();
+  // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
   loadingLib.catch(() => {
     loadingLib = null;
   });
   return loadingLib;
 }
 
-/** The viewer components, from the same chunk as the library. */
+/** The viewer components, which read globalThis.pdfjsLib as they load: after the library. */
 export function loadPdfJsViewer(): Promise<Viewer> {
   loadingViewer ??= (async () => {
+    await loadPdfJsLib();
     // The viewer's styles, less the editors, dialogs and toolbars the app never shows.
-    const [{ viewer }] = await Promise.all([loadBundle(), import('./pdfViewer.css')]);
+    const [viewer] = await Promise.all([import('pdfjs-dist/legacy/web/pdf_viewer.mjs'), import('./pdfViewer.css')]);
     return viewer;
   })();
   loadingViewer.catch(() => {

@@ -132,23 +132,18 @@ export class PageViewSession {
     const { files, filePath, settings } = this.options;
     const lib = await loadPdfJsLib();
     if (this.destroyed) return;
-    // The worker boots (a few MB of script; the app starts it ahead) while the viewer loads and the file opens.
+    // The worker boots (a few MB of script; the app starts it ahead) while the file opens;
+    // the viewer's code loads while the worker reads the document.
     const booted = takePdfWorker(lib);
     this.worker = booted;
-    const [viewer, reader] = await Promise.all([
-      loadPdfJsViewer(),
-      files.openReader(filePath).then((opened) => {
-        if (this.destroyed) opened.close().catch(() => undefined);
-        else this.reader = opened;
-        return opened;
-      }),
-    ]);
-    if (this.destroyed) return;
-    const pdfjs: PdfJs = { lib, viewer };
-    this.pdfjs = pdfjs;
-    this.createViewer(pdfjs);
-    this.options.callbacks().onViewCreated(this.controller);
-
+    const viewerLoad = loadPdfJsViewer();
+    viewerLoad.catch(() => undefined);
+    const reader = await files.openReader(filePath);
+    if (this.destroyed) {
+      reader.close().catch(() => undefined);
+      return;
+    }
+    this.reader = reader;
     const [initialData, { worker }] = await Promise.all([readInitialData(reader), booted]);
     if (this.destroyed) return;
 
@@ -171,6 +166,14 @@ export class PageViewSession {
     });
     // No onPassword handler: a locked book fails with PasswordException instead of prompting.
     this.task = task;
+    // Awaited below: a document that fails to open is reported once, as that failure.
+    task.promise.catch(() => undefined);
+    const viewer = await viewerLoad;
+    if (this.destroyed) return;
+    const pdfjs: PdfJs = { lib, viewer };
+    this.pdfjs = pdfjs;
+    this.createViewer(pdfjs);
+    this.options.callbacks().onViewCreated(this.controller);
     const pdf = await task.promise;
     if (this.destroyed) return;
     this.watchPages(pdf);
