@@ -49,12 +49,11 @@ let loadingViewer: Promise<Viewer> | null = null;
 
 /**
  * Loads PDF.js on first use, so the app's first screen does not wait for it. The library
- * and the viewer components are chunks of their own: the document opens with the library
- * alone, and the viewer's code runs while the worker reads the document.
+ * and the viewer components share one chunk (pdfjsBundle.ts).
  */
 export function loadPdfJsLib(): Promise<Lib> {
   loadingLib ??= (async () => {
-    const lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const { lib } = await import('./pdfjsBundle');
     lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
     return lib;
   })();
@@ -65,12 +64,11 @@ export function loadPdfJsLib(): Promise<Lib> {
   return loadingLib;
 }
 
-/** The viewer components, which read globalThis.pdfjsLib as they load: after the library. */
+/** The viewer components, from the same chunk as the library. */
 export function loadPdfJsViewer(): Promise<Viewer> {
   loadingViewer ??= (async () => {
-    await loadPdfJsLib();
     // The viewer's styles, less the editors, dialogs and toolbars the app never shows.
-    const [viewer] = await Promise.all([import('pdfjs-dist/legacy/web/pdf_viewer.mjs'), import('./pdfViewer.css')]);
+    const [{ viewer }] = await Promise.all([import('./pdfjsBundle'), import('./pdfViewer.css')]);
     return viewer;
   })();
   loadingViewer.catch(() => {

@@ -133,7 +133,7 @@ export class PageViewSession {
     const lib = await loadPdfJsLib();
     if (this.destroyed) return;
     // The worker boots (a few MB of script; the app starts it ahead) while the file opens;
-    // the viewer's code loads while the worker reads the document.
+    // the viewer is built while the worker reads the document.
     const booted = takePdfWorker(lib);
     this.worker = booted;
     const viewerLoad = loadPdfJsViewer();
