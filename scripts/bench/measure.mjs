@@ -12,6 +12,8 @@ export const PHONE = {
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 export const VISITS = 300;
 export const PAGING_PRESSES = 30;
+/** The quiet before the first memory figure, longer than any start-up work either page defers. */
+export const FIRST_PAGE_QUIET = 1500;
 const LONG = 120_000;
 
 /** What a resource counts as in the byte figures. */
@@ -90,8 +92,9 @@ const drivers = {
   },
 };
 
-async function memory(page, cdp) {
-  await page.evaluate(() => window.__bench.settle(500));
+/** Heap and canvases once the page has been quiet (nothing fetched or changed) for `quietMs`. */
+async function memory(page, cdp, quietMs = 500) {
+  await page.evaluate((quiet) => window.__bench.settle(quiet), quietMs);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -250,7 +253,9 @@ export async function memoryRun({ browser, origin, target, book }) {
   const { context, page, cdp, errors } = await openPage(browser, origin, driver);
   try {
     await page.evaluate(() => window.__bench.waitShown(1));
-    const atFirst = await memory(page, cdp);
+    // At rest on the first page: what either page defers by design (the app loads its
+    // drawer and dialogs a second after the book opens) belongs to its start, not to reading.
+    const atFirst = await memory(page, cdp, FIRST_PAGE_QUIET);
     await visitPages(page, driver, book, 1, VISITS - 1);
     const afterVisits = await memory(page, cdp);
     return { target, atFirst, afterVisits, visits: VISITS, errors };
