@@ -1,4 +1,6 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
+import type { FromWorker } from './stagingMessages';
+import { createStagingHost, createStagingWriter, type StartWorker } from './stagingWriter';
 
 /** The documents directory lives in the Origin Private File System under this name. */
 const DOCUMENTS = '/documents';
@@ -18,6 +20,7 @@ async function locate(path: string, create: boolean): Promise<[FileSystemDirecto
   return [dir, name];
 }
 
+/** The page's own path, used where the staging worker cannot write: a writable stream. */
 class OpfsWriter implements FileWriter {
   private chain: Promise<FileSystemWritableFileStream>;
   private failure: unknown = null;
@@ -69,14 +72,37 @@ class OpfsReader implements RandomAccessReader {
   async close(): Promise<void> {}
 }
 
+const startStagingWorker: StartWorker = (onMessage, onLost) => {
+  const worker = new Worker(new URL('./stagingWorker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<FromWorker>) => onMessage(event.data);
+  // A script that did not load or run, or a message that could not be read: the worker is no use.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    onLost();
+  };
+  worker.onmessageerror = () => onLost();
+  return { post: (message, transfer) => worker.postMessage(message, transfer), terminate: () => worker.terminate() };
+};
+
 export function createWebFiles(): FilesPort {
+  const staging = createStagingHost(startStagingWorker);
+  // The app stages at every start: the worker boots while the book is read.
+  if (typeof navigator.storage?.getDirectory === 'function') staging.warm();
   return {
     async documentsDirectory() {
       await (await root()).getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
       return DOCUMENTS;
     },
     openWriter(path) {
-      return new OpfsWriter(path);
+      return createStagingWriter({
+        host: staging,
+        openFile: async () => {
+          const [dir, name] = await locate(path, true);
+          return dir.getFileHandle(name, { create: true });
+        },
+        fallback: () => new OpfsWriter(path),
+        record: (start, detail) => performance.measure('staging-write', { start, end: performance.now(), detail }),
+      });
     },
     async openReader(path) {
       const [dir, name] = await locate(path, false);

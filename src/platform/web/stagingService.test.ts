@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { Deferred, flush } from '../../../test/deferred';
+import { FakeDisk } from '../../../test/syncFiles';
+import type { FromWorker, SyncFile } from './stagingMessages';
+import { createStagingService, LOCK_WAITS } from './stagingService';
+
+/** A service on a fake disk, its replies, and the waits it asked for (settled by the test). */
+function setup() {
+  const disk = new FakeDisk();
+  const replies: FromWorker[] = [];
+  const waits: { ms: number; done: Deferred<void> }[] = [];
+  const service = createStagingService(
+    (message) => replies.push(message),
+    (ms) => {
+      const done = new Deferred<void>();
+      waits.push({ ms, done });
+      return done.promise;
+    },
+  );
+  const write = (id: number, ...bytes: number[]) => service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
+  const kinds = (id: number) => replies.filter((reply) => reply.id === id).map((reply) => reply.kind);
+  return { disk, replies, waits, service, write, kinds };
+}
+
+describe('the staging worker', () => {
+  it.each([
+    ['no size given', 0],
+    ['the exact size given', 5],
+    ['more reserved than came', 9],
+  ])('writes the pieces in order over a longer old file, %s', async (_name, size) => {
+    const { disk, service, write, replies } = setup();
+    disk.files.set('book.pdf', Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
+    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size });
+    write(1, 1, 2, 3);
+    write(1, 4, 5);
+    service.receive({ kind: 'flush', id: 1 });
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(replies).toEqual([
+      { kind: 'opened', id: 1 },
+      { kind: 'flushed', id: 1, error: null },
+      { kind: 'closed', id: 1, error: null },
+    ]);
+    expect(disk.bytes('book.pdf')).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has('book.pdf')).toBe(false);
+  });
+
+  it.each([
+    ['a write that fails', (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }), 'QuotaExceededError'],
+    ['a short write', (disk: FakeDisk) => (disk.shortWrites = 1), 'Error'],
+  ])('after %s lets go of the file at once, drops later pieces and reports at flush and close', async (_name, fault, name) => {
+    const { disk, service, write, replies, kinds } = setup();
+    fault(disk);
+    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    write(1, 1);
+    write(1, 2, 3);
+    write(1, 4);
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'failed']);
+    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.writes).toBe(2);
+    service.receive({ kind: 'flush', id: 1 });
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    const error = (replies.find((reply) => reply.kind === 'failed') as { error: { name: string } }).error;
+    expect(error.name).toBe(name);
+    expect(replies.slice(2)).toEqual([
+      { kind: 'flushed', id: 1, error },
+      { kind: 'closed', id: 1, error },
+    ]);
+    // The next writer of the same file opens it and replaces the broken copy.
+    service.receive({ kind: 'open', id: 2, file: disk.file('book.pdf'), size: 0 });
+    disk.failWrite = null;
+    disk.shortWrites = null;
+    write(2, 7, 7);
+    service.receive({ kind: 'close', id: 2 });
+    await flush();
+    expect(kinds(2)).toEqual(['opened', 'closed']);
+    expect(disk.bytes('book.pdf')).toEqual([7, 7]);
+  });
+
+  it.each<[string, (disk: FakeDisk) => SyncFile, string]>([
+    ['has no sync handles', () => ({ name: 'book.pdf' }), 'NotSupportedError'],
+    ['cannot open one', () => ({ name: 'book.pdf', createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')) }), 'InvalidStateError'],
+    [
+      'cannot reserve the size',
+      (disk) => {
+        const file = disk.file('book.pdf');
+        return {
+          name: 'book.pdf',
+          createSyncAccessHandle: async () => {
+            const handle = await file.createSyncAccessHandle();
+            const truncate = (size: number) => {
+              if (size > 0) throw new DOMException('full', 'QuotaExceededError');
+              handle.truncate(size);
+            };
+            return { ...handle, truncate };
+          },
+        };
+      },
+      'QuotaExceededError',
+    ],
+  ])('leaves the file to the page when the worker %s', async (_name, file, name) => {
+    const { disk, service, write, replies } = setup();
+    disk.files.set('book.pdf', Uint8Array.from([9]));
+    service.receive({ kind: 'open', id: 1, file: file(disk), size: 4 });
+    write(1, 1, 2, 3, 4);
+    await flush();
+    expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name }) }]);
+    expect(disk.writes).toBe(0);
+    expect(disk.locked.has('book.pdf')).toBe(false);
+  });
+
+  it('waits for a file another page holds, without holding up other files', async () => {
+    const { disk, service, write, waits, kinds } = setup();
+    disk.locked.add('book.pdf');
+    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    write(1, 1, 2);
+    service.receive({ kind: 'open', id: 2, file: disk.file('other.pdf'), size: 0 });
+    write(2, 3);
+    service.receive({ kind: 'close', id: 2 });
+    await flush();
+    expect(kinds(2)).toEqual(['opened', 'closed']);
+    expect(kinds(1)).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      expect(waits[i].ms).toBe(LOCK_WAITS[i]);
+      waits[i].done.resolve();
+      await flush();
+    }
+    disk.locked.delete('book.pdf');
+    waits[3].done.resolve();
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'closed']);
+    expect(disk.bytes('book.pdf')).toEqual([1, 2]);
+  });
+
+  it('gives a file that stays held back to the page after the last wait', async () => {
+    const { disk, service, waits, replies } = setup();
+    disk.locked.add('book.pdf');
+    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    for (let i = 0; i < LOCK_WAITS.length; i++) {
+      await flush();
+      waits[i].done.resolve();
+    }
+    await flush();
+    expect(waits.map((wait) => wait.ms)).toEqual(LOCK_WAITS);
+    expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name: 'NoModificationAllowedError' }) }]);
+  });
+
+  it('answers for an id it does not hold, so the page never waits forever', async () => {
+    const { service, write, replies } = setup();
+    write(5, 1);
+    service.receive({ kind: 'flush', id: 5 });
+    service.receive({ kind: 'close', id: 6 });
+    await flush();
+    expect(replies).toEqual([
+      { kind: 'flushed', id: 5, error: expect.objectContaining({ name: 'InvalidStateError' }) },
+      { kind: 'closed', id: 6, error: null },
+    ]);
+  });
+});

@@ -1,0 +1,237 @@
+import type { FileWriter } from '../files';
+import { toError, type FromWorker, type SyncFile, type ToWorker } from './stagingMessages';
+
+/** A started staging worker, as the host drives it. */
+export interface WorkerChannel {
+  post(message: ToWorker, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+/** Starts a worker and wires its messages and its death; throws when none can start. */
+export type StartWorker = (onMessage: (message: FromWorker) => void, onLost: () => void) => WorkerChannel;
+
+export interface Session {
+  receive(message: FromWorker): void;
+  /** The worker died or could not start. */
+  lost(): void;
+}
+
+/** One staging worker for the page, shared by the writers open at once. */
+export interface StagingHost {
+  /** Starts the worker before the first writer opens, so its start is not part of the copy. */
+  warm(): void;
+  /** The id of a new session, or null when no worker can start here. */
+  open(session: Session): number | null;
+  post(message: ToWorker, transfer?: Transferable[]): void;
+  release(id: number): void;
+}
+
+/**
+ * The worker starts on demand (or warmed: the app stages at every start) and ends once no
+ * writer needs it, so it never idles on after the copy; a warmed one that no writer takes
+ * ends after `idleMs`. Closures rather than classes here and below keep the bundle small.
+ */
+export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingHost {
+  let worker: WorkerChannel | null = null;
+  const sessions = new Map<number, Session>();
+  let nextId = 1;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stop = () => {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = null;
+    worker?.terminate();
+    worker = null;
+  };
+  const lose = () => {
+    const lost = [...sessions.values()];
+    sessions.clear();
+    stop();
+    for (const session of lost) session.lost();
+  };
+  const ensure = (): boolean => {
+    try {
+      worker ??= start((message) => sessions.get(message.id)?.receive(message), lose);
+    } catch {
+      return false;
+    }
+    return true;
+  };
+
+  return {
+    warm() {
+      if (worker !== null || !ensure()) return;
+      idleTimer = setTimeout(() => {
+        idleTimer = null;
+        if (sessions.size === 0) stop();
+      }, idleMs);
+    },
+    open(session) {
+      if (!ensure()) return null;
+      const id = nextId++;
+      sessions.set(id, session);
+      return id;
+    },
+    post(message, transfer = []) {
+      worker?.post(message, transfer);
+    },
+    release(id) {
+      if (sessions.delete(id) && sessions.size === 0) stop();
+    },
+  };
+}
+
+export interface StagingWriterDeps {
+  host: StagingHost;
+  /** Finds or creates the file (the path's checks and directories are the caller's). */
+  openFile(): Promise<SyncFile>;
+  /** The writer of the page's own stream path, for where the worker cannot write. */
+  fallback(): FileWriter;
+  /** Reports the writer's span, from open to close, once it closed. */
+  record(start: number, detail: StagingDetail): void;
+}
+
+export interface StagingDetail {
+  pieces: number;
+  bytes: number;
+  via: 'worker' | 'stream';
+}
+
+type Outcome = 'opened' | 'unavailable';
+
+/**
+ * A FileWriter whose writes run in the staging worker. Until the worker holds the file the
+ * pieces are kept (they are the caller's, unchanged by contract), so that if it cannot, the
+ * stream path gets them all from the start. Each piece crosses as a copy of its own bytes,
+ * transferred: posting the view itself would clone its whole buffer (the whole book) every
+ * time, and transferring it would take the bytes from the caller.
+ */
+export function createStagingWriter({ host, openFile, fallback, record }: StagingWriterDeps): FileWriter {
+  const started = performance.now();
+  let retained: Uint8Array[] | null = [];
+  let pieces = 0;
+  let bytes = 0;
+  let id: number | null = null;
+  let stream: FileWriter | null = null;
+  let failure: unknown = null;
+  let closing: Promise<void> | null = null;
+  let outcome: ((outcome: Outcome) => void) | null = null;
+  /** Replies awaited, in the order asked: the worker answers one id's requests in order. */
+  const waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+
+  const fail = (error: unknown) => {
+    failure ??= error;
+  };
+  const send = (piece: Uint8Array) => {
+    const copy = piece.slice();
+    host.post({ kind: 'write', id: id!, bytes: copy }, [copy.buffer]);
+  };
+  const useStream = () => {
+    stream = fallback();
+    for (const piece of retained ?? []) stream.add(piece);
+    retained = null;
+  };
+
+  const session: Session = {
+    receive(message) {
+      switch (message.kind) {
+        case 'opened':
+        case 'unavailable':
+          outcome?.(message.kind);
+          outcome = null;
+          return;
+        case 'failed':
+          fail(toError(message.error));
+          return;
+        case 'flushed':
+        case 'closed':
+          if (message.error) fail(toError(message.error));
+          waiting.shift()?.resolve();
+          return;
+      }
+    },
+    lost() {
+      if (outcome !== null) {
+        // Before the worker held the file: the stream path starts from the kept pieces.
+        outcome('unavailable');
+        outcome = null;
+        return;
+      }
+      id = null;
+      fail(new Error('The staging worker stopped'));
+      for (const request of waiting.splice(0)) request.reject(failure);
+    },
+  };
+
+  /** Asks the worker to flush or close, and waits for its answer. */
+  const ask = (kind: 'flush' | 'close') => {
+    const asked = id;
+    if (asked === null) return Promise.reject(failure);
+    return new Promise<void>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      host.post({ kind, id: asked });
+    });
+  };
+
+  /** Settles once the route (worker or stream) is known, or the writer failed first. */
+  const ready = (async () => {
+    const file = await openFile();
+    const opened = host.open(session);
+    if (opened === null) return useStream();
+    const answer = new Promise<Outcome>((resolve) => (outcome = resolve));
+    id = opened;
+    host.post({ kind: 'open', id, file, size: bytes });
+    for (const piece of retained ?? []) send(piece);
+    if ((await answer) === 'unavailable') {
+      host.release(opened);
+      id = null;
+      return useStream();
+    }
+    retained = null;
+  })().catch(fail);
+
+  const finish = async () => {
+    await ready;
+    const path = stream;
+    if (path !== null) {
+      await path.close();
+    } else {
+      // Even after a failure: the worker lets go of the file and forgets the id.
+      const held = id;
+      if (held !== null) {
+        try {
+          await ask('close');
+        } finally {
+          id = null;
+          host.release(held);
+        }
+      }
+      if (failure !== null) throw failure;
+    }
+    record(started, { pieces, bytes, via: path !== null ? 'stream' : 'worker' });
+  };
+
+  return {
+    add(piece) {
+      if (failure !== null || closing !== null) return;
+      pieces++;
+      bytes += piece.byteLength;
+      if (stream !== null) {
+        stream.add(piece);
+        return;
+      }
+      retained?.push(piece);
+      if (id !== null) send(piece);
+    },
+    async flush() {
+      await ready;
+      if (stream !== null) return stream.flush();
+      if (failure === null) await ask('flush');
+      if (failure !== null) throw failure;
+    },
+    close() {
+      closing ??= finish();
+      return closing;
+    },
+  };
+}
