@@ -10,11 +10,17 @@ async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-/** Resolves "/documents/a/b.pdf" to its directory handle and file name. */
-async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+/** Splits "/documents/a/b.pdf" into its directories and file name. */
+function splitPath(path: string): [string[], string] {
   const parts = path.split('/').filter((part) => part.length > 0);
   const name = parts.pop();
   if (!name || parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  return [parts, name];
+}
+
+/** Resolves "/documents/a/b.pdf" to its directory handle and file name. */
+async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const [parts, name] = splitPath(path);
   let dir = await root();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return [dir, name];
@@ -96,12 +102,15 @@ export function createWebFiles(): FilesPort {
     openWriter(path) {
       return createStagingWriter({
         host: staging,
-        openFile: async () => {
-          const [dir, name] = await locate(path, true);
-          return dir.getFileHandle(name, { create: true });
-        },
+        target: () => splitPath(path),
         fallback: () => new OpfsWriter(path),
-        record: (start, detail) => performance.measure('staging-write', { start, end: performance.now(), detail }),
+        record: (start, detail) => {
+          try {
+            performance.measure('staging-write', { start, end: performance.now(), detail });
+          } catch {
+            // The span is for the benchmark; a browser without it still has its copy.
+          }
+        },
       });
     },
     async openReader(path) {

@@ -22,8 +22,12 @@ export interface ErrorInfo {
 }
 
 export type ToWorker =
-  /** `size`: the bytes queued so far, reserved at once so the file does not grow piece by piece. */
-  | { kind: 'open'; id: number; file: SyncFile; size: number }
+  /**
+   * The worker finds the file itself (a handle posted from the page takes longer to arrive
+   * than the worker takes to look it up). `size`: the bytes queued so far, reserved at once
+   * so that the file does not grow piece by piece.
+   */
+  | { kind: 'open'; id: number; directories: string[]; name: string; size: number }
   | { kind: 'write'; id: number; bytes: Uint8Array }
   | { kind: 'flush'; id: number }
   | { kind: 'close'; id: number };

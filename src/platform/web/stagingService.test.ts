@@ -4,23 +4,30 @@ import { FakeDisk } from '../../../test/syncFiles';
 import type { FromWorker, SyncFile } from './stagingMessages';
 import { createStagingService, LOCK_WAITS } from './stagingService';
 
-/** A service on a fake disk, its replies, and the waits it asked for (settled by the test). */
-function setup() {
+/**
+ * A service on a fake disk (files named by their whole path), its replies, and the waits
+ * it asked for (settled by the test).
+ */
+function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
   const disk = new FakeDisk();
   const replies: FromWorker[] = [];
   const waits: { ms: number; done: Deferred<void> }[] = [];
-  const service = createStagingService(
-    (message) => replies.push(message),
-    (ms) => {
+  const service = createStagingService({
+    reply: (message) => replies.push(message),
+    fileAt: async (directories, name) => (fileAt ? fileAt(disk) : disk.file([...directories, name].join('/'))),
+    wait: (ms) => {
       const done = new Deferred<void>();
       waits.push({ ms, done });
       return done.promise;
     },
-  );
+  });
+  const open = (id: number, name: string, size = 0) => service.receive({ kind: 'open', id, directories: ['documents'], name, size });
   const write = (id: number, ...bytes: number[]) => service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
   const kinds = (id: number) => replies.filter((reply) => reply.id === id).map((reply) => reply.kind);
-  return { disk, replies, waits, service, write, kinds };
+  return { disk, replies, waits, service, open, write, kinds };
 }
+
+const BOOK = 'documents/book.pdf';
 
 describe('the staging worker', () => {
   it.each([
@@ -28,9 +35,9 @@ describe('the staging worker', () => {
     ['the exact size given', 5],
     ['more reserved than came', 9],
   ])('writes the pieces in order over a longer old file, %s', async (_name, size) => {
-    const { disk, service, write, replies } = setup();
-    disk.files.set('book.pdf', Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
-    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size });
+    const { disk, open, service, write, replies } = setup();
+    disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
+    open(1, 'book.pdf', size);
     write(1, 1, 2, 3);
     write(1, 4, 5);
     service.receive({ kind: 'flush', id: 1 });
@@ -41,23 +48,23 @@ describe('the staging worker', () => {
       { kind: 'flushed', id: 1, error: null },
       { kind: 'closed', id: 1, error: null },
     ]);
-    expect(disk.bytes('book.pdf')).toEqual([1, 2, 3, 4, 5]);
-    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
   });
 
   it.each([
     ['a write that fails', (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }), 'QuotaExceededError'],
     ['a short write', (disk: FakeDisk) => (disk.shortWrites = 1), 'Error'],
   ])('after %s lets go of the file at once, drops later pieces and reports at flush and close', async (_name, fault, name) => {
-    const { disk, service, write, replies, kinds } = setup();
+    const { disk, open, service, write, replies, kinds } = setup();
     fault(disk);
-    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    open(1, 'book.pdf');
     write(1, 1);
     write(1, 2, 3);
     write(1, 4);
     await flush();
     expect(kinds(1)).toEqual(['opened', 'failed']);
-    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.locked.has(BOOK)).toBe(false);
     expect(disk.writes).toBe(2);
     service.receive({ kind: 'flush', id: 1 });
     service.receive({ kind: 'close', id: 1 });
@@ -69,30 +76,30 @@ describe('the staging worker', () => {
       { kind: 'closed', id: 1, error },
     ]);
     // The next writer of the same file opens it and replaces the broken copy.
-    service.receive({ kind: 'open', id: 2, file: disk.file('book.pdf'), size: 0 });
+    open(2, 'book.pdf');
     disk.failWrite = null;
     disk.shortWrites = null;
     write(2, 7, 7);
     service.receive({ kind: 'close', id: 2 });
     await flush();
     expect(kinds(2)).toEqual(['opened', 'closed']);
-    expect(disk.bytes('book.pdf')).toEqual([7, 7]);
+    expect(disk.bytes(BOOK)).toEqual([7, 7]);
   });
 
-  it.each<[string, (disk: FakeDisk) => SyncFile, string]>([
-    ['has no sync handles', () => ({ name: 'book.pdf' }), 'NotSupportedError'],
-    ['cannot open one', () => ({ name: 'book.pdf', createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')) }), 'InvalidStateError'],
+  it.each<[string, (disk: FakeDisk) => Promise<SyncFile>, string]>([
+    ['cannot find the file', () => Promise.reject(new TypeError('Name is not allowed.')), 'TypeError'],
+    ['has no sync handles', async () => ({ name: 'book.pdf' }), 'NotSupportedError'],
+    ['cannot open one', async () => ({ name: 'book.pdf', createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')) }), 'InvalidStateError'],
     [
       'cannot reserve the size',
-      (disk) => {
-        const file = disk.file('book.pdf');
+      async (disk) => {
+        const file = disk.file(BOOK);
         return {
           name: 'book.pdf',
           createSyncAccessHandle: async () => {
             const handle = await file.createSyncAccessHandle();
-            const truncate = (size: number) => {
-              if (size > 0) throw new DOMException('full', 'QuotaExceededError');
-              handle.truncate(size);
+            const truncate = () => {
+              throw new DOMException('full', 'QuotaExceededError');
             };
             return { ...handle, truncate };
           },
@@ -100,23 +107,23 @@ describe('the staging worker', () => {
       },
       'QuotaExceededError',
     ],
-  ])('leaves the file to the page when the worker %s', async (_name, file, name) => {
-    const { disk, service, write, replies } = setup();
-    disk.files.set('book.pdf', Uint8Array.from([9]));
-    service.receive({ kind: 'open', id: 1, file: file(disk), size: 4 });
+  ])('leaves the file to the page when the worker %s', async (_name, fileAt, name) => {
+    const { disk, open, write, replies } = setup(fileAt);
+    disk.files.set(BOOK, Uint8Array.from([9]));
+    open(1, 'book.pdf', 4);
     write(1, 1, 2, 3, 4);
     await flush();
     expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name }) }]);
-    expect(disk.writes).toBe(0);
-    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.bytes(BOOK)).toEqual([9]);
+    expect(disk.locked.has(BOOK)).toBe(false);
   });
 
   it('waits for a file another page holds, without holding up other files', async () => {
-    const { disk, service, write, waits, kinds } = setup();
-    disk.locked.add('book.pdf');
-    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    const { disk, open, service, write, waits, kinds } = setup();
+    disk.locked.add(BOOK);
+    open(1, 'book.pdf');
     write(1, 1, 2);
-    service.receive({ kind: 'open', id: 2, file: disk.file('other.pdf'), size: 0 });
+    open(2, 'other.pdf');
     write(2, 3);
     service.receive({ kind: 'close', id: 2 });
     await flush();
@@ -127,18 +134,18 @@ describe('the staging worker', () => {
       waits[i].done.resolve();
       await flush();
     }
-    disk.locked.delete('book.pdf');
+    disk.locked.delete(BOOK);
     waits[3].done.resolve();
     service.receive({ kind: 'close', id: 1 });
     await flush();
     expect(kinds(1)).toEqual(['opened', 'closed']);
-    expect(disk.bytes('book.pdf')).toEqual([1, 2]);
+    expect(disk.bytes(BOOK)).toEqual([1, 2]);
   });
 
   it('gives a file that stays held back to the page after the last wait', async () => {
-    const { disk, service, waits, replies } = setup();
-    disk.locked.add('book.pdf');
-    service.receive({ kind: 'open', id: 1, file: disk.file('book.pdf'), size: 0 });
+    const { disk, open, waits, replies } = setup();
+    disk.locked.add(BOOK);
+    open(1, 'book.pdf');
     for (let i = 0; i < LOCK_WAITS.length; i++) {
       await flush();
       waits[i].done.resolve();

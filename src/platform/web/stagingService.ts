@@ -22,21 +22,30 @@ export interface StagingService {
   receive(message: ToWorker): void;
 }
 
+export interface StagingServiceDeps {
+  reply(message: FromWorker): void;
+  /** Finds or creates the file in the private file system. */
+  fileAt(directories: string[], name: string): Promise<SyncFile>;
+  wait?(ms: number): Promise<void>;
+}
+
 // A closure rather than a class: the worker's bundle then needs no class-field helpers.
-export function createStagingService(
-  reply: (message: FromWorker) => void,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-): StagingService {
+export function createStagingService({
+  reply,
+  fileAt,
+  wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}: StagingServiceDeps): StagingService {
   const entries = new Map<number, Entry>();
 
-  function open(id: number, file: SyncFile, size: number): void {
+  function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
     const entry: Entry = { handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
     entries.set(id, entry);
     entry.work = (async () => {
       try {
-        entry.handle = await acquire(file);
-        entry.handle.truncate(0);
-        if (size > 0) entry.handle.truncate(size);
+        entry.handle = await acquire(await fileAt(directories, name));
+        // One call both empties an old file and reserves the new one's size: every byte of
+        // it is written over in order, and close cuts it back if fewer came.
+        entry.handle.truncate(size);
         entry.reserved = size;
       } catch (error) {
         // Whatever kept the file from opening here, the page's own path may still work.
@@ -123,7 +132,7 @@ export function createStagingService(
   return {
     receive(message) {
       if (message.kind === 'open') {
-        open(message.id, message.file, message.size);
+        open(message);
         return;
       }
       const entry = entries.get(message.id);

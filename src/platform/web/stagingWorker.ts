@@ -9,5 +9,17 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
 };
 
-const service = createStagingService((message) => scope.postMessage(message));
+// The worker's first call into the file system is its slowest: made at start, not in the copy.
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+const rootDirectory = () => (root ??= navigator.storage.getDirectory());
+rootDirectory().catch(() => (root = null));
+
+const service = createStagingService({
+  reply: (message) => scope.postMessage(message),
+  async fileAt(directories, name) {
+    let dir = await rootDirectory();
+    for (const part of directories) dir = await dir.getDirectoryHandle(part, { create: true });
+    return dir.getFileHandle(name, { create: true });
+  },
+});
 scope.onmessage = (event) => service.receive(event.data);

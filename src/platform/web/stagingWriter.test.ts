@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisk } from '../../../test/syncFiles';
 import type { FileWriter } from '../files';
-import type { FromWorker, SyncFile, ToWorker } from './stagingMessages';
+import type { ToWorker } from './stagingMessages';
 import { createStagingService } from './stagingService';
 import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
 
@@ -9,33 +9,41 @@ interface FakeWorker {
   terminated: boolean;
   /** Byte length of the buffer each write brought across. */
   crossed: number[];
+  /** The size each open asked the worker to reserve. */
+  reserved: number[];
   /** As the browser's error event: the worker is gone. */
   lose(): void;
 }
 
+type WorkerKind = 'working' | 'cannot start' | 'dies at start' | 'no sync handles';
+
 /**
- * Workers that run the real staging service on a fake disk. Messages cross as the browser's
- * do: later, structured-cloned with their transfer list (so a posted view brings its whole
- * buffer, and a transferred buffer is gone from the sender); the file handle is passed as is.
+ * Workers that run the real staging service on a fake disk (files named by their whole
+ * path). Messages cross as the browser's do: later, and structured-cloned with their
+ * transfer list, so a posted view brings its whole buffer and a transferred buffer is gone
+ * from the sender.
  */
-function fakeWorkers(kind: 'working' | 'cannot start' | 'dies at start' = 'working') {
+function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
   const workers: FakeWorker[] = [];
   const start: StartWorker = (onMessage, onLost) => {
     if (kind === 'cannot start') throw new DOMException('Workers are blocked', 'SecurityError');
-    const worker: FakeWorker = { terminated: false, crossed: [], lose: () => onLost() };
+    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], lose: () => onLost() };
     workers.push(worker);
     const alive = () => !worker.terminated;
-    const service = createStagingService((message: FromWorker) => setTimeout(() => alive() && onMessage(structuredClone(message))));
+    const service = createStagingService({
+      reply: (message) => setTimeout(() => alive() && onMessage(structuredClone(message))),
+      fileAt: async (directories, name) => {
+        const path = [...directories, name].join('/');
+        return kind === 'no sync handles' ? { name } : disk.file(path);
+      },
+    });
     if (kind === 'dies at start') setTimeout(() => alive() && onLost());
     return {
       post(message: ToWorker, transfer: Transferable[]) {
-        const file = message.kind === 'open' ? message.file : null;
-        const copy = structuredClone(message.kind === 'open' ? { ...message, file: null } : message, { transfer });
+        const copy = structuredClone(message, { transfer });
         if (copy.kind === 'write') worker.crossed.push(copy.bytes.buffer.byteLength);
-        setTimeout(() => {
-          if (!alive() || kind !== 'working') return;
-          service.receive(file ? ({ ...copy, file } as ToWorker) : (copy as ToWorker));
-        });
+        if (copy.kind === 'open') worker.reserved.push(copy.size);
+        setTimeout(() => alive() && kind !== 'dies at start' && service.receive(copy));
       },
       terminate() {
         worker.terminated = true;
@@ -58,16 +66,16 @@ class RecordingWriter implements FileWriter {
   }
 }
 
-function setup(kind?: 'working' | 'cannot start' | 'dies at start') {
+function setup(kind?: WorkerKind) {
   const disk = new FakeDisk();
-  const { workers, start } = fakeWorkers(kind);
+  const { workers, start } = fakeWorkers(disk, kind);
   const host = createStagingHost(start);
   const records: StagingDetail[] = [];
   const streams: RecordingWriter[] = [];
-  const open = (name: string, file: () => Promise<SyncFile> = async () => disk.file(name)) =>
+  const open = (name: string, target: () => [string[], string] = () => [['documents'], name]) =>
     createStagingWriter({
       host,
-      openFile: file,
+      target,
       fallback: () => {
         const stream = new RecordingWriter();
         streams.push(stream);
@@ -86,6 +94,8 @@ function book(length: number, piece: number) {
   return { bytes, pieces };
 }
 
+const BOOK = 'documents/book.pdf';
+
 /** Lets promise continuations run, but no message cross. */
 async function ticks(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -101,24 +111,26 @@ describe('the staging writer', () => {
     for (const piece of pieces) writer.add(piece);
     await writer.flush();
     await writer.close();
-    expect(disk.bytes('book.pdf')).toEqual([...bytes]);
+    expect(disk.bytes(BOOK)).toEqual([...bytes]);
     expect(workers[0].crossed).toEqual([4, 4, 4, 2]);
+    // The pieces added along with the open tell the worker the whole size.
+    expect(workers[0].reserved).toEqual([14]);
     expect(bytes.buffer.byteLength).toBe(14);
     expect([...bytes]).toEqual([...book(14, 4).bytes]);
     expect(records).toEqual([{ pieces: 4, bytes: 14, via: 'worker' }]);
     // Closed means let go: the file can be opened again, and no worker idles on.
-    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.locked.has(BOOK)).toBe(false);
     expect(workers[0].terminated).toBe(true);
   });
 
-  it.each<[string, 'working' | 'cannot start' | 'dies at start', boolean]>([
-    ['no worker can start', 'cannot start', true],
-    ['the worker dies before it holds the file', 'dies at start', true],
-    ['the worker has no sync handles', 'working', false],
-  ])('writes through the stream path when %s, every piece from the first', async (_name, kind, withHandles) => {
+  it.each<[string, WorkerKind]>([
+    ['no worker can start', 'cannot start'],
+    ['the worker dies before it holds the file', 'dies at start'],
+    ['the worker has no sync handles', 'no sync handles'],
+  ])('writes through the stream path when %s, every piece from the first', async (_name, kind) => {
     const { disk, workers, records, streams, open } = setup(kind);
     const { bytes, pieces } = book(10, 3);
-    const writer = open('book.pdf', async () => (withHandles ? disk.file('book.pdf') : { name: 'book.pdf' }));
+    const writer = open('book.pdf');
     writer.add(pieces[0]);
     writer.add(pieces[1]);
     // The rest come once the worker was asked to open the file, before it answers.
@@ -144,14 +156,14 @@ describe('the staging writer', () => {
     await expect(first.flush()).rejects.toMatchObject({ name: 'QuotaExceededError', message: 'The disk is full' });
     expect(() => first.add(Uint8Array.from([1]))).not.toThrow();
     await expect(first.close()).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(disk.locked.has('book.pdf')).toBe(false);
+    expect(disk.locked.has(BOOK)).toBe(false);
     expect(records).toEqual([]);
 
     disk.failWrite = null;
     const second = open('book.pdf');
     second.add(Uint8Array.from([5, 6, 7]));
     await second.close();
-    expect(disk.bytes('book.pdf')).toEqual([5, 6, 7]);
+    expect(disk.bytes(BOOK)).toEqual([5, 6, 7]);
     expect(records).toEqual([{ pieces: 1, bytes: 3, via: 'worker' }]);
     expect(workers.map((worker) => worker.terminated)).toEqual([true, true]);
   });
@@ -174,12 +186,14 @@ describe('the staging writer', () => {
     next.add(Uint8Array.from([5]));
     await next.close();
     expect(workers).toHaveLength(2);
-    expect(disk.bytes('book.pdf')).toEqual([5]);
+    expect(disk.bytes(BOOK)).toEqual([5]);
   });
 
   it('reports a failure to open the file at flush and close, with no worker left behind', async () => {
     const { workers, streams, open } = setup();
-    const writer = open('book.pdf', () => Promise.reject(new Error('Invalid path: /documents/../x.pdf')));
+    const writer = open('x.pdf', () => {
+      throw new Error('Invalid path: /documents/../x.pdf');
+    });
     writer.add(Uint8Array.from([1]));
     await expect(writer.flush()).rejects.toThrow('Invalid path');
     await expect(writer.close()).rejects.toThrow('Invalid path');
@@ -202,13 +216,13 @@ describe('the staging host', () => {
     expect(workers[0].terminated).toBe(false);
     await b.close();
     expect(workers[0].terminated).toBe(true);
-    expect([disk.bytes('a.pdf'), disk.bytes('b.pdf')]).toEqual([[1], [2]]);
+    expect([disk.bytes('documents/a.pdf'), disk.bytes('documents/b.pdf')]).toEqual([[1], [2]]);
   });
 
   it('ends a warmed worker that no writer took, and keeps one a writer holds', async () => {
     vi.useFakeTimers();
     const disk = new FakeDisk();
-    const { workers, start } = fakeWorkers();
+    const { workers, start } = fakeWorkers(disk);
     const idle = createStagingHost(start, 1000);
     idle.warm();
     await vi.advanceTimersByTimeAsync(999);
@@ -218,7 +232,7 @@ describe('the staging host', () => {
 
     const busy = createStagingHost(start, 1000);
     busy.warm();
-    const writer = createStagingWriter({ host: busy, openFile: async () => disk.file('book.pdf'), fallback: () => new RecordingWriter(), record: () => {} });
+    const writer = createStagingWriter({ host: busy, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
     writer.add(Uint8Array.from([1]));
     await vi.advanceTimersByTimeAsync(2000);
     expect(workers[1].terminated).toBe(false);

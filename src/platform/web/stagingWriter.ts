@@ -1,5 +1,5 @@
 import type { FileWriter } from '../files';
-import { toError, type FromWorker, type SyncFile, type ToWorker } from './stagingMessages';
+import { toError, type FromWorker, type ToWorker } from './stagingMessages';
 
 /** A started staging worker, as the host drives it. */
 export interface WorkerChannel {
@@ -83,8 +83,8 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
 
 export interface StagingWriterDeps {
   host: StagingHost;
-  /** Finds or creates the file (the path's checks and directories are the caller's). */
-  openFile(): Promise<SyncFile>;
+  /** The file's directories and name; throws for a path the port refuses. */
+  target(): [string[], string];
   /** The writer of the page's own stream path, for where the worker cannot write. */
   fallback(): FileWriter;
   /** Reports the writer's span, from open to close, once it closed. */
@@ -106,7 +106,7 @@ type Outcome = 'opened' | 'unavailable';
  * transferred: posting the view itself would clone its whole buffer (the whole book) every
  * time, and transferring it would take the bytes from the caller.
  */
-export function createStagingWriter({ host, openFile, fallback, record }: StagingWriterDeps): FileWriter {
+export function createStagingWriter({ host, target, fallback, record }: StagingWriterDeps): FileWriter {
   const started = performance.now();
   let retained: Uint8Array[] | null = [];
   let pieces = 0;
@@ -175,12 +175,14 @@ export function createStagingWriter({ host, openFile, fallback, record }: Stagin
 
   /** Settles once the route (worker or stream) is known, or the writer failed first. */
   const ready = (async () => {
-    const file = await openFile();
+    // The caller's first pieces come right after the open: with them the worker knows the size.
+    await null;
+    const [directories, name] = target();
     const opened = host.open(session);
     if (opened === null) return useStream();
     const answer = new Promise<Outcome>((resolve) => (outcome = resolve));
     id = opened;
-    host.post({ kind: 'open', id, file, size: bytes });
+    host.post({ kind: 'open', id, directories, name, size: bytes });
     for (const piece of retained ?? []) send(piece);
     if ((await answer) === 'unavailable') {
       host.release(opened);
