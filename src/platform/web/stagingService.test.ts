@@ -52,6 +52,25 @@ describe('the staging worker', () => {
     expect(disk.locked.has(BOOK)).toBe(false);
   });
 
+  it('writes the file through at a flush and lets go of it; a write after it opens it again where it left off', async () => {
+    const { disk, open, write, service, kinds } = setup();
+    disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
+    open(1, 'book.pdf', 9);
+    write(1, 1, 2, 3);
+    service.receive({ kind: 'flush', id: 1 });
+    await flush();
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    write(1, 4, 5);
+    await flush();
+    expect(disk.locked.has(BOOK)).toBe(true);
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'flushed', 'closed']);
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
   it.each([
     ['a write that fails', (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }), 'QuotaExceededError'],
     ['a short write', (disk: FakeDisk) => (disk.shortWrites = 1), 'Error'],

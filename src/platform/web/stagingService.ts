@@ -7,10 +7,12 @@ import { errorInfo, type ErrorInfo, type FromWorker, type SyncFile, type SyncHan
 export const LOCK_WAITS = [10, 20, 40, 80, 160, 320, 500, 500, 500];
 
 interface Entry {
+  file: SyncFile | null;
+  /** Open from the open until a flush, and again from a write after it. */
   handle: SyncHandle | null;
   /** Where the next piece goes. */
   at: number;
-  /** Bytes reserved at open; cut back at close if fewer came. */
+  /** Bytes reserved at open; cut back at flush or close if fewer came. */
   reserved: number;
   failure: ErrorInfo | null;
   /** Each file's messages run in order; files do not wait for one another. */
@@ -38,13 +40,14 @@ export function createStagingService({
   const entries = new Map<number, Entry>();
 
   function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
-    const entry: Entry = { handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
+    const entry: Entry = { file: null, handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
     entries.set(id, entry);
     entry.work = (async () => {
       try {
-        entry.handle = await acquire(await fileAt(directories, name));
+        entry.file = await fileAt(directories, name);
+        entry.handle = await acquire(entry.file);
         // One call both empties an old file and reserves the new one's size: every byte of
-        // it is written over in order, and close cuts it back if fewer came.
+        // it is written over in order, and it is cut back if fewer came.
         entry.handle.truncate(size);
         entry.reserved = size;
       } catch (error) {
@@ -72,13 +75,21 @@ export function createStagingService({
     }
   }
 
-  function step(id: number, entry: Entry, message: Exclude<ToWorker, { kind: 'open' }>): void {
-    const { handle } = entry;
+  /** Cuts the file back to what was written, and writes it through. */
+  function settle(handle: SyncHandle, entry: Entry): void {
+    if (entry.at < entry.reserved) handle.truncate(entry.at);
+    entry.reserved = entry.at;
+    handle.flush();
+  }
+
+  async function step(id: number, entry: Entry, message: Exclude<ToWorker, { kind: 'open' }>): Promise<void> {
     switch (message.kind) {
       case 'write':
-        if (handle === null || entry.failure !== null) return;
+        if (entry.failure !== null) return;
         try {
-          const written = handle.write(message.bytes, { at: entry.at });
+          // A write after a flush opens the file again and goes on where the flush left it.
+          entry.handle ??= await acquire(entry.file!);
+          const written = entry.handle.write(message.bytes, { at: entry.at });
           if (written !== message.bytes.byteLength) throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
           entry.at += written;
         } catch (error) {
@@ -86,27 +97,18 @@ export function createStagingService({
         }
         return;
       case 'flush':
-        if (handle !== null && entry.failure === null) {
-          try {
-            handle.flush();
-          } catch (error) {
-            fail(id, entry, error);
-          }
-        }
-        reply({ kind: 'flushed', id, error: entry.failure });
-        return;
       case 'close':
-        if (handle !== null && entry.failure === null) {
+        if (entry.handle !== null && entry.failure === null) {
           try {
-            if (entry.at < entry.reserved) handle.truncate(entry.at);
-            handle.flush();
+            settle(entry.handle, entry);
           } catch (error) {
             fail(id, entry, error);
           }
         }
+        // A flushed file is complete and let go at once: readers and the close after it wait for nothing.
         release(entry);
-        entries.delete(id);
-        reply({ kind: 'closed', id, error: entry.failure });
+        if (message.kind === 'close') entries.delete(id);
+        reply({ kind: message.kind === 'flush' ? 'flushed' : 'closed', id, error: entry.failure });
         return;
     }
   }

@@ -13,6 +13,8 @@ interface FakeWorker {
   reserved: number[];
   /** As the browser's error event: the worker is gone. */
   lose(): void;
+  /** From now on the worker's answers never reach the page. */
+  muted: boolean;
 }
 
 type WorkerKind = 'working' | 'cannot start' | 'dies at start' | 'no sync handles';
@@ -27,11 +29,11 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
   const workers: FakeWorker[] = [];
   const start: StartWorker = (onMessage, onLost) => {
     if (kind === 'cannot start') throw new DOMException('Workers are blocked', 'SecurityError');
-    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], lose: () => onLost() };
+    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], lose: () => onLost(), muted: false };
     workers.push(worker);
     const alive = () => !worker.terminated;
     const service = createStagingService({
-      reply: (message) => setTimeout(() => alive() && onMessage(structuredClone(message))),
+      reply: (message) => setTimeout(() => alive() && !worker.muted && onMessage(structuredClone(message))),
       fileAt: async (directories, name) => {
         const path = [...directories, name].join('/');
         return kind === 'no sync handles' ? { name } : disk.file(path);
@@ -121,6 +123,44 @@ describe('the staging writer', () => {
     // Closed means let go: the file can be opened again, and no worker idles on.
     expect(disk.locked.has(BOOK)).toBe(false);
     expect(workers[0].terminated).toBe(true);
+  });
+
+  it('has the file whole and let go once a flush resolves, so close waits for no answer', async () => {
+    const { disk, workers, records, open } = setup();
+    const writer = open('book.pdf');
+    writer.add(Uint8Array.from([1, 2]));
+    await writer.flush();
+    expect(disk.bytes(BOOK)).toEqual([1, 2]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    workers[0].muted = true;
+    await writer.close();
+    expect(records).toEqual([{ pieces: 1, bytes: 2, via: 'worker' }]);
+    expect(workers[0].terminated).toBe(true);
+  });
+
+  it.each([
+    ['after a flush', false],
+    ['while the worker flushes', true],
+  ])('writes a piece added %s, and close then waits for it', async (_name, duringFlush) => {
+    const { disk, open } = setup();
+    const writer = open('book.pdf');
+    writer.add(Uint8Array.from([1, 2]));
+    const flushing = writer.flush();
+    if (duringFlush) {
+      // Once the route is known the flush is asked at once; the piece goes after it.
+      await flushing;
+      writer.add(Uint8Array.from([3]));
+      const again = writer.flush();
+      await ticks();
+      writer.add(Uint8Array.from([4]));
+      await again;
+    } else {
+      await flushing;
+      writer.add(Uint8Array.from([3, 4]));
+    }
+    await writer.close();
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4]);
+    expect(disk.locked.has(BOOK)).toBe(false);
   });
 
   it.each<[string, WorkerKind]>([

@@ -116,6 +116,8 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
   let failure: unknown = null;
   let closing: Promise<void> | null = null;
   let outcome: ((outcome: Outcome) => void) | null = null;
+  /** The worker flushed all that was added, and so let go of the file. */
+  let flushed = false;
   /** Replies awaited, in the order asked: the worker answers one id's requests in order. */
   const waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
@@ -198,11 +200,13 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
     if (path !== null) {
       await path.close();
     } else {
-      // Even after a failure: the worker lets go of the file and forgets the id.
+      // Even after a failure: the worker lets go of the file and forgets the id. After a
+      // flush of everything it has let go already, so there is no answer to wait for.
       const held = id;
       if (held !== null) {
         try {
-          await ask('close');
+          if (flushed && failure === null) host.post({ kind: 'close', id: held });
+          else await ask('close');
         } finally {
           id = null;
           host.release(held);
@@ -218,6 +222,7 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
       if (failure !== null || closing !== null) return;
       pieces++;
       bytes += piece.byteLength;
+      flushed = false;
       if (stream !== null) {
         stream.add(piece);
         return;
@@ -228,8 +233,10 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
     async flush() {
       await ready;
       if (stream !== null) return stream.flush();
+      const asked = pieces;
       if (failure === null) await ask('flush');
       if (failure !== null) throw failure;
+      flushed = pieces === asked;
     },
     close() {
       closing ??= finish();
