@@ -93,7 +93,7 @@ const startStagingWorker: StartWorker = (onMessage, onLost) => {
 export function createWebFiles(): FilesPort {
   const staging = createStagingHost(startStagingWorker);
   // The app stages at every start: the worker boots while the book is read.
-  if (typeof navigator.storage?.getDirectory === 'function') staging.warm();
+  if (typeof navigator.storage?.getDirectory === 'function') staging.warm([DOCUMENTS.slice(1)]);
   return {
     async documentsDirectory() {
       await (await root()).getDirectoryHandle(DOCUMENTS.slice(1), { create: true });

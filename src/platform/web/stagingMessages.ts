@@ -32,6 +32,12 @@ export type ToWorker =
   | { kind: 'flush'; id: number }
   | { kind: 'close'; id: number };
 
+/** Sent with a warm start: the directories to look up before any writer needs them. */
+export interface Prepare {
+  kind: 'prepare';
+  directories: string[];
+}
+
 export type FromWorker =
   /** The worker holds the file: the page need not keep the pieces for the stream path. */
   | { kind: 'opened'; id: number }

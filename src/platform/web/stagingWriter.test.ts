@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisk } from '../../../test/syncFiles';
 import type { FileWriter } from '../files';
-import type { ToWorker } from './stagingMessages';
+import type { Prepare, ToWorker } from './stagingMessages';
 import { createStagingService } from './stagingService';
 import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
 
@@ -11,6 +11,8 @@ interface FakeWorker {
   crossed: number[];
   /** The size each open asked the worker to reserve. */
   reserved: number[];
+  /** The directories each warm start asked the worker to look up. */
+  prepared: string[][];
   /** As the browser's error event: the worker is gone. */
   lose(): void;
   /** From now on the worker's answers never reach the page. */
@@ -29,7 +31,7 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
   const workers: FakeWorker[] = [];
   const start: StartWorker = (onMessage, onLost) => {
     if (kind === 'cannot start') throw new DOMException('Workers are blocked', 'SecurityError');
-    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], lose: () => onLost(), muted: false };
+    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], prepared: [], lose: () => onLost(), muted: false };
     workers.push(worker);
     const alive = () => !worker.terminated;
     const service = createStagingService({
@@ -41,8 +43,12 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
     });
     if (kind === 'dies at start') setTimeout(() => alive() && onLost());
     return {
-      post(message: ToWorker, transfer: Transferable[]) {
+      post(message: ToWorker | Prepare, transfer: Transferable[]) {
         const copy = structuredClone(message, { transfer });
+        if (copy.kind === 'prepare') {
+          worker.prepared.push(copy.directories);
+          return;
+        }
         if (copy.kind === 'write') worker.crossed.push(copy.bytes.buffer.byteLength);
         if (copy.kind === 'open') worker.reserved.push(copy.size);
         setTimeout(() => alive() && kind !== 'dies at start' && service.receive(copy));
@@ -264,14 +270,15 @@ describe('the staging host', () => {
     const disk = new FakeDisk();
     const { workers, start } = fakeWorkers(disk);
     const idle = createStagingHost(start, 1000);
-    idle.warm();
+    idle.warm([]);
     await vi.advanceTimersByTimeAsync(999);
     expect(workers[0].terminated).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(workers[0].terminated).toBe(true);
 
     const busy = createStagingHost(start, 1000);
-    busy.warm();
+    busy.warm(['documents']);
+    expect(workers[1].prepared).toEqual([['documents']]);
     const writer = createStagingWriter({ host: busy, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
     writer.add(Uint8Array.from([1]));
     await vi.advanceTimersByTimeAsync(2000);

@@ -1,9 +1,9 @@
 import type { FileWriter } from '../files';
-import { toError, type FromWorker, type ToWorker } from './stagingMessages';
+import { toError, type FromWorker, type Prepare, type ToWorker } from './stagingMessages';
 
 /** A started staging worker, as the host drives it. */
 export interface WorkerChannel {
-  post(message: ToWorker, transfer: Transferable[]): void;
+  post(message: ToWorker | Prepare, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -18,8 +18,11 @@ export interface Session {
 
 /** One staging worker for the page, shared by the writers open at once. */
 export interface StagingHost {
-  /** Starts the worker before the first writer opens, so its start is not part of the copy. */
-  warm(): void;
+  /**
+   * Starts the worker before the first writer opens, so its start is not part of the copy,
+   * and has it look up the directories the writers will write in.
+   */
+  warm(directories: string[]): void;
   /** The id of a new session, or null when no worker can start here. */
   open(session: Session): number | null;
   post(message: ToWorker, transfer?: Transferable[]): void;
@@ -49,6 +52,7 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
     stop();
     for (const session of lost) session.lost();
   };
+  const post = (message: ToWorker | Prepare, transfer: Transferable[] = []) => worker?.post(message, transfer);
   const ensure = (): boolean => {
     try {
       worker ??= start((message) => sessions.get(message.id)?.receive(message), lose);
@@ -59,8 +63,9 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
   };
 
   return {
-    warm() {
+    warm(directories) {
       if (worker !== null || !ensure()) return;
+      post({ kind: 'prepare', directories });
       idleTimer = setTimeout(() => {
         idleTimer = null;
         if (sessions.size === 0) stop();
@@ -72,9 +77,7 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
       sessions.set(id, session);
       return id;
     },
-    post(message, transfer = []) {
-      worker?.post(message, transfer);
-    },
+    post,
     release(id) {
       if (sessions.delete(id) && sessions.size === 0) stop();
     },
