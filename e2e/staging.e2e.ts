@@ -76,6 +76,34 @@ test.describe('staging in the browser', () => {
     });
   }
 
+  test('refuses a path with a "." or ".." directory at flush and close, writing nothing, and the next writer works', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const outcome = (done: Promise<void>) => done.then(() => 'done', (error: Error) => error.message);
+      const refused: string[][] = [];
+      for (const path of ['/documents/../escape.pdf', '/documents/./escape.pdf']) {
+        const writer = window.files.openWriter(path);
+        writer.add(Uint8Array.from([1, 2, 3]));
+        refused.push([await outcome(writer.flush()), await outcome(writer.close())]);
+      }
+      const root = await navigator.storage.getDirectory();
+      const escaped = await root.getFileHandle('escape.pdf').then(() => true, () => false);
+      const h = window.filesHarness;
+      const path = `${await h.documents()}/after.pdf`;
+      const bytes = h.pattern(1000, 5);
+      await h.stage(path, bytes);
+      return { refused, escaped, next: await h.holds(path, bytes) };
+    });
+    expect(result).toEqual({
+      refused: [
+        ['Invalid path: /documents/../escape.pdf', 'Invalid path: /documents/../escape.pdf'],
+        ['Invalid path: /documents/./escape.pdf', 'Invalid path: /documents/./escape.pdf'],
+      ],
+      escaped: false,
+      next: true,
+    });
+  });
+
   test('a file another worker holds: waited for while it is let go soon, a failure at flush while it stays held, then replaced', async ({ page }) => {
     await openHarness(page);
     const result = await page.evaluate(async (MiB) => {

@@ -265,6 +265,22 @@ describe('the staging host', () => {
     expect([disk.bytes('documents/a.pdf'), disk.bytes('documents/b.pdf')]).toEqual([[1], [2]]);
   });
 
+  it('leaves the writers of a new worker alone when the one it replaced reports an error late', async () => {
+    const { disk, workers, streams, open } = setup();
+    const first = open('a.pdf');
+    first.add(Uint8Array.from([1]));
+    await first.close();
+    const second = open('b.pdf');
+    second.add(Uint8Array.from([2]));
+    await second.flush();
+    workers[0].lose();
+    second.add(Uint8Array.from([3]));
+    await second.close();
+    expect(workers).toHaveLength(2);
+    expect(disk.bytes('documents/b.pdf')).toEqual([2, 3]);
+    expect(streams).toEqual([]);
+  });
+
   it('ends a warmed worker that no writer took, and keeps one a writer holds', async () => {
     vi.useFakeTimers();
     const disk = new FakeDisk();

@@ -54,8 +54,14 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
   };
   const post = (message: ToWorker | Prepare, transfer: Transferable[] = []) => worker?.post(message, transfer);
   const ensure = (): boolean => {
+    if (worker !== null) return true;
     try {
-      worker ??= start((message) => sessions.get(message.id)?.receive(message), lose);
+      // A late error from a worker already ended must not take its successor's writers.
+      const started: WorkerChannel = start(
+        (message) => sessions.get(message.id)?.receive(message),
+        () => worker === started && lose(),
+      );
+      worker = started;
     } catch {
       return false;
     }
