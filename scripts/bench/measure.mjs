@@ -19,8 +19,9 @@ const LONG = 120_000;
 /** What a resource counts as in the byte figures. */
 export function resourceKind(url) {
   const path = new URL(url).pathname;
-  // PDF.js's workers: the document worker and, where enabled, the rendering one.
-  if (/pdf\.(worker|renderer)/.test(path)) return 'worker';
+  // Workers, apart from the page's scripts: PDF.js's document worker and, where enabled,
+  // its rendering one; the app's staging worker.
+  if (/pdf\.(worker|renderer)|stagingWorker/.test(path)) return 'worker';
   if (/\.m?js$/.test(path)) return 'script';
   if (/\.css$/.test(path)) return 'style';
   if (/\.(pfb|ttf|otf|woff2?)$/.test(path)) return 'font';
@@ -39,6 +40,32 @@ export function bytesBefore(resources, until) {
   }
   return sums;
 }
+
+/**
+ * The app's staging figure: the span its writer records (open to close, worker or not),
+ * or, from a build that records none, the probe's createWritable-to-close record.
+ */
+export function appStaging(measured, recorded) {
+  if (measured) return { ms: measured.ms, bytes: measured.bytes, calls: measured.calls, via: measured.via, source: 'measure' };
+  if (recorded) return { ...recorded, via: 'stream', source: 'createWritable' };
+  return null;
+}
+
+/** The worker of the sync-handle reference: one write of the whole book, then flush and close. */
+const SYNC_WORKER = `onmessage = async ({ data }) => {
+  if (data.ping) return postMessage({ ready: true });
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle(data.name, { create: true })).createSyncAccessHandle();
+    handle.truncate(0);
+    handle.write(data.bytes, { at: 0 });
+    handle.flush();
+    handle.close();
+    postMessage({ done: true });
+  } catch (error) {
+    postMessage({ error: String(error) });
+  }
+};`;
 
 /** Driving differs between the two pages; measuring does not. */
 const drivers = {
@@ -180,12 +207,13 @@ export async function timedRun({ browser, origin, target, book }) {
 
     let staging = null;
     if (target === 'app') {
-      staging = await page.evaluate(async () => {
+      const raw = await page.evaluate(async (syncWorkerSource) => {
         const records = window.__bench.writes;
         const app = records.find((r) => r.name === 'Orvella.pdf' && r.end !== null);
         const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
         const root = await navigator.storage.getDirectory();
-        // The same instrument (createWritable to close) times the app's copy and these.
+        // The same instrument (createWritable to close) times these, and the app's copy
+        // where it records no span of its own.
         const write = async (name, pieceSize, queued = false) => {
           const handle = await root.getFileHandle(name, { create: true });
           const stream = await handle.createWritable({ keepExistingData: false });
@@ -199,13 +227,48 @@ export async function timedRun({ browser, origin, target, book }) {
           await root.removeEntry(name);
           return records.findLast((r) => r.name === name);
         };
+        // One block through a sync access handle in a worker that is already running (as the
+        // app's is by the time it stages): from posting the bytes (a copy, as the app's pieces
+        // are) until the worker has closed the handle.
+        const syncOneBlock = async (name) => {
+          const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
+          const worker = new Worker(url);
+          const answer = () => new Promise((resolve, reject) => {
+            worker.onmessage = (event) => (event.data.error ? reject(new Error(event.data.error)) : resolve(event.data));
+          });
+          try {
+            let next = answer();
+            worker.postMessage({ ping: true });
+            await next;
+            next = answer();
+            const start = performance.now();
+            worker.postMessage({ name, bytes });
+            await next;
+            const end = performance.now();
+            await root.removeEntry(name);
+            return { name, start, end, calls: 1, bytes: bytes.length };
+          } finally {
+            worker.terminate();
+            URL.revokeObjectURL(url);
+          }
+        };
         const oneBlock = await write('bench-one-block.pdf', 0);
         const pieces = await write('bench-pieces.pdf', 1_048_576);
         // Each write handed to the stream at once rather than after the last one finished.
         const queued = await write('bench-queued.pdf', 1_048_576, true);
+        const oneBlockSync = await syncOneBlock('bench-one-block-sync.pdf');
         const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
-        return { app: app ? figure(app) : null, oneBlock: figure(oneBlock), piecesIdle: figure(pieces), piecesQueued: figure(queued) };
-      });
+        return {
+          measured: window.__bench.stagingWrites()[0] ?? null,
+          recorded: app ? figure(app) : null,
+          oneBlock: figure(oneBlock),
+          piecesIdle: figure(pieces),
+          piecesQueued: figure(queued),
+          oneBlockSync: figure(oneBlockSync),
+        };
+      }, SYNC_WORKER);
+      const { measured, recorded, ...references } = raw;
+      staging = { app: appStaging(measured, recorded), ...references };
     }
 
     await driver.prepareJump(page, book.farPage);

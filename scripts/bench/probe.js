@@ -66,6 +66,16 @@
     };
   }
 
+  // ---- the app's own span of its copy: its worker's writes are not seen above ----------
+  function stagingWrites() {
+    return performance.getEntriesByName('staging-write').map((entry) => ({
+      ms: entry.duration,
+      bytes: entry.detail?.bytes ?? 0,
+      calls: entry.detail?.pieces ?? 0,
+      via: entry.detail?.via ?? null,
+    }));
+  }
+
   // ---- pages on screen ------------------------------------------------------------
   function pageDiv(n) {
     return document.querySelector(`.pdfViewer .page[data-page-number="${n}"]`);
@@ -131,7 +141,7 @@
     });
   }
 
-  const bench = { canvasPixels, writes, pageShown, waitShown, settle, firstShown: null };
+  const bench = { canvasPixels, writes, stagingWrites, pageShown, waitShown, settle, firstShown: null };
   // A second view of the first page, from the screen rather than from the page's own mark.
   document.addEventListener('DOMContentLoaded', () => {
     waitShown(1, 120000).then(

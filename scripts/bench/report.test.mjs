@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bytesBefore, resourceKind } from './measure.mjs';
+import { appStaging, bytesBefore, resourceKind } from './measure.mjs';
 import { bookRows, checkTargets, median } from './report.mjs';
 
 describe('median', () => {
@@ -27,6 +27,7 @@ describe('bytes before the first page', () => {
     ['http://h/static/pdf.worker-AbC.mjs', 'worker'],
     ['http://h/baseline/static/pdf.worker.min-x.mjs', 'worker'],
     ['http://h/static/pdf.renderer.min-x.mjs', 'worker'],
+    ['http://h/static/stagingWorker-x.js', 'worker'],
     ['http://h/static/index-x.js', 'script'],
     ['http://h/static/pdf-x.js?v=1', 'script'],
     ['http://h/static/pdf_viewer-x.css', 'style'],
@@ -49,6 +50,21 @@ describe('bytes before the first page', () => {
       500,
     );
     expect(sums).toMatchObject({ script: 3000, style: 300, worker: 5000, files: { script: 2, style: 1 } });
+  });
+});
+
+describe("the app's staging figure", () => {
+  const measured = { ms: 12, bytes: 4e5, calls: 1, via: 'worker' };
+  const recorded = { ms: 30, bytes: 4e5, calls: 1 };
+
+  it.each([
+    ['its own span, even where createWritable ran too (the stream path)', measured, recorded, { ms: 12, via: 'worker', source: 'measure' }],
+    ['the createWritable record from a build that records no span', null, recorded, { ms: 30, via: 'stream', source: 'createWritable' }],
+    ['nothing when neither is there', null, null, null],
+  ])('is %s', (_name, span, record, expected) => {
+    const figure = appStaging(span, record);
+    if (expected === null) expect(figure).toBeNull();
+    else expect(figure).toMatchObject({ ...expected, bytes: 4e5, calls: 1 });
   });
 });
 
@@ -91,6 +107,14 @@ describe('bookRows', () => {
     const rows = bookRows({ app: [run({ staging: { app: { ms: 20, bytes: 2e6 }, oneBlock: { ms: 10, bytes: 2e6 }, piecesIdle: { ms: 10, bytes: 2e6 } } })], baseline: [run({ staging: null })] });
     const throughput = row(rows, 'staging throughput (vs one-block)');
     expect(throughput).toMatchObject({ app: 100, other: 200, ratio: 0.5 });
+  });
+
+  it('shows the sync-handle reference beside the same one-block write, and leaves it out of the target', () => {
+    const staging = { app: { ms: 20, bytes: 2e6 }, oneBlock: { ms: 10, bytes: 2e6 }, oneBlockSync: { ms: 8, bytes: 2e6 } };
+    const rows = bookRows({ app: [run({ staging })], baseline: [run({ staging: null })] });
+    expect(row(rows, 'one block via worker sync handle (bench)')).toMatchObject({ app: 250, other: 200, ratio: 1.25 });
+    const books = { packaged: { rows } };
+    expect(checkTargets(books).find((c) => c.what.startsWith('staging throughput')).value).toBe(0.5);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
+import type { FromWorker } from './stagingMessages';
+import { createStagingHost, createStagingWriter, type StartWorker } from './stagingWriter';
 
 /** The documents directory lives in the Origin Private File System under this name. */
 const DOCUMENTS = '/documents';
@@ -8,16 +10,23 @@ async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-/** Resolves "/documents/a/b.pdf" to its directory handle and file name. */
-async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+/** Splits "/documents/a/b.pdf" into its directories and file name. */
+function splitPath(path: string): [string[], string] {
   const parts = path.split('/').filter((part) => part.length > 0);
   const name = parts.pop();
   if (!name || parts.some((part) => part === '.' || part === '..')) throw new Error(`Invalid path: ${path}`);
+  return [parts, name];
+}
+
+/** Resolves "/documents/a/b.pdf" to its directory handle and file name. */
+async function locate(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const [parts, name] = splitPath(path);
   let dir = await root();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return [dir, name];
 }
 
+/** The page's own path, used where the staging worker cannot write: a writable stream. */
 class OpfsWriter implements FileWriter {
   private chain: Promise<FileSystemWritableFileStream>;
   private failure: unknown = null;
@@ -69,14 +78,40 @@ class OpfsReader implements RandomAccessReader {
   async close(): Promise<void> {}
 }
 
+const startStagingWorker: StartWorker = (onMessage, onLost) => {
+  const worker = new Worker(new URL('./stagingWorker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (event: MessageEvent<FromWorker>) => onMessage(event.data);
+  // A script that did not load or run, or a message that could not be read: the worker is no use.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    onLost();
+  };
+  worker.onmessageerror = () => onLost();
+  return { post: (message, transfer) => worker.postMessage(message, transfer), terminate: () => worker.terminate() };
+};
+
 export function createWebFiles(): FilesPort {
+  const staging = createStagingHost(startStagingWorker);
+  // The app stages at every start: the worker boots while the book is read.
+  if (typeof navigator.storage?.getDirectory === 'function') staging.warm([DOCUMENTS.slice(1)]);
   return {
     async documentsDirectory() {
       await (await root()).getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
       return DOCUMENTS;
     },
     openWriter(path) {
-      return new OpfsWriter(path);
+      return createStagingWriter({
+        host: staging,
+        target: () => splitPath(path),
+        fallback: () => new OpfsWriter(path),
+        record: (start, detail) => {
+          try {
+            performance.measure('staging-write', { start, end: performance.now(), detail });
+          } catch {
+            // The span is for the benchmark; a browser without it still has its copy.
+          }
+        },
+      });
     },
     async openReader(path) {
       const [dir, name] = await locate(path, false);

@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+import { HARNESS } from './urls';
+
+const MiB = 1024 * 1024;
+const WORKER_SCRIPT = '**/stagingWorker*';
+
+/** Ways to keep the staging worker from writing, set up before the page loads. */
+const brokenWorkers: [string, (page: Page) => Promise<unknown>][] = [
+  ['the worker script does not load', (page) => page.route(WORKER_SCRIPT, (route) => route.fulfill({ status: 404, body: '' }))],
+  [
+    'the worker has no sync access handles',
+    (page) =>
+      page.route(WORKER_SCRIPT, async (route) => {
+        const response = await route.fetch();
+        const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+        await route.fulfill({ response, body });
+      }),
+  ],
+];
+
+async function openHarness(page: Page) {
+  await page.goto(`${HARNESS}files.html`);
+  await page.waitForFunction(() => window.filesHarness !== undefined);
+}
+
+/** Stages a longer file, then a shorter one over it; reads each right after its close. */
+async function stageTwice(page: Page, name: string) {
+  return page.evaluate(
+    async ({ name, MiB }) => {
+      const h = window.filesHarness;
+      const path = `${await h.documents()}/${name}`;
+      const long = h.pattern(3.5 * MiB, 1);
+      const short = h.pattern(1.25 * MiB + 7, 2);
+      await h.stage(path, long);
+      const first = await h.holds(path, long);
+      await h.stage(path, short);
+      const second = await h.holds(path, short);
+      // Nothing holds the file once close resolved: a writable stream cannot open beside a sync handle.
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const stream = await (await dir.getFileHandle(name)).createWritable({ keepExistingData: true });
+      await stream.abort();
+      return { first, second, callerIntact: long.buffer.byteLength === long.length && short.buffer.byteLength === short.length, staged: h.staged() };
+    },
+    { name, MiB },
+  );
+}
+
+test.describe('staging in the browser', () => {
+  test('a second writer replaces a longer file through the worker, and a reader right after close sees exactly its bytes', async ({ page }) => {
+    await openHarness(page);
+    expect(await stageTwice(page, 'twice.pdf')).toEqual({
+      first: true,
+      second: true,
+      callerIntact: true,
+      staged: [
+        { pieces: 4, bytes: 3.5 * MiB, via: 'worker' },
+        { pieces: 2, bytes: 1.25 * MiB + 7, via: 'worker' },
+      ],
+    });
+  });
+
+  for (const [name, breakWorker] of brokenWorkers) {
+    test(`the page's stream path writes the same bytes when ${name}`, async ({ page }) => {
+      await breakWorker(page);
+      await openHarness(page);
+      expect(await stageTwice(page, 'fallback.pdf')).toEqual({
+        first: true,
+        second: true,
+        callerIntact: true,
+        staged: [
+          { pieces: 4, bytes: 3.5 * MiB, via: 'stream' },
+          { pieces: 2, bytes: 1.25 * MiB + 7, via: 'stream' },
+        ],
+      });
+    });
+  }
+
+  test('refuses a path with a "." or ".." directory at flush and close, writing nothing, and the next writer works', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const outcome = (done: Promise<void>) => done.then(() => 'done', (error: Error) => error.message);
+      const refused: string[][] = [];
+      for (const path of ['/documents/../escape.pdf', '/documents/./escape.pdf']) {
+        const writer = window.files.openWriter(path);
+        writer.add(Uint8Array.from([1, 2, 3]));
+        refused.push([await outcome(writer.flush()), await outcome(writer.close())]);
+      }
+      const root = await navigator.storage.getDirectory();
+      const escaped = await root.getFileHandle('escape.pdf').then(() => true, () => false);
+      const h = window.filesHarness;
+      const path = `${await h.documents()}/after.pdf`;
+      const bytes = h.pattern(1000, 5);
+      await h.stage(path, bytes);
+      return { refused, escaped, next: await h.holds(path, bytes) };
+    });
+    expect(result).toEqual({
+      refused: [
+        ['Invalid path: /documents/../escape.pdf', 'Invalid path: /documents/../escape.pdf'],
+        ['Invalid path: /documents/./escape.pdf', 'Invalid path: /documents/./escape.pdf'],
+      ],
+      escaped: false,
+      next: true,
+    });
+  });
+
+  test('a file another worker holds: waited for while it is let go soon, a failure at flush while it stays held, then replaced', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async (MiB) => {
+      const h = window.filesHarness;
+      const dir = await h.documents();
+      // Another page's copy in progress, as a second tab would hold it.
+      const holder = new Worker(
+        URL.createObjectURL(
+          new Blob(
+            [
+              `let handle;
+               onmessage = async ({ data }) => {
+                 if (data === 'hold') {
+                   const root = await navigator.storage.getDirectory();
+                   const dir = await root.getDirectoryHandle('documents', { create: true });
+                   handle = await (await dir.getFileHandle('held.pdf', { create: true })).createSyncAccessHandle();
+                 } else handle.close();
+                 postMessage(data);
+               };`,
+            ],
+            { type: 'text/javascript' },
+          ),
+        ),
+      );
+      const tell = (what: string) =>
+        new Promise<void>((resolve) => {
+          holder.onmessage = () => resolve();
+          holder.postMessage(what);
+        });
+      const path = `${dir}/held.pdf`;
+      const bytes = h.pattern(2 * MiB + 3, 3);
+
+      await tell('hold');
+      setTimeout(() => void tell('release'), 300);
+      await h.stage(path, bytes);
+      const waited = await h.holds(path, bytes);
+
+      await tell('hold');
+      const writer = window.files.openWriter(path);
+      writer.add(bytes.subarray(0, MiB));
+      const flushed = await writer.flush().then(
+        () => 'written',
+        (error: unknown) => (error as Error).name,
+      );
+      let addThrew = false;
+      try {
+        writer.add(bytes.subarray(MiB));
+      } catch {
+        addThrew = true;
+      }
+      const closed = await writer.close().then(
+        () => 'closed',
+        () => 'failed',
+      );
+      await tell('release');
+      const next = h.pattern(MiB + 1, 4);
+      await h.stage(path, next);
+      return { waited, flushed, addThrew, closed, replaced: await h.holds(path, next), staged: h.staged().map((each) => each.via) };
+    }, MiB);
+    expect(result).toEqual({
+      waited: true,
+      flushed: 'NoModificationAllowedError',
+      addThrew: false,
+      closed: 'failed',
+      replaced: true,
+      staged: ['worker', 'worker'],
+    });
+  });
+});
+
+test.describe('the app staging the packaged book', () => {
+  /** What the app's writer recorded, and whether the staged copy equals the asset. */
+  const staged = (page: Page) =>
+    page.evaluate(async () => {
+      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const copy = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
+      const detail = performance.getEntriesByName('staging-write').map((entry) => (entry as PerformanceMeasure).detail);
+      return { same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]), detail, size: asset.length };
+    });
+
+  test('goes through the worker', async ({ page }) => {
+    await openApp(page);
+    const { same, detail, size } = await staged(page);
+    expect(same).toBe(true);
+    expect(detail).toEqual([{ pieces: Math.ceil(size / MiB), bytes: size, via: 'worker' }]);
+  });
+
+  test('goes through the stream path when the worker script does not load', async ({ page }) => {
+    await brokenWorkers[0][1](page);
+    await openApp(page);
+    const { same, detail, size } = await staged(page);
+    expect(same).toBe(true);
+    expect(detail).toEqual([{ pieces: Math.ceil(size / MiB), bytes: size, via: 'stream' }]);
+  });
+});

@@ -1,0 +1,58 @@
+// What the page and the staging worker say to each other, one id per file being written.
+// Types and two small helpers only, so neither side's code is bundled into the other.
+
+/** The parts of FileSystemSyncAccessHandle the worker uses (the DOM typings lack it). */
+export interface SyncHandle {
+  truncate(size: number): void;
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** A FileSystemFileHandle as a dedicated worker sees it; the method is missing elsewhere. */
+export interface SyncFile {
+  readonly name: string;
+  createSyncAccessHandle?: () => Promise<SyncHandle>;
+}
+
+/** An error as it crosses to the page: names such as QuotaExceededError survive any browser. */
+export interface ErrorInfo {
+  name: string;
+  message: string;
+}
+
+export type ToWorker =
+  /**
+   * The worker finds the file itself (a handle posted from the page takes longer to arrive
+   * than the worker takes to look it up). `size`: the bytes queued so far, reserved at once
+   * so that the file does not grow piece by piece.
+   */
+  | { kind: 'open'; id: number; directories: string[]; name: string; size: number }
+  | { kind: 'write'; id: number; bytes: Uint8Array }
+  | { kind: 'flush'; id: number }
+  | { kind: 'close'; id: number };
+
+/** Sent with a warm start: the directories to look up before any writer needs them. */
+export interface Prepare {
+  kind: 'prepare';
+  directories: string[];
+}
+
+export type FromWorker =
+  /** The worker holds the file: the page need not keep the pieces for the stream path. */
+  | { kind: 'opened'; id: number }
+  /** No sync handle here: nothing was written, the page writes the file itself. */
+  | { kind: 'unavailable'; id: number; error: ErrorInfo }
+  /** A write failed; the file is let go already and later pieces are dropped. */
+  | { kind: 'failed'; id: number; error: ErrorInfo }
+  | { kind: 'flushed'; id: number; error: ErrorInfo | null }
+  | { kind: 'closed'; id: number; error: ErrorInfo | null };
+
+export function errorInfo(error: unknown): ErrorInfo {
+  if (error instanceof Error || error instanceof DOMException) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+export function toError(info: ErrorInfo): Error {
+  return new DOMException(info.message, info.name);
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { Deferred, flush } from '../../../test/deferred';
+import { FakeDisk } from '../../../test/syncFiles';
+import type { FromWorker, SyncFile } from './stagingMessages';
+import { createStagingService, LOCK_WAITS } from './stagingService';
+
+/**
+ * A service on a fake disk (files named by their whole path), its replies, and the waits
+ * it asked for (settled by the test).
+ */
+function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
+  const disk = new FakeDisk();
+  const replies: FromWorker[] = [];
+  const waits: { ms: number; done: Deferred<void> }[] = [];
+  const service = createStagingService({
+    reply: (message) => replies.push(message),
+    fileAt: async (directories, name) => (fileAt ? fileAt(disk) : disk.file([...directories, name].join('/'))),
+    wait: (ms) => {
+      const done = new Deferred<void>();
+      waits.push({ ms, done });
+      return done.promise;
+    },
+  });
+  const open = (id: number, name: string, size = 0) => service.receive({ kind: 'open', id, directories: ['documents'], name, size });
+  const write = (id: number, ...bytes: number[]) => service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
+  const kinds = (id: number) => replies.filter((reply) => reply.id === id).map((reply) => reply.kind);
+  return { disk, replies, waits, service, open, write, kinds };
+}
+
+const BOOK = 'documents/book.pdf';
+
+describe('the staging worker', () => {
+  it.each([
+    ['no size given', 0],
+    ['the exact size given', 5],
+    ['more reserved than came', 9],
+  ])('writes the pieces in order over a longer old file, %s', async (_name, size) => {
+    const { disk, open, service, write, replies } = setup();
+    disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
+    open(1, 'book.pdf', size);
+    write(1, 1, 2, 3);
+    write(1, 4, 5);
+    service.receive({ kind: 'flush', id: 1 });
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(replies).toEqual([
+      { kind: 'opened', id: 1 },
+      { kind: 'flushed', id: 1, error: null },
+      { kind: 'closed', id: 1, error: null },
+    ]);
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it('writes the file through at a flush and lets go of it; a write after it opens it again where it left off', async () => {
+    const { disk, open, write, service, kinds } = setup();
+    disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9, 9]));
+    open(1, 'book.pdf', 9);
+    write(1, 1, 2, 3);
+    service.receive({ kind: 'flush', id: 1 });
+    await flush();
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    write(1, 4, 5);
+    await flush();
+    expect(disk.locked.has(BOOK)).toBe(true);
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'flushed', 'closed']);
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it.each([
+    ['a write that fails', (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }), 'QuotaExceededError'],
+    ['a short write', (disk: FakeDisk) => (disk.shortWrites = 1), 'Error'],
+  ])('after %s lets go of the file at once, drops later pieces and reports at flush and close', async (_name, fault, name) => {
+    const { disk, open, service, write, replies, kinds } = setup();
+    fault(disk);
+    open(1, 'book.pdf');
+    write(1, 1);
+    write(1, 2, 3);
+    write(1, 4);
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'failed']);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    expect(disk.writes).toBe(2);
+    service.receive({ kind: 'flush', id: 1 });
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    const error = (replies.find((reply) => reply.kind === 'failed') as { error: { name: string } }).error;
+    expect(error.name).toBe(name);
+    expect(replies.slice(2)).toEqual([
+      { kind: 'flushed', id: 1, error },
+      { kind: 'closed', id: 1, error },
+    ]);
+    // The next writer of the same file opens it and replaces the broken copy.
+    open(2, 'book.pdf');
+    disk.failWrite = null;
+    disk.shortWrites = null;
+    write(2, 7, 7);
+    service.receive({ kind: 'close', id: 2 });
+    await flush();
+    expect(kinds(2)).toEqual(['opened', 'closed']);
+    expect(disk.bytes(BOOK)).toEqual([7, 7]);
+  });
+
+  it.each<[string, (disk: FakeDisk) => Promise<SyncFile>, string]>([
+    ['cannot find the file', () => Promise.reject(new TypeError('Name is not allowed.')), 'TypeError'],
+    ['has no sync handles', async () => ({ name: 'book.pdf' }), 'NotSupportedError'],
+    ['cannot open one', async () => ({ name: 'book.pdf', createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')) }), 'InvalidStateError'],
+    [
+      'cannot reserve the size',
+      async (disk) => {
+        const file = disk.file(BOOK);
+        return {
+          name: 'book.pdf',
+          createSyncAccessHandle: async () => {
+            const handle = await file.createSyncAccessHandle();
+            const truncate = () => {
+              throw new DOMException('full', 'QuotaExceededError');
+            };
+            return { ...handle, truncate };
+          },
+        };
+      },
+      'QuotaExceededError',
+    ],
+  ])('leaves the file to the page when the worker %s', async (_name, fileAt, name) => {
+    const { disk, open, write, replies } = setup(fileAt);
+    disk.files.set(BOOK, Uint8Array.from([9]));
+    open(1, 'book.pdf', 4);
+    write(1, 1, 2, 3, 4);
+    await flush();
+    expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name }) }]);
+    expect(disk.bytes(BOOK)).toEqual([9]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it('waits for a file another page holds, without holding up other files', async () => {
+    const { disk, open, service, write, waits, kinds } = setup();
+    disk.locked.add(BOOK);
+    open(1, 'book.pdf');
+    write(1, 1, 2);
+    open(2, 'other.pdf');
+    write(2, 3);
+    service.receive({ kind: 'close', id: 2 });
+    await flush();
+    expect(kinds(2)).toEqual(['opened', 'closed']);
+    expect(kinds(1)).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      expect(waits[i].ms).toBe(LOCK_WAITS[i]);
+      waits[i].done.resolve();
+      await flush();
+    }
+    disk.locked.delete(BOOK);
+    waits[3].done.resolve();
+    service.receive({ kind: 'close', id: 1 });
+    await flush();
+    expect(kinds(1)).toEqual(['opened', 'closed']);
+    expect(disk.bytes(BOOK)).toEqual([1, 2]);
+  });
+
+  it('gives a file that stays held back to the page after the last wait', async () => {
+    const { disk, open, waits, replies } = setup();
+    disk.locked.add(BOOK);
+    open(1, 'book.pdf');
+    for (let i = 0; i < LOCK_WAITS.length; i++) {
+      await flush();
+      waits[i].done.resolve();
+    }
+    await flush();
+    expect(waits.map((wait) => wait.ms)).toEqual(LOCK_WAITS);
+    expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name: 'NoModificationAllowedError' }) }]);
+  });
+
+  it('answers for an id it does not hold, so the page never waits forever', async () => {
+    const { service, write, replies } = setup();
+    write(5, 1);
+    service.receive({ kind: 'flush', id: 5 });
+    service.receive({ kind: 'close', id: 6 });
+    await flush();
+    expect(replies).toEqual([
+      { kind: 'flushed', id: 5, error: expect.objectContaining({ name: 'InvalidStateError' }) },
+      { kind: 'closed', id: 6, error: null },
+    ]);
+  });
+});

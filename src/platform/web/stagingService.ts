@@ -1,0 +1,150 @@
+import { errorInfo, type ErrorInfo, type FromWorker, type SyncFile, type SyncHandle, type ToWorker } from './stagingMessages';
+
+/**
+ * Waits between tries while another page (a second tab staging the same book) holds the
+ * file: about two seconds in all, longer than the largest book takes to write.
+ */
+export const LOCK_WAITS = [10, 20, 40, 80, 160, 320, 500, 500, 500];
+
+interface Entry {
+  file: SyncFile | null;
+  /** Open from the open until a flush, and again from a write after it. */
+  handle: SyncHandle | null;
+  /** Where the next piece goes. */
+  at: number;
+  /** Bytes reserved at open; cut back at flush or close if fewer came. */
+  reserved: number;
+  failure: ErrorInfo | null;
+  /** Each file's messages run in order; files do not wait for one another. */
+  work: Promise<void>;
+}
+
+/** The worker's side: one sync access handle per open id, written piece by piece in order. */
+export interface StagingService {
+  receive(message: ToWorker): void;
+}
+
+export interface StagingServiceDeps {
+  reply(message: FromWorker): void;
+  /** Finds or creates the file in the private file system. */
+  fileAt(directories: string[], name: string): Promise<SyncFile>;
+  wait?(ms: number): Promise<void>;
+}
+
+// A closure rather than a class: the worker's bundle then needs no class-field helpers.
+export function createStagingService({
+  reply,
+  fileAt,
+  wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}: StagingServiceDeps): StagingService {
+  const entries = new Map<number, Entry>();
+
+  function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
+    const entry: Entry = { file: null, handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
+    entries.set(id, entry);
+    entry.work = (async () => {
+      try {
+        entry.file = await fileAt(directories, name);
+        entry.handle = await acquire(entry.file);
+        // One call both empties an old file and reserves the new one's size: every byte of
+        // it is written over in order, and it is cut back if fewer came.
+        entry.handle.truncate(size);
+        entry.reserved = size;
+      } catch (error) {
+        // Whatever kept the file from opening here, the page's own path may still work.
+        release(entry);
+        entry.failure = errorInfo(error);
+        entries.delete(id);
+        reply({ kind: 'unavailable', id, error: entry.failure });
+        return;
+      }
+      reply({ kind: 'opened', id });
+    })();
+  }
+
+  async function acquire(file: SyncFile): Promise<SyncHandle> {
+    if (typeof file.createSyncAccessHandle !== 'function') throw new DOMException('No sync access handles here', 'NotSupportedError');
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await file.createSyncAccessHandle();
+      } catch (error) {
+        const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+        if (!locked || attempt >= LOCK_WAITS.length) throw error;
+        await wait(LOCK_WAITS[attempt]);
+      }
+    }
+  }
+
+  /** Cuts the file back to what was written, and writes it through. */
+  function settle(handle: SyncHandle, entry: Entry): void {
+    if (entry.at < entry.reserved) handle.truncate(entry.at);
+    entry.reserved = entry.at;
+    handle.flush();
+  }
+
+  async function step(id: number, entry: Entry, message: Exclude<ToWorker, { kind: 'open' }>): Promise<void> {
+    switch (message.kind) {
+      case 'write':
+        if (entry.failure !== null) return;
+        try {
+          // A write after a flush opens the file again and goes on where the flush left it.
+          entry.handle ??= await acquire(entry.file!);
+          const written = entry.handle.write(message.bytes, { at: entry.at });
+          if (written !== message.bytes.byteLength) throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
+          entry.at += written;
+        } catch (error) {
+          fail(id, entry, error);
+        }
+        return;
+      case 'flush':
+      case 'close':
+        if (entry.handle !== null && entry.failure === null) {
+          try {
+            settle(entry.handle, entry);
+          } catch (error) {
+            fail(id, entry, error);
+          }
+        }
+        // A flushed file is complete and let go at once: readers and the close after it wait for nothing.
+        release(entry);
+        if (message.kind === 'close') entries.delete(id);
+        reply({ kind: message.kind === 'flush' ? 'flushed' : 'closed', id, error: entry.failure });
+        return;
+    }
+  }
+
+  /** The first failure is the one reported; the file is let go at once so a retry can open it. */
+  function fail(id: number, entry: Entry, error: unknown): void {
+    if (entry.failure !== null) return;
+    entry.failure = errorInfo(error);
+    release(entry);
+    reply({ kind: 'failed', id, error: entry.failure });
+  }
+
+  function release(entry: Entry): void {
+    const { handle } = entry;
+    entry.handle = null;
+    try {
+      handle?.close();
+    } catch {
+      // Closing a handle whose write failed may fail too; the lock is gone either way.
+    }
+  }
+
+  return {
+    receive(message) {
+      if (message.kind === 'open') {
+        open(message);
+        return;
+      }
+      const entry = entries.get(message.id);
+      if (!entry) {
+        // The page moved to the stream path: nothing of this id is held here.
+        if (message.kind === 'flush') reply({ kind: 'flushed', id: message.id, error: { name: 'InvalidStateError', message: 'Not open' } });
+        if (message.kind === 'close') reply({ kind: 'closed', id: message.id, error: null });
+        return;
+      }
+      entry.work = entry.work.then(() => step(message.id, entry, message));
+    },
+  };
+}

@@ -1,0 +1,43 @@
+// The staging worker: writes the book with a sync access handle, which only a dedicated
+// worker may open, so the copy needs no turn of the page's busy main thread.
+import type { FromWorker, Prepare, ToWorker } from './stagingMessages';
+import { createStagingService } from './stagingService';
+
+// The DOM typings describe a window; this is a dedicated worker's global scope.
+const scope = self as unknown as {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker | Prepare>) => void) | null;
+};
+
+// The first calls into the file system are the slowest: directories are looked up once,
+// the first ones at start rather than in the copy; after a failure, afresh.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+function directory(parts: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  let found = directories.get(key);
+  if (!found) {
+    found =
+      parts.length === 0
+        ? navigator.storage.getDirectory()
+        : directory(parts.slice(0, -1)).then((parent) => parent.getDirectoryHandle(parts[parts.length - 1], { create: true }));
+    directories.set(key, found);
+  }
+  return found;
+}
+
+const service = createStagingService({
+  reply: (message) => scope.postMessage(message),
+  async fileAt(parts, name) {
+    try {
+      return await (await directory(parts)).getFileHandle(name, { create: true });
+    } catch (error) {
+      directories.clear();
+      throw error;
+    }
+  },
+});
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'prepare') directory(data.directories).catch(() => directories.clear());
+  else service.receive(data);
+};
+directory([]).catch(() => directories.clear());
