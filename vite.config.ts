@@ -13,6 +13,8 @@ export default defineConfig({
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',
     target: 'es2020',
+    // Every WebView the app runs in (Chromium 66 and later) knows modulepreload itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

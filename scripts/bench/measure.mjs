@@ -19,9 +19,9 @@ const LONG = 120_000;
 /** What a resource counts as in the byte figures. */
 export function resourceKind(url) {
   const path = new URL(url).pathname;
-  // Workers, apart from the page's scripts: PDF.js's document worker and, where enabled,
-  // its rendering one; the app's staging worker.
-  if (/pdf\.(worker|renderer)|stagingWorker/.test(path)) return 'worker';
+  // PDF.js's workers, apart: the document worker and, where enabled, the rendering one.
+  // The app's own staging worker is script like any other.
+  if (/pdf\.(worker|renderer)/.test(path)) return 'worker';
   if (/\.m?js$/.test(path)) return 'script';
   if (/\.css$/.test(path)) return 'style';
   if (/\.(pfb|ttf|otf|woff2?)$/.test(path)) return 'font';

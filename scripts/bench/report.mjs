@@ -82,7 +82,7 @@ export function bookRows(runs) {
   both('script+style before first page', 'kB', (r) => (r.bytes.script + r.bytes.style) / 1000, 1);
   both('  of which script', 'kB', (r) => r.bytes.script / 1000, 1);
   both('  of which style', 'kB', (r) => r.bytes.style / 1000, 1);
-  both('workers (apart): PDF.js, staging', 'kB', (r) => r.bytes.worker / 1000, 1);
+  both('PDF.js worker (apart)', 'kB', (r) => r.bytes.worker / 1000, 1);
   both('fonts before first page', 'kB', (r) => r.bytes.font / 1000, 1);
   for (const row of rows) {
     if (row.ratio === undefined) row.ratio = row.app !== null && row.other ? row.app / row.other : null;

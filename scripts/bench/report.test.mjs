@@ -27,7 +27,7 @@ describe('bytes before the first page', () => {
     ['http://h/static/pdf.worker-AbC.mjs', 'worker'],
     ['http://h/baseline/static/pdf.worker.min-x.mjs', 'worker'],
     ['http://h/static/pdf.renderer.min-x.mjs', 'worker'],
-    ['http://h/static/stagingWorker-x.js', 'worker'],
+    ['http://h/static/stagingWorker-x.js', 'script'],
     ['http://h/static/index-x.js', 'script'],
     ['http://h/static/pdf-x.js?v=1', 'script'],
     ['http://h/static/pdf_viewer-x.css', 'style'],

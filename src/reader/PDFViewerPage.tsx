@@ -5,7 +5,6 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -44,6 +43,7 @@ function PdfPageView(props: PageViewProps) {
 }
 
 const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
+const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ default: module.RetryButton })));
 
 /**
  * The drawer and dialogs load once the book is open and the page has had a moment to draw,
@@ -134,9 +134,10 @@ const Content = memo(function Content({ state, snapshot, platform, PageView }: C
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
           <Typography sx={{ color: 'red', textAlign: 'center' }}>{snapshot.errorMessage}</Typography>
-          <Button variant="contained" onClick={() => state.retry()}>
-            Retry
-          </Button>
+          {/* The message shows at once; the button follows with its code, a few milliseconds on. */}
+          <Suspense fallback={null}>
+            <RetryButton onRetry={() => state.retry()} />
+          </Suspense>
         </Box>
       </Box>
     );

@@ -57,7 +57,7 @@ describe('the body', () => {
     expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
     if (situation === 'view-error') {
       expect(screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.')).toHaveStyle({ color: 'rgb(255, 0, 0)' });
-      expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeEnabled();
     }
   });
 
@@ -70,7 +70,7 @@ describe('the body', () => {
     await rebuildNow();
     act(() => view.live.onError(new Error('lost')));
     await rebuildNow();
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     await rebuildNow();
     expect(screen.getByTestId('fake-page-view')).toHaveAttribute('data-start-page', '41');
     expect(view.created).toBe(2);
