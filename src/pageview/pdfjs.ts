@@ -2,6 +2,7 @@ import type * as PdfJsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type * as PdfJsViewer from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { PAGE_WORKER_GLOBAL, type PageWorker } from './pageWorker';
 
 /** The minified worker: a third smaller to fetch and quicker to compile than the readable one. */
 const WORKER_URL = workerUrl;
@@ -12,21 +13,33 @@ export interface PdfJs {
 }
 
 /**
- * PDF.js's own Symbol and ZapfDingbats, which it always takes from its font data: devices
- * differ too much in those. The other unembedded fonts are drawn with the device's own
- * (see the session). Vite emits each under static/ with a hashed name, so the worker gets
- * them through `StandardFonts` below instead of a directory URL. CMaps (only for CJK fonts
- * without embedded data) and the wasm image decoders are left out: the book needs neither.
+ * PDF.js's standard fonts (Helvetica, Times... stand-ins with matching metrics): for the
+ * unembedded fonts of a book where the device's own faces are not used (see
+ * `drawsWithSystemFonts`), and always for Symbol and ZapfDingbats. Vite emits each under
+ * static/ with a hashed name, so the worker gets them through `StandardFonts` below
+ * instead of a directory URL. CMaps (only for CJK fonts without embedded data) and the
+ * wasm image decoders are left out: the book needs neither.
  */
 const FONT_URLS: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/{FoxitSymbol,FoxitDingbats}.pfb', {
+    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
       query: '?url',
       import: 'default',
       eager: true,
     }),
   ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
 );
+
+/**
+ * Whether unembedded fonts are drawn with the device's own faces, as PDF.js's own viewer
+ * decides: everywhere but Android, which has no metric-compatible Times, Helvetica or
+ * Courier, so its WebView gets the bundled stand-ins. Elsewhere the device's faces save
+ * parsing those stand-ins one after another as the first page meets them (a tenth of a
+ * second before the first page of the packaged book).
+ */
+export function drawsWithSystemFonts(userAgent: string): boolean {
+  return !/\bAndroid\b/.test(userAgent);
+}
 
 /** PDF.js's BinaryDataFactory contract, serving the bundled standard fonts only. */
 export class StandardFonts {
@@ -83,6 +96,14 @@ export interface BootedWorker {
   end(): void;
 }
 
+/** The worker the built page started, once: the first document's. */
+function takePageWorker(): PageWorker | null {
+  const scope = globalThis as unknown as Record<string, PageWorker | undefined>;
+  const started = scope[PAGE_WORKER_GLOBAL] ?? null;
+  delete scope[PAGE_WORKER_GLOBAL];
+  return started;
+}
+
 /** The worker started ahead, until a document takes it; null once taken or if it could not start. */
 let early: Promise<Worker | null> | null = null;
 let earlyStarted = false;
@@ -95,13 +116,23 @@ let earlyStarted = false;
 export function startPdfWorker(): void {
   if (earlyStarted) return;
   earlyStarted = true;
+  const started = takePageWorker();
   early = new Promise<Worker | null>((resolve) => {
     let port: Worker;
-    try {
-      port = new Worker(WORKER_URL, { type: 'module' });
-    } catch {
-      resolve(null);
-      return;
+    if (started) {
+      port = started.worker;
+      if (started.state !== 'loading') {
+        if (started.state === 'failed') port.terminate();
+        resolve(started.state === 'ready' ? port : null);
+        return;
+      }
+    } else {
+      try {
+        port = new Worker(WORKER_URL, { type: 'module' });
+      } catch {
+        resolve(null);
+        return;
+      }
     }
     // Its first message says it has loaded; PDF.js talking to a port it did not start
     // would never hear that, nor a failure to load, so the answer is awaited here.

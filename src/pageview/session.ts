@@ -6,7 +6,7 @@ import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, VIEW_HEIGHT_PROPERTY } from './layout';
 import { externalLinkUrl } from './links';
-import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
+import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, drawsWithSystemFonts, type BootedWorker, type PdfJs } from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
@@ -155,11 +155,7 @@ export class PageViewSession {
       disableAutoFetch: true,
       disableStream: true,
       password: settings.password ?? undefined,
-      // Unembedded fonts are drawn with the device's nearest faces, each glyph at the book's
-      // own advance, as PDF.js does by default: parsing PDF.js's Type 1 stand-ins, one
-      // after another as the first page meets them, held that page back by a tenth of a
-      // second. Symbol and ZapfDingbats still come from the bundled data.
-      useSystemFonts: true,
+      useSystemFonts: drawsWithSystemFonts(navigator.userAgent),
       BinaryDataFactory: StandardFonts,
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,

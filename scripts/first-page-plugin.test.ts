@@ -1,0 +1,60 @@
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { chunksFor, FIRST_PAGE_MODULES, workerStartScript } from './first-page-plugin';
+
+function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): Rollup.OutputChunk {
+  return { type: 'chunk', fileName, moduleIds, imports, isEntry } as unknown as Rollup.OutputChunk;
+}
+
+describe('chunksFor', () => {
+  it('names the chunks holding the first page modules and what they import, never the entry or an unrelated chunk', () => {
+    const bundle = {
+      'index.js': chunk('index.js', ['/app/src/main.tsx', '/app/node_modules/react/index.js'], [], true),
+      'pdf.js': chunk('pdf.js', ['/app/node_modules/pdfjs-dist/legacy/build/pdf.mjs'], ['helpers.js']),
+      'helpers.js': chunk('helpers.js', ['\0helpers']),
+      'view.js': chunk('view.js', ['/app/src/pageview/session.ts', '/app/src/pageview/PdfPageView.tsx'], ['index.js', 'pdf.js']),
+      'core.js': chunk('core.js', ['C:\\app\\node_modules\\@capacitor\\core\\dist\\index.js']),
+      'overlays.js': chunk('overlays.js', ['/app/src/reader/Overlays.tsx'], ['index.js']),
+      'book.css': { type: 'asset', fileName: 'book.css' },
+    } as unknown as Rollup.OutputBundle;
+    expect(chunksFor(bundle, FIRST_PAGE_MODULES)).toEqual(['core.js', 'helpers.js', 'pdf.js', 'view.js']);
+  });
+});
+
+describe('workerStartScript', () => {
+  class FakeWorker extends EventTarget {
+    static made: { url: string; options: unknown }[] = [];
+    constructor(url: string, options: unknown) {
+      super();
+      FakeWorker.made.push({ url, options });
+    }
+  }
+
+  function run(WorkerClass: unknown) {
+    const scope: Record<string, unknown> = {};
+    new Function('self', 'Worker', workerStartScript('./static/pdf.worker.min-x.mjs', 'pageWorker'))(scope, WorkerClass);
+    return scope['pageWorker'] as { worker: FakeWorker; state: string } | undefined;
+  }
+
+  it('starts the module worker and records that it loaded, and a failure after', () => {
+    FakeWorker.made = [];
+    const started = run(FakeWorker)!;
+    expect(FakeWorker.made).toEqual([{ url: './static/pdf.worker.min-x.mjs', options: { type: 'module' } }]);
+    expect(started.state).toBe('loading');
+    started.worker.dispatchEvent(new Event('message'));
+    expect(started.state).toBe('ready');
+    started.worker.dispatchEvent(new Event('error'));
+    expect(started.state).toBe('failed');
+  });
+
+  it('records a worker that fails to load, and leaves nothing where none can start', () => {
+    const started = run(FakeWorker)!;
+    started.worker.dispatchEvent(new Event('error'));
+    expect(started.state).toBe('failed');
+    expect(
+      run(function NoWorkers() {
+        throw new Error('Workers are not allowed');
+      }),
+    ).toBeUndefined();
+  });
+});
