@@ -44,16 +44,19 @@ interface OpenOptions {
   start?: number;
   password?: string;
   strict?: boolean;
+  /** The harness opens the file ahead of the view ('same'), or another file ('other'). */
+  prepare?: 'same' | 'other';
 }
 
 /** Serves the bytes to the harness and opens it on them. */
 async function open(page: Page, bytes: Uint8Array, options: OpenOptions = {}): Promise<void> {
-  await page.route('**/fixtures/doc.pdf', (route) =>
+  await page.route('**/fixtures/doc.pdf*', (route) =>
     route.fulfill({ body: Buffer.from(bytes), contentType: 'application/pdf' }),
   );
   const query = new URLSearchParams({ file: '/fixtures/doc.pdf', start: String(options.start ?? 0) });
   if (options.password !== undefined) query.set('password', options.password);
   if (options.strict === false) query.set('strict', '0');
+  if (options.prepare) query.set('prepare', options.prepare);
   await page.goto(`${HARNESS}pageview.html?${query}`);
 }
 
@@ -204,6 +207,26 @@ test.describe('opening', () => {
     // Each page is a landmark a screen reader can name.
     await expect(page.getByRole('region', { name: 'Page 12', exact: true })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Page 40', exact: true })).toHaveCount(1);
+  });
+
+  test('takes over the document opened ahead for its file, and lets go of one opened for another', async ({ page }) => {
+    const bytes = await makeTextPdf(12);
+    await open(page, bytes, { start: 3, prepare: 'same', strict: false });
+    await opened(page, 12);
+    await drawn(page, 3);
+    const same = await reports(page);
+    expect(same.readersOpened).toBe(1);
+    expect(same.errors).toEqual([]);
+
+    await open(page, bytes, { start: 3, prepare: 'other', strict: false });
+    await opened(page, 12);
+    await drawn(page, 3);
+    // Only the view's own reader is left open, whether or not the other had opened one.
+    await expect.poll(async () => {
+      const other = await reports(page);
+      return other.readersOpened - other.readersClosed;
+    }).toBe(1);
+    expect((await reports(page)).errors).toEqual([]);
   });
 
   test('reads a large file by ranges, not whole, and a small one whole in one read', async ({ page }) => {

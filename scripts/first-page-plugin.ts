@@ -10,6 +10,7 @@ export const FIRST_PAGE_MODULES: readonly RegExp[] = [
   /\/pdfjs-dist\/legacy\/build\/pdf\.mjs$/,
   /\/pdfjs-dist\/legacy\/web\/pdf_viewer\.mjs$/,
   /\/src\/pageview\/PdfPageView\.tsx$/,
+  /\/src\/app\/render\.tsx$/,
   /\/src\/platform\/web\/index\.ts$/,
   /\/@capacitor\/core\/dist\/index\.js$/,
 ];

@@ -2,7 +2,6 @@ import './polyfills';
 import { startApp } from './app/start';
 import { loadPdfJsViewer, startPdfWorker } from './pageview/pdfjs';
 import { platform, type Platform } from './platform/index';
-import { preloadPageView } from './reader/PDFViewerPage';
 import { BOOK_ASSET } from './reader/PDFViewerPageState';
 
 /**
@@ -21,11 +20,10 @@ function preloadBook(assets: Platform['assets']): void {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  // The page view's code, PDF.js and its worker load while the ads service starts and the
-  // book is staged, so the first page waits for the slowest of these, not for their sum.
+  // PDF.js and its worker load while the ads service starts and the book is staged, so the
+  // first page waits for the slowest of these, not for their sum.
   // A failure here is met again, and reported, where the page view needs them.
   startPdfWorker();
-  preloadPageView().catch(() => undefined);
   loadPdfJsViewer().catch(() => undefined);
   const chosen = await platform();
   preloadBook(chosen.assets);

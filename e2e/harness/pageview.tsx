@@ -3,6 +3,7 @@
 // strict=0 (no StrictMode), settings (JSON overrides of the reader settings).
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { prepareDocument } from '../../src/pageview/opening';
 import { PdfPageView } from '../../src/pageview/PdfPageView';
 import { READER_SETTINGS, type PageViewController, type PageViewSettings } from '../../src/pageview/types';
 import type { FilesPort, RandomAccessReader } from '../../src/platform/files';
@@ -150,4 +151,9 @@ window.harness = {
   rerender: (page) => rerender(page),
 };
 
+// prepare=same: the file is opened ahead, as the app does once it is staged; prepare=other:
+// another file is, which the view must let go of.
+const prepare = params.get('prepare');
+if (prepare === 'same') void prepareDocument(fileUrl, files, settings);
+if (prepare === 'other') void prepareDocument(`${fileUrl}?other`, files, settings);
 window.harness.mount();

@@ -10,17 +10,19 @@ export interface MyAppProps {
   platform: Platform;
   /** Screen tests swap the page view for a fake. */
   pageView?: PDFViewerPageProps['pageView'];
+  /** The screen's state, when the start created it ahead of the screen. */
+  state?: PDFViewerPageProps['state'];
 }
 
 /** The application: its title, its theme and its one screen. */
-export function MyApp({ platform, pageView }: MyAppProps) {
+export function MyApp({ platform, pageView, state }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PDFViewerPage platform={platform} pageView={pageView} />
+      <PDFViewerPage platform={platform} pageView={pageView} state={state} />
     </ThemeProvider>
   );
 }

@@ -17,8 +17,9 @@ afterEach(() => {
   removeGuard = null;
 });
 
-async function start(adsStart: 'resolve' | 'reject' | 'hold') {
+async function start(adsStart: 'resolve' | 'reject' | 'hold', before?: (world: ReturnType<typeof fakePlatform>) => void) {
   const world = fakePlatform();
+  before?.(world);
   container = document.createElement('div');
   document.body.append(container);
   const view = new FakePageView();
@@ -66,6 +67,22 @@ describe('start-up', () => {
     world.ads.deliverAppOpenFailed(0, loadAdError(3, 'No fill.'));
     expect(world.log.lines).toEqual([`AppOpenAd failed to load: ${String(loadAdError(3, 'No fill.'))}`]);
     expect(world.ads.loads.appOpen).toHaveLength(1);
+  });
+
+  it('stages the book before the first screen, which waits a moment for it and no longer', async () => {
+    const world = await start('resolve', (w) => {
+      w.files.flushGate.hold = true;
+    });
+    // The copy is under way, and the screen holds back while it runs.
+    expect(world.files.opened).toEqual(['/data/documents/Orvella.pdf']);
+    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => {
+      world.files.flushGate.release();
+      await world.started;
+    });
+    expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
   });
 
   it('gives the app its flat deep-orange app bar', async () => {

@@ -1,13 +1,13 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import type { FilesPort, RandomAccessReader } from '../platform/files';
+import type { FilesPort } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, VIEW_HEIGHT_PROPERTY } from './layout';
 import { externalLinkUrl } from './links';
-import { loadPdfJsLib, loadPdfJsViewer, StandardFonts, takePdfWorker, drawsWithSystemFonts, type BootedWorker, type PdfJs } from './pdfjs';
-import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
+import { takeDocument, wasReleased, type DocumentOpening, type OpenedDocument } from './opening';
+import { loadPdfJsViewer, type PdfJs } from './pdfjs';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
 
@@ -61,9 +61,7 @@ export class PageViewSession {
   private destroyed = false;
   private failed = false;
   private pdfjs: PdfJs | null = null;
-  private reader: RandomAccessReader | null = null;
-  private task: PDFDocumentLoadingTask | null = null;
-  private worker: Promise<BootedWorker> | null = null;
+  private opening: DocumentOpening | null = null;
   private viewer: PDFViewer | null = null;
   private linkService: PDFLinkService | null = null;
   private touch: { destroy(): void } | null = null;
@@ -117,55 +115,28 @@ export class PageViewSession {
   }
 
   private release(): void {
-    const { task, worker, reader } = this;
-    this.task = null;
-    this.worker = null;
-    this.reader = null;
-    // The task ends the document; the worker is ours to end, as we started it, but only
-    // after the task: it tears down (fonts, measuring canvases) once the worker confirms.
-    const ended = task ? task.destroy().catch(() => undefined) : Promise.resolve();
-    void ended.then(async () => (await worker)?.end());
-    reader?.close().catch(() => undefined);
+    this.opening?.release();
+    this.opening = null;
   }
 
   private async open(): Promise<void> {
     const { files, filePath, settings } = this.options;
-    const lib = await loadPdfJsLib();
-    if (this.destroyed) return;
-    // The worker boots (a few MB of script; the app starts it ahead) while the file opens;
-    // the viewer is built while the worker reads the document.
-    const booted = takePdfWorker(lib);
-    this.worker = booted;
+    const opening = takeDocument(filePath, files, settings);
+    this.opening = opening;
+    opening.watchReads((error) => this.fail(error));
     const viewerLoad = loadPdfJsViewer();
     viewerLoad.catch(() => undefined);
-    const reader = await files.openReader(filePath);
-    if (this.destroyed) {
-      reader.close().catch(() => undefined);
-      return;
+    let opened: OpenedDocument;
+    try {
+      opened = await opening.opened;
+    } catch (error) {
+      if (wasReleased(error)) return;
+      throw error;
     }
-    this.reader = reader;
-    const [initialData, { worker }] = await Promise.all([readInitialData(reader), booted]);
-    if (this.destroyed) return;
-
-    const task = lib.getDocument({
-      worker,
-      range: createReaderTransport(lib.PDFDataRangeTransport, reader, initialData, (error) => this.fail(error)),
-      rangeChunkSize: RANGE_CHUNK_SIZE,
-      // Only the ranges the shown pages need: no background download of the whole book.
-      disableAutoFetch: true,
-      disableStream: true,
-      password: settings.password ?? undefined,
-      useSystemFonts: drawsWithSystemFonts(navigator.userAgent),
-      BinaryDataFactory: StandardFonts,
-      enableXfa: false,
-      verbosity: lib.VerbosityLevel.ERRORS,
-    });
-    // No onPassword handler: a locked book fails with PasswordException instead of prompting.
-    this.task = task;
-    // Awaited below: a document that fails to open is reported once, as that failure.
-    task.promise.catch(() => undefined);
+    // The viewer is built while the worker reads the document.
     const viewer = await viewerLoad;
     if (this.destroyed) return;
+    const { lib, task } = opened;
     const pdfjs: PdfJs = { lib, viewer };
     this.pdfjs = pdfjs;
     this.createViewer(pdfjs);

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../app/identity';
@@ -18,7 +18,8 @@ import { NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { Platform } from '../platform/index';
 import * as settings from '../settings';
-import { PDFViewerPageState, type ReaderSnapshot } from './PDFViewerPageState';
+import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
+import { createReaderState } from './readerState';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
 
@@ -74,30 +75,23 @@ export interface PDFViewerPageProps {
   state?: PDFViewerPageState;
 }
 
-function createState(platform: Platform): PDFViewerPageState {
-  return new PDFViewerPageState({
-    ports: platform,
-    settings: {
-      bannerAdUnitId: settings.bannerAdUnitId,
-      interstitialAdUnitId: settings.interstitialAdUnitId,
-      storeListingUrl: settings.storeListingUrl,
-    },
-  });
-}
 
 /**
  * Keeps one state object for the life of the screen. StrictMode runs effects twice
  * (mount, unmount, mount): disposal waits a task so that the remount keeps the live object.
  */
 function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFViewerPageState {
-  const [state] = useState(() => given ?? createState(platform));
+  const [state] = useState(() => given ?? createReaderState(platform));
+  // Counted on a ref, which the remount shares: a flag of each effect's own would still
+  // read "unmounted" after the remount and dispose the live object.
+  const mounts = useRef(0);
   useEffect(() => {
+    mounts.current++;
     state.initState();
-    let live = true;
     return () => {
-      live = false;
+      mounts.current--;
       setTimeout(() => {
-        if (!live) state.dispose();
+        if (mounts.current === 0) state.dispose();
       }, 0);
     };
   }, [state]);

@@ -78,6 +78,8 @@ export interface ReaderStateOptions {
   settings: ReaderSettings;
   /** Runs the rebuild; the next animation frame by default. */
   scheduleRebuild?: (rebuild: () => void) => void;
+  /** Told the staged book's path as it is published, ahead of the rebuild that shows it. */
+  onBookStaged?: (path: string) => void;
 }
 
 function nextFrame(rebuild: () => void): void {
@@ -123,11 +125,13 @@ export class PDFViewerPageState {
   private readonly ports: ReaderPorts;
   private readonly settings: ReaderSettings;
   private readonly scheduleRebuild: (rebuild: () => void) => void;
+  private readonly onBookStaged: ((path: string) => void) | undefined;
 
   constructor(options: ReaderStateOptions) {
     this.ports = options.ports;
     this.settings = options.settings;
     this.scheduleRebuild = options.scheduleRebuild ?? nextFrame;
+    this.onBookStaged = options.onBookStaged;
   }
 
   // ---- lifecycle -------------------------------------------------------------------
@@ -268,6 +272,7 @@ export class PDFViewerPageState {
       writer = null;
       await finished.close();
       if (this.mounted) {
+        this.onBookStaged?.(path);
         this.setState(() => {
           this.pdfPath = path;
           this.isLoading = false;

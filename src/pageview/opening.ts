@@ -1,0 +1,130 @@
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { FilesPort, RandomAccessReader } from '../platform/files';
+import { drawsWithSystemFonts, loadPdfJsLib, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
+import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
+import type { PageViewSettings } from './types';
+
+/** What an opening has once PDF.js is reading the file. */
+export interface OpenedDocument {
+  readonly lib: PdfJs['lib'];
+  readonly task: PDFDocumentLoadingTask;
+}
+
+/** Ends the open at its next step once released; never reported. */
+class Released extends Error {}
+
+/**
+ * One file being opened by PDF.js: the library, its worker, the file's reader and the
+ * loading task, with nothing on screen yet. A page view takes it over, or it is released.
+ */
+export class DocumentOpening {
+  readonly opened: Promise<OpenedDocument>;
+  private reader: RandomAccessReader | null = null;
+  private task: PDFDocumentLoadingTask | null = null;
+  private worker: Promise<BootedWorker> | null = null;
+  private released = false;
+  /** A read that failed before anyone listened, for the first listener. */
+  private readFailure: { error: unknown } | null = null;
+  private onReadError: ((error: unknown) => void) | null = null;
+
+  constructor(
+    readonly filePath: string,
+    readonly files: FilesPort,
+    readonly settings: PageViewSettings,
+  ) {
+    this.opened = this.open();
+    this.opened.catch(() => undefined);
+  }
+
+  /** Failed range reads reach `handler`, an earlier one at once: PDF.js itself would wait forever. */
+  watchReads(handler: (error: unknown) => void): void {
+    this.onReadError = handler;
+    const failure = this.readFailure;
+    this.readFailure = null;
+    if (failure) handler(failure.error);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const { task, worker, reader } = this;
+    this.task = null;
+    this.worker = null;
+    this.reader = null;
+    // The task ends the document; the worker is ours to end, as we started it, but only
+    // after the task: it tears down (fonts, measuring canvases) once the worker confirms.
+    const ended = task ? task.destroy().catch(() => undefined) : Promise.resolve();
+    void ended.then(async () => (await worker)?.end());
+    reader?.close().catch(() => undefined);
+  }
+
+  private async open(): Promise<OpenedDocument> {
+    const lib = await loadPdfJsLib();
+    this.check();
+    // The worker boots (a few MB of script; the page starts it ahead) while the file opens.
+    const booted = takePdfWorker(lib);
+    this.worker = booted;
+    const reader = await this.files.openReader(this.filePath);
+    if (this.released) reader.close().catch(() => undefined);
+    this.check();
+    this.reader = reader;
+    const [initialData, { worker }] = await Promise.all([readInitialData(reader), booted]);
+    this.check();
+    const task = lib.getDocument({
+      worker,
+      range: createReaderTransport(lib.PDFDataRangeTransport, reader, initialData, (error) => this.readFailed(error)),
+      rangeChunkSize: RANGE_CHUNK_SIZE,
+      // Only the ranges the shown pages need: no background download of the whole book.
+      disableAutoFetch: true,
+      disableStream: true,
+      password: this.settings.password ?? undefined,
+      useSystemFonts: drawsWithSystemFonts(navigator.userAgent),
+      BinaryDataFactory: StandardFonts,
+      enableXfa: false,
+      verbosity: lib.VerbosityLevel.ERRORS,
+    });
+    // No onPassword handler: a locked book fails with PasswordException instead of prompting.
+    this.task = task;
+    // Whoever takes the opening awaits the task: a document that fails is reported there, once.
+    task.promise.catch(() => undefined);
+    return { lib, task };
+  }
+
+  private check(): void {
+    if (this.released) throw new Released();
+  }
+
+  private readFailed(error: unknown): void {
+    if (this.released) return;
+    if (this.onReadError) this.onReadError(error);
+    else this.readFailure ??= { error };
+  }
+}
+
+/** Whether an open ended because its opening was released, which nobody needs to hear of. */
+export function wasReleased(error: unknown): boolean {
+  return error instanceof Released;
+}
+
+let prepared: DocumentOpening | null = null;
+
+/**
+ * Starts opening the staged file before any page view exists, so that PDF.js reads it
+ * while the screen is still being built. The next page view for the same file, files
+ * port and settings takes it over; an earlier prepared open is let go. Settles once PDF.js
+ * has the document request (or the open failed, which the page view meets again).
+ */
+export function prepareDocument(filePath: string, files: FilesPort, settings: PageViewSettings): Promise<unknown> {
+  prepared?.release();
+  prepared = new DocumentOpening(filePath, files, settings);
+  return prepared.opened;
+}
+
+/** The prepared open, if it is for this file, port and settings; otherwise a new one. */
+export function takeDocument(filePath: string, files: FilesPort, settings: PageViewSettings): DocumentOpening {
+  const ready = prepared;
+  prepared = null;
+  if (ready && ready.filePath === filePath && ready.files === files && ready.settings === settings) return ready;
+  ready?.release();
+  return new DocumentOpening(filePath, files, settings);
+}

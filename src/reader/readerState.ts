@@ -1,0 +1,16 @@
+import type { Platform } from '../platform/index';
+import * as settings from '../settings';
+import { PDFViewerPageState } from './PDFViewerPageState';
+
+/** The reader screen's state with the app's settings; `onBookStaged` hears of the staged book before the screen does. */
+export function createReaderState(platform: Platform, onBookStaged?: (path: string) => void): PDFViewerPageState {
+  return new PDFViewerPageState({
+    ports: platform,
+    settings: {
+      bannerAdUnitId: settings.bannerAdUnitId,
+      interstitialAdUnitId: settings.interstitialAdUnitId,
+      storeListingUrl: settings.storeListingUrl,
+    },
+    onBookStaged,
+  });
+}
