@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, use, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../app/identity';
@@ -82,19 +82,19 @@ export interface PDFViewerPageProps {
  */
 function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFViewerPageState {
   const [state] = useState(() => given ?? createReaderState(platform));
-  // Counted on a ref, which the remount shares: a flag of each effect's own would still
-  // read "unmounted" after the remount and dispose the live object.
-  const mounts = useRef(0);
+  // Counted in a box the remount shares: a flag of each effect's own would still read
+  // "unmounted" after the remount and dispose the live object.
+  const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
-    mounts.current++;
+    mounts.count++;
     state.initState();
     return () => {
-      mounts.current--;
+      mounts.count--;
       setTimeout(() => {
-        if (mounts.current === 0) state.dispose();
+        if (mounts.count === 0) state.dispose();
       }, 0);
     };
-  }, [state]);
+  }, [state, mounts]);
   return state;
 }
 
