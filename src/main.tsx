@@ -24,10 +24,13 @@ async function main(): Promise<void> {
   // first page waits for the slowest of these, not for their sum.
   // A failure here is met again, and reported, where the page view needs them.
   startPdfWorker();
-  loadPdfJsViewer().catch(() => undefined);
+  const pdfjs = loadPdfJsViewer();
+  pdfjs.catch(() => undefined);
   const chosen = await platform();
   preloadBook(chosen.assets);
-  await startApp(chosen, container);
+  // PDF.js's code runs as one long task: before the copy rather than in its middle, where
+  // every step of the copy would wait for it. The document needs it right after anyway.
+  await startApp(chosen, container, undefined, pdfjs);
 }
 
 void main();

@@ -36,7 +36,13 @@ function bookUnderWay(state: PDFViewerPageState, opened: () => Promise<unknown> 
  * waited for), then the app: its reader state first, which stages the book and has PDF.js
  * open it, then the screen. A failing ads start only costs the app-open ad.
  */
-export async function startApp(platform: Platform, container: HTMLElement, pageView?: MyAppProps['pageView']): Promise<void> {
+export async function startApp(
+  platform: Platform,
+  container: HTMLElement,
+  pageView?: MyAppProps['pageView'],
+  /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
+  stageAfter?: Promise<unknown>,
+): Promise<void> {
   installErrorGuard(platform.log);
   try {
     await platform.ads.start();
@@ -50,6 +56,7 @@ export async function startApp(platform: Platform, container: HTMLElement, pageV
     platform,
     pageView ? undefined : (path) => (opened = prepareDocument(path, platform.files, READER_SETTINGS)),
   );
+  await stageAfter?.catch(() => undefined);
   state.initState();
   await bookUnderWay(state, () => opened, FIRST_SCREEN_WAIT_MS);
   const { renderApp } = await import('./render');
