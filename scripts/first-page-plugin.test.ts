@@ -13,11 +13,12 @@ describe('chunksFor', () => {
       'pdf.js': chunk('pdf.js', ['/app/node_modules/pdfjs-dist/legacy/build/pdf.mjs'], ['helpers.js']),
       'helpers.js': chunk('helpers.js', ['\0helpers']),
       'view.js': chunk('view.js', ['/app/src/pageview/session.ts', '/app/src/pageview/PdfPageView.tsx'], ['index.js', 'pdf.js']),
-      'core.js': chunk('core.js', ['C:\\app\\node_modules\\@capacitor\\core\\dist\\index.js']),
+      'web.js': chunk('web.js', ['C:\\app\\src\\platform\\web\\index.ts']),
+      'core.js': chunk('core.js', ['/app/node_modules/@capacitor/core/dist/index.js']),
       'overlays.js': chunk('overlays.js', ['/app/src/reader/Overlays.tsx'], ['index.js']),
       'book.css': { type: 'asset', fileName: 'book.css' },
     } as unknown as Rollup.OutputBundle;
-    expect(chunksFor(bundle, FIRST_PAGE_MODULES)).toEqual(['core.js', 'helpers.js', 'pdf.js', 'view.js']);
+    expect(chunksFor(bundle, FIRST_PAGE_MODULES)).toEqual(['helpers.js', 'pdf.js', 'view.js', 'web.js']);
   });
 });
 

@@ -12,7 +12,6 @@ export const FIRST_PAGE_MODULES: readonly RegExp[] = [
   /\/src\/pageview\/PdfPageView\.tsx$/,
   /\/src\/app\/render\.tsx$/,
   /\/src\/platform\/web\/index\.ts$/,
-  /\/@capacitor\/core\/dist\/index\.js$/,
 ];
 
 /**

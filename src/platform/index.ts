@@ -23,16 +23,21 @@ export interface Platform {
 
 let chosen: Platform | null = null;
 
+/**
+ * Whether the page runs in Capacitor's native shell, whose bridge defines the Capacitor
+ * global (answering isNativePlatform) before any of the page's scripts run: the browser
+ * then need not load Capacitor at all to find out.
+ */
+export function insideNativeShell(scope: object = globalThis): boolean {
+  const capacitor = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 /** Picks the web or the native implementations once, at start. */
 export async function platform(): Promise<Platform> {
   if (chosen) return chosen;
-  // The browser's implementations load beside the bridge's answer rather than after it:
-  // they are small and free of side effects until chosen, and the start waits on them.
-  const web = import('./web');
-  web.catch(() => undefined);
-  const { Capacitor } = await import('@capacitor/core');
-  chosen = Capacitor.isNativePlatform()
+  chosen = insideNativeShell()
     ? (await import('./native')).createNativePlatform()
-    : (await web).createWebPlatform();
+    : (await import('./web')).createWebPlatform();
   return chosen;
 }
