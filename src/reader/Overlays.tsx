@@ -6,6 +6,7 @@ import { AppDrawer } from '../drawer/AppDrawer';
 import { LicensesDialog } from '../drawer/LicensesDialog';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT } from '../navigation/NavigationBar';
+import { rebuiltFor } from './memo';
 import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
 
 interface OverlaysProps {
@@ -17,20 +18,7 @@ interface OverlaysProps {
 }
 
 /** They show the screen's drawer, dialog and notice, and the bookmarks: a page turn changes none of these. */
-function sameOverlays(before: OverlaysProps, after: OverlaysProps): boolean {
-  const a = before.snapshot;
-  const b = after.snapshot;
-  return (
-    before.state === after.state &&
-    before.iconUrl === after.iconUrl &&
-    before.contactEmail === after.contactEmail &&
-    before.bannerShown === after.bannerShown &&
-    a.ui === b.ui &&
-    a.pageInputController === b.pageInputController &&
-    a.bookmarks.length === b.bookmarks.length &&
-    a.bookmarks.every((page, at) => page === b.bookmarks[at])
-  );
-}
+const sameOverlays = rebuiltFor<OverlaysProps>(['ui', 'pageInputController', 'bookmarks']);
 
 /** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
 export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, contactEmail, bannerShown }: OverlaysProps) {

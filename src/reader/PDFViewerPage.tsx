@@ -19,6 +19,7 @@ import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { Platform } from '../platform/index';
 import * as settings from '../settings';
 import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
+import { rebuiltFor } from './memo';
 import { createReaderState } from './readerState';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
@@ -109,18 +110,7 @@ interface ContentProps {
  * What the body shows changes with the loading, the error and the file, not with the page
  * being read: the page view takes its start page when it mounts and reports the rest.
  */
-function sameContent(before: ContentProps, after: ContentProps): boolean {
-  const a = before.snapshot;
-  const b = after.snapshot;
-  return (
-    before.state === after.state &&
-    before.platform === after.platform &&
-    before.PageView === after.PageView &&
-    a.errorMessage === b.errorMessage &&
-    a.isLoading === b.isLoading &&
-    a.pdfPath === b.pdfPath
-  );
-}
+const sameContent = rebuiltFor<ContentProps>(['errorMessage', 'isLoading', 'pdfPath']);
 
 const Content = memo(function Content({ state, snapshot, platform, PageView }: ContentProps) {
   if (snapshot.errorMessage !== null) {
