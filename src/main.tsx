@@ -5,8 +5,8 @@ import { platform, type Platform } from './platform/index';
 import { BOOK_ASSET } from './reader/PDFViewerPageState';
 
 /**
- * The book is read whole at every start, once the screen is up: asking for it now, while
- * the ads service starts, has it in memory by then (the screen's read takes the preload).
+ * The book is read whole at every start, once the ads service has started: asking for it
+ * now has it in memory by then (the staging's read takes the preload).
  */
 function preloadBook(assets: Platform['assets']): void {
   const link = document.createElement('link');
