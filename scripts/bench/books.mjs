@@ -29,6 +29,10 @@ export async function makeTextBook(path, pages) {
   for (let p = 1; p <= pages; p++) {
     const page = doc.addPage([PAGE_W, PAGE_H]);
     page.drawText(`Chapter ${Math.ceil(p / 12)}`, { x: left, y: PAGE_H - 56, size: 13, font: bold });
+    // Set once per page: pdf-lib gives every drawText that names a font a resource entry
+    // of its own, so each page would list its face three dozen times, as no typesetter
+    // does, and opening the book would mostly time the parsing of those names.
+    page.setFont(font);
     let y = PAGE_H - 84;
     while (y > 60) {
       let line = '';
@@ -37,11 +41,11 @@ export async function makeTextBook(path, pages) {
         if (font.widthOfTextAtSize(next, size) > width) break;
         line = next;
       }
-      page.drawText(line, { x: left, y, size, font, color: rgb(0.1, 0.1, 0.1) });
+      page.drawText(line, { x: left, y, size, color: rgb(0.1, 0.1, 0.1) });
       y -= leading;
     }
     const label = String(p);
-    page.drawText(label, { x: (PAGE_W - font.widthOfTextAtSize(label, 9)) / 2, y: 30, size: 9, font });
+    page.drawText(label, { x: (PAGE_W - font.widthOfTextAtSize(label, 9)) / 2, y: 30, size: 9 });
   }
   await writeFile(path, await doc.save());
 }
