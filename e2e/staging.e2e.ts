@@ -60,6 +60,31 @@ test.describe('staging in the browser', () => {
     });
   });
 
+  test('a file announced ahead is held open by the worker until its writer writes it', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async (MiB) => {
+      const h = window.filesHarness;
+      const path = `${await h.documents()}/ahead.pdf`;
+      window.files.prepareWriter!(path);
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await dir.getFileHandle('ahead.pdf', { create: true });
+      // The worker's handle shuts out a writable stream, once the worker has opened the file.
+      let heldAhead = false;
+      for (let i = 0; i < 100 && !heldAhead; i++) {
+        try {
+          await (await file.createWritable()).abort();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        } catch {
+          heldAhead = true;
+        }
+      }
+      const bytes = h.pattern(1.5 * MiB, 3);
+      await h.stage(path, bytes);
+      return { heldAhead, holds: await h.holds(path, bytes), staged: h.staged() };
+    }, MiB);
+    expect(result).toEqual({ heldAhead: true, holds: true, staged: [{ pieces: 2, bytes: 1.5 * MiB, via: 'worker' }] });
+  });
+
   for (const [name, breakWorker] of brokenWorkers) {
     test(`the page's stream path writes the same bytes when ${name}`, async ({ page }) => {
       await breakWorker(page);

@@ -1,21 +1,8 @@
 import './polyfills';
 import { startApp } from './app/start';
 import { loadPdfJsViewer, startPdfWorker } from './pageview/pdfjs';
-import { platform, type Platform } from './platform/index';
+import { platform } from './platform/index';
 import { BOOK_ASSET } from './reader/PDFViewerPageState';
-
-/**
- * The book is read whole at every start, once the ads service has started: asking for it
- * now has it in memory by then (the staging's read takes the preload).
- */
-function preloadBook(assets: Platform['assets']): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = assets.url(BOOK_ASSET);
-  document.head.append(link);
-}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -27,7 +14,9 @@ async function main(): Promise<void> {
   const pdfjs = loadPdfJsViewer();
   pdfjs.catch(() => undefined);
   const chosen = await platform();
-  preloadBook(chosen.assets);
+  // The book is read whole at every start, once the ads service has started: reading it
+  // now has it in memory by then.
+  chosen.assets.preload?.(BOOK_ASSET);
   // PDF.js's code runs as one long task: before the copy rather than in its middle, where
   // every step of the copy would wait for it. The document needs it right after anyway.
   await startApp(chosen, container, undefined, pdfjs);

@@ -69,11 +69,17 @@ export class FakeFiles implements FilesPort {
   writeError: unknown = null;
   readonly pieces: Uint8Array[] = [];
   opened: string[] = [];
+  /** The paths a writer was announced for. */
+  readonly prepared: string[] = [];
 
   async documentsDirectory(): Promise<string> {
     await this.directoryGate.pass();
     if (this.directoryError) throw this.directoryError;
     return '/data/documents';
+  }
+
+  prepareWriter(path: string): void {
+    this.prepared.push(path);
   }
 
   openWriter(path: string): FileWriter {

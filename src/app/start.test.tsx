@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush } from '../../test/deferred';
+import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
 import { loadAdError } from '../platform/web/adErrors';
 import { installErrorGuard } from './errorGuard';
@@ -34,6 +34,27 @@ async function start(adsStart: 'resolve' | 'reject' | 'hold', before?: (world: R
 }
 
 describe('start-up', () => {
+  it('has the file the book is copied to opened ahead, while the copy waits for PDF.js', async () => {
+    const world = fakePlatform();
+    container = document.createElement('div');
+    document.body.append(container);
+    const pdfjs = new Deferred<void>();
+    let started: Promise<void> = Promise.resolve();
+    await act(async () => {
+      started = startApp(world.platform, container!, new FakePageView().Component, pdfjs.promise);
+      world.ads.startDeferred.resolve();
+      await flush();
+    });
+    expect(world.files.prepared).toEqual(['/data/documents/Orvella.pdf']);
+    expect(world.files.opened).toEqual([]);
+    await act(async () => {
+      pdfjs.resolve();
+      await flush();
+    });
+    expect(world.files.opened).toEqual(['/data/documents/Orvella.pdf']);
+    await act(() => started);
+  });
+
   it('goes on without the app-open ad when the ads service fails to start', async () => {
     const world = await start('reject');
     expect(world.log.lines).toContain('Error initializing ads: Error: no Play services');

@@ -56,6 +56,7 @@ export async function startApp(
     platform,
     pageView ? undefined : (path) => (opened = prepareDocument(path, platform.files, READER_SETTINGS)),
   );
+  state.prepareStaging();
   await stageAfter?.catch(() => undefined);
   state.initState();
   await bookUnderWay(state, () => opened, FIRST_SCREEN_WAIT_MS);

@@ -23,5 +23,10 @@ export interface FilesPort {
   documentsDirectory(): Promise<string>;
   /** Creates the file, or empties it if it exists. */
   openWriter(path: string): FileWriter;
+  /**
+   * A writer for this path opens soon: the platform may open the file now, so that the
+   * writer does not wait for it. A hint; whatever goes wrong surfaces in the writer.
+   */
+  prepareWriter?(path: string): void;
   openReader(path: string): Promise<RandomAccessReader>;
 }

@@ -148,6 +148,20 @@ export class PDFViewerPageState {
     void this.initializeApp();
   }
 
+  /**
+   * Before initState, while the app is still starting: lets the platform open the file the
+   * book is copied to, so that the copy does not wait for it.
+   */
+  prepareStaging(): void {
+    const { files } = this.ports;
+    if (!files.prepareWriter) return;
+    files
+      .documentsDirectory()
+      .then((directory) => files.prepareWriter?.(directory + STAGED_NAME))
+      // The copy looks the directory up again, and reports what went wrong.
+      .catch(() => undefined);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

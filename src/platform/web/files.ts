@@ -92,13 +92,29 @@ const startStagingWorker: StartWorker = (onMessage, onLost) => {
 
 export function createWebFiles(): FilesPort {
   const staging = createStagingHost(startStagingWorker);
+  const privateFiles = typeof navigator.storage?.getDirectory === 'function';
   // The app stages at every start: the worker boots while the book is read.
-  if (typeof navigator.storage?.getDirectory === 'function') staging.warm([DOCUMENTS.slice(1)]);
+  if (privateFiles) staging.warm([DOCUMENTS.slice(1)]);
+  // The page's first call into the file system is its slowest: made with the port, it is
+  // done by the time the copy asks. The writers create their directories anyway, so one
+  // lookup that succeeded serves every later call; one that failed is made again.
+  let documents: Promise<string> | null = null;
+  const documentsDirectory = (): Promise<string> => {
+    if (documents === null) {
+      const lookup = root().then(async (dir) => {
+        await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+        return DOCUMENTS;
+      });
+      documents = lookup;
+      lookup.catch(() => {
+        if (documents === lookup) documents = null;
+      });
+    }
+    return documents;
+  };
+  if (privateFiles) documentsDirectory().catch(() => undefined);
   return {
-    async documentsDirectory() {
-      await (await root()).getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
-      return DOCUMENTS;
-    },
+    documentsDirectory,
     openWriter(path) {
       return createStagingWriter({
         host: staging,
@@ -112,6 +128,14 @@ export function createWebFiles(): FilesPort {
           }
         },
       });
+    },
+    prepareWriter(path) {
+      if (!privateFiles) return;
+      try {
+        staging.warm(...splitPath(path));
+      } catch {
+        // A path the port refuses: the writer will say so.
+      }
     },
     async openReader(path) {
       const [dir, name] = await locate(path, false);

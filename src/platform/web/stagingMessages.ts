@@ -32,10 +32,14 @@ export type ToWorker =
   | { kind: 'flush'; id: number }
   | { kind: 'close'; id: number };
 
-/** Sent with a warm start: the directories to look up before any writer needs them. */
+/**
+ * Sent with a warm start: the directories to look up before any writer needs them, and
+ * the file in them a writer will open soon, if known, to open ahead.
+ */
 export interface Prepare {
   kind: 'prepare';
   directories: string[];
+  name?: string;
 }
 
 export type FromWorker =

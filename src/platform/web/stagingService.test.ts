@@ -185,4 +185,53 @@ describe('the staging worker', () => {
       { kind: 'closed', id: 6, error: null },
     ]);
   });
+
+  describe('a file opened ahead', () => {
+    it.each([
+      ['open by the time the writer comes', true],
+      ['still opening when the writer comes', false],
+    ])('is the writer\'s, %s: looked up once, held from then on, written and let go as any', async (_name, settled) => {
+      const lookup = new Deferred<void>();
+      let lookups = 0;
+      const { disk, service, open, write, kinds } = setup(async (d) => {
+        lookups++;
+        await lookup.promise;
+        return d.file(BOOK);
+      });
+      disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9, 9, 9]));
+      service.prepare(['documents'], 'book.pdf');
+      if (settled) {
+        lookup.resolve();
+        await flush();
+        expect(disk.locked.has(BOOK)).toBe(true);
+      }
+      open(1, 'book.pdf', 2);
+      write(1, 1, 2);
+      service.receive({ kind: 'close', id: 1 });
+      lookup.resolve();
+      await flush();
+      expect(lookups).toBe(1);
+      expect(kinds(1)).toEqual(['opened', 'closed']);
+      expect(disk.bytes(BOOK)).toEqual([1, 2]);
+      expect(disk.locked.has(BOOK)).toBe(false);
+    });
+
+    it('gives up at once on a file another page holds; the writer then waits for it as usual', async () => {
+      const { disk, service, open, write, waits, kinds } = setup();
+      disk.locked.add(BOOK);
+      service.prepare(['documents'], 'book.pdf');
+      await flush();
+      expect(waits).toEqual([]);
+      open(1, 'book.pdf');
+      write(1, 7);
+      await flush();
+      expect(waits.map((wait) => wait.ms)).toEqual([LOCK_WAITS[0]]);
+      disk.locked.delete(BOOK);
+      waits[0].done.resolve();
+      service.receive({ kind: 'close', id: 1 });
+      await flush();
+      expect(kinds(1)).toEqual(['opened', 'closed']);
+      expect(disk.bytes(BOOK)).toEqual([7]);
+    });
+  });
 });

@@ -22,6 +22,8 @@ interface Entry {
 /** The worker's side: one sync access handle per open id, written piece by piece in order. */
 export interface StagingService {
   receive(message: ToWorker): void;
+  /** Opens a file a writer will open soon, so that the copy starts with it open. */
+  prepare(directories: string[], name: string): void;
 }
 
 export interface StagingServiceDeps {
@@ -38,14 +40,32 @@ export function createStagingService({
   wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }: StagingServiceDeps): StagingService {
   const entries = new Map<number, Entry>();
+  /** Files opened ahead, by path, until a writer takes them. */
+  const ahead = new Map<string, Promise<{ file: SyncFile; handle: SyncHandle }>>();
+  const pathOf = (directories: string[], name: string) => [...directories, name].join('/');
+
+  /** The file opened ahead for this path, or else opened now. */
+  async function openFile(directories: string[], name: string): Promise<{ file: SyncFile; handle: SyncHandle }> {
+    const key = pathOf(directories, name);
+    const early = ahead.get(key);
+    ahead.delete(key);
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Whatever kept it from opening ahead (another tab held it, say), try again now.
+      }
+    }
+    const file = await fileAt(directories, name);
+    return { file, handle: await acquire(file) };
+  }
 
   function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
     const entry: Entry = { file: null, handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
     entries.set(id, entry);
     entry.work = (async () => {
       try {
-        entry.file = await fileAt(directories, name);
-        entry.handle = await acquire(entry.file);
+        ({ file: entry.file, handle: entry.handle } = await openFile(directories, name));
         // One call both empties an old file and reserves the new one's size: every byte of
         // it is written over in order, and it is cut back if fewer came.
         entry.handle.truncate(size);
@@ -62,14 +82,15 @@ export function createStagingService({
     })();
   }
 
-  async function acquire(file: SyncFile): Promise<SyncHandle> {
+  /** Opens the file, waiting while another page holds it if `patient`. */
+  async function acquire(file: SyncFile, patient = true): Promise<SyncHandle> {
     if (typeof file.createSyncAccessHandle !== 'function') throw new DOMException('No sync access handles here', 'NotSupportedError');
     for (let attempt = 0; ; attempt++) {
       try {
         return await file.createSyncAccessHandle();
       } catch (error) {
         const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
-        if (!locked || attempt >= LOCK_WAITS.length) throw error;
+        if (!locked || !patient || attempt >= LOCK_WAITS.length) throw error;
         await wait(LOCK_WAITS[attempt]);
       }
     }
@@ -132,6 +153,14 @@ export function createStagingService({
   }
 
   return {
+    prepare(directories, name) {
+      const key = pathOf(directories, name);
+      if (ahead.has(key)) return;
+      // No waiting for a file another page holds: the writer's own open does that.
+      const opening = fileAt(directories, name).then(async (file) => ({ file, handle: await acquire(file, false) }));
+      opening.catch(() => ahead.get(key) === opening && ahead.delete(key));
+      ahead.set(key, opening);
+    },
     receive(message) {
       if (message.kind === 'open') {
         open(message);

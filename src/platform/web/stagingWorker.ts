@@ -37,7 +37,8 @@ const service = createStagingService({
   },
 });
 scope.onmessage = ({ data }) => {
-  if (data.kind === 'prepare') directory(data.directories).catch(() => directories.clear());
-  else service.receive(data);
+  if (data.kind !== 'prepare') service.receive(data);
+  else if (data.name !== undefined) service.prepare(data.directories, data.name);
+  else directory(data.directories).catch(() => directories.clear());
 };
 directory([]).catch(() => directories.clear());

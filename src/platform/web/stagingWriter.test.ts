@@ -11,8 +11,8 @@ interface FakeWorker {
   crossed: number[];
   /** The size each open asked the worker to reserve. */
   reserved: number[];
-  /** The directories each warm start asked the worker to look up. */
-  prepared: string[][];
+  /** What each warm start asked the worker to look up or open. */
+  prepared: Prepare[];
   /** As the browser's error event: the worker is gone. */
   lose(): void;
   /** From now on the worker's answers never reach the page. */
@@ -46,7 +46,9 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
       post(message: ToWorker | Prepare, transfer: Transferable[]) {
         const copy = structuredClone(message, { transfer });
         if (copy.kind === 'prepare') {
-          worker.prepared.push(copy.directories);
+          worker.prepared.push(copy);
+          const { name } = copy;
+          if (name !== undefined) setTimeout(() => alive() && service.prepare(copy.directories, name));
           return;
         }
         if (copy.kind === 'write') worker.crossed.push(copy.bytes.buffer.byteLength);
@@ -294,7 +296,7 @@ describe('the staging host', () => {
 
     const busy = createStagingHost(start, 1000);
     busy.warm(['documents']);
-    expect(workers[1].prepared).toEqual([['documents']]);
+    expect(workers[1].prepared).toEqual([{ kind: 'prepare', directories: ['documents'] }]);
     const writer = createStagingWriter({ host: busy, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
     writer.add(Uint8Array.from([1]));
     await vi.advanceTimersByTimeAsync(2000);
@@ -304,5 +306,29 @@ describe('the staging host', () => {
     await closing;
     expect(workers[1].terminated).toBe(true);
     expect(workers).toHaveLength(2);
+  });
+
+  it('has the worker open the file a writer is announced for, which the writer then writes', async () => {
+    vi.useFakeTimers();
+    const disk = new FakeDisk();
+    const { workers, start } = fakeWorkers(disk);
+    const host = createStagingHost(start, 1000);
+    host.warm(['documents']);
+    host.warm(['documents'], 'book.pdf');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].prepared).toEqual([
+      { kind: 'prepare', directories: ['documents'] },
+      { kind: 'prepare', directories: ['documents'], name: 'book.pdf' },
+    ]);
+    expect(disk.locked.has('documents/book.pdf')).toBe(true);
+    const writer = createStagingWriter({ host, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
+    writer.add(Uint8Array.from([4, 2]));
+    const closing = writer.close();
+    await vi.advanceTimersByTimeAsync(10);
+    await closing;
+    expect(disk.bytes('documents/book.pdf')).toEqual([4, 2]);
+    expect(disk.locked.has('documents/book.pdf')).toBe(false);
+    expect(workers[0].terminated).toBe(true);
   });
 });

@@ -20,9 +20,10 @@ export interface Session {
 export interface StagingHost {
   /**
    * Starts the worker before the first writer opens, so its start is not part of the copy,
-   * and has it look up the directories the writers will write in.
+   * and has it look up the directories the writers will write in, or open the file `name`
+   * in them that a writer will open.
    */
-  warm(directories: string[]): void;
+  warm(directories: string[], name?: string): void;
   /** The id of a new session, or null when no worker can start here. */
   open(session: Session): number | null;
   post(message: ToWorker, transfer?: Transferable[]): void;
@@ -69,9 +70,10 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
   };
 
   return {
-    warm(directories) {
-      if (worker !== null || !ensure()) return;
-      post({ kind: 'prepare', directories });
+    warm(directories, name) {
+      if (!ensure()) return;
+      post(name === undefined ? { kind: 'prepare', directories } : { kind: 'prepare', directories, name });
+      if (idleTimer !== null || sessions.size > 0) return;
       idleTimer = setTimeout(() => {
         idleTimer = null;
         if (sessions.size === 0) stop();

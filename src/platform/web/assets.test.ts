@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebAssets } from './assets';
+
+const BOOK = 'assets/book.pdf';
+
+/** A fetch that answers each call with the next of `answers` (status, bytes), and counts the calls. */
+function serve(...answers: [number, number[]][]) {
+  const calls: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    const [status, bytes] = answers[Math.min(calls.length, answers.length - 1)];
+    calls.push(url);
+    return new Response(Uint8Array.from(bytes), { status });
+  });
+  return calls;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the packaged files', () => {
+  it.each([
+    ['missing', 404, 'Asset assets/book.pdf not found (HTTP 404)'],
+    ['empty', 200, 'Asset assets/book.pdf is empty'],
+  ])('refuse a %s asset', async (_name, status, message) => {
+    serve([status, []]);
+    await expect(createWebAssets('http://app.test/').read(BOOK)).rejects.toThrow(message);
+  });
+
+  it('hand the preloaded bytes to the next read only: a later read fetches again', async () => {
+    const calls = serve([200, [1, 2]], [200, [3]]);
+    const assets = createWebAssets('http://app.test/');
+    assets.preload!(BOOK);
+    assets.preload!(BOOK);
+    expect(await assets.read(BOOK)).toEqual(Uint8Array.from([1, 2]));
+    expect(calls).toEqual(['http://app.test/assets/book.pdf']);
+    expect(await assets.read(BOOK)).toEqual(Uint8Array.from([3]));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('read afresh after a preload that failed', async () => {
+    const calls = serve([503, [0]], [200, [7]]);
+    const assets = createWebAssets('http://app.test/');
+    assets.preload!(BOOK);
+    expect(await assets.read(BOOK)).toEqual(Uint8Array.from([7]));
+    expect(calls).toHaveLength(2);
+  });
+});
