@@ -68,15 +68,14 @@ test.describe('staging in the browser', () => {
       window.files.prepareWriter!(path);
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const file = await dir.getFileHandle('ahead.pdf', { create: true });
-      // The worker's handle shuts out a writable stream, once the worker has opened the file.
+      // The worker's handle shuts out a writable stream. One try, well after the worker has
+      // had time to open the file: a stream open first would make the worker give it up.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       let heldAhead = false;
-      for (let i = 0; i < 100 && !heldAhead; i++) {
-        try {
-          await (await file.createWritable()).abort();
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        } catch {
-          heldAhead = true;
-        }
+      try {
+        await (await file.createWritable()).abort();
+      } catch {
+        heldAhead = true;
       }
       const bytes = h.pattern(1.5 * MiB, 3);
       await h.stage(path, bytes);
