@@ -14,8 +14,8 @@ async function main(): Promise<void> {
   const pdfjs = loadPdfJsViewer();
   pdfjs.catch(() => undefined);
   const chosen = await platform();
-  // The book is read whole at every start, once the ads service has started: reading it
-  // now has it in memory by then.
+  // The copy reads the whole book once the ads service has started: read from now on, the
+  // book is in memory by then.
   chosen.assets.preload?.(BOOK_ASSET);
   // PDF.js's code runs as one long task: before the copy rather than in its middle, where
   // every step of the copy would wait for it. The document needs it right after anyway.
