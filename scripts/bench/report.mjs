@@ -44,30 +44,21 @@ export function bookRows(runs) {
     }),
     against: 'one block',
   });
-  rows.push({
-    label: '1 MiB pieces one by one, idle (bench)',
-    unit: 'MB/s',
-    digits: 0,
-    app: m(app, (r) => throughput(r.staging?.piecesIdle)),
-    other: m(app, (r) => throughput(r.staging?.oneBlock)),
-    against: 'one block',
-  });
-  rows.push({
-    label: '1 MiB pieces queued at once (bench)',
-    unit: 'MB/s',
-    digits: 0,
-    app: m(app, (r) => throughput(r.staging?.piecesQueued)),
-    other: m(app, (r) => throughput(r.staging?.oneBlock)),
-    against: 'one block',
-  });
-  rows.push({
-    label: 'one block via worker sync handle (bench)',
-    unit: 'MB/s',
-    digits: 0,
-    app: m(app, (r) => throughput(r.staging?.oneBlockSync)),
-    other: m(app, (r) => throughput(r.staging?.oneBlock)),
-    against: 'one block',
-  });
+  // The bench's own ways of writing the same bytes, each beside the one-block write.
+  for (const [label, key] of [
+    ['1 MiB pieces one by one, idle (bench)', 'piecesIdle'],
+    ['1 MiB pieces queued at once (bench)', 'piecesQueued'],
+    ['one block via worker sync handle (bench)', 'oneBlockSync'],
+  ]) {
+    rows.push({
+      label,
+      unit: 'MB/s',
+      digits: 0,
+      app: m(app, (r) => throughput(r.staging?.[key])),
+      other: m(app, (r) => throughput(r.staging?.oneBlock)),
+      against: 'one block',
+    });
+  }
   both('far jump', 'ms', (r) => r.farJump);
   both('neighbour (previous page) after it', 'ms', (r) => r.neighbour);
   both('far jump / neighbour', 'x', (r) => (r.neighbour > 0 ? r.farJump / r.neighbour : null), 2);
