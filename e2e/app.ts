@@ -20,7 +20,6 @@ export async function goToPage(page: Page, typed: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-
 /** The page number printed on the page mostly in view, read from its text layer. */
 export async function printedPageNumber(page: Page): Promise<string | null> {
   return page.evaluate(() => {

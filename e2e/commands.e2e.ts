@@ -63,7 +63,9 @@ test('sharing hands the text and the subject to the Web Share API', async ({ pag
 
   await page.getByRole('button', { name: 'Share' }).click();
 
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared?.length ?? 0)).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared?.length ?? 0))
+    .toBe(1);
   const [shared] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
   expect(shared.title).toBe('ORVELLA - Page 5');
   const match = /^I'm reading ORVELLA - Page 5\n\nDownload the app to read with me: (\S+)$/.exec(shared.text ?? '');

@@ -4,7 +4,14 @@ import type { CDPSession, Page } from '@playwright/test';
  * A one-finger drag through the browser's input pipeline: `steps` moves `stepMs` apart,
  * so a short quick one flings; holding still before lifting leaves no fling at all.
  */
-export async function swipe(page: Page, cdp: CDPSession, dy: number, steps = 8, stepMs = 10, holdMs = 0): Promise<void> {
+export async function swipe(
+  page: Page,
+  cdp: CDPSession,
+  dy: number,
+  steps = 8,
+  stepMs = 10,
+  holdMs = 0,
+): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const x = width / 2;
   const y = height / 2 - dy / 2;

@@ -80,10 +80,12 @@ async function settlesOn(page: Page, index: number): Promise<void> {
 async function snapsTo(page: Page, index: number): Promise<void> {
   await settlesOn(page, index);
   // Within rounding: PDF.js cuts page heights down to whole device pixels.
-  await expect.poll(async () => {
-    const box = await pageBox(page, index);
-    return Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2);
-  }).toBeLessThanOrEqual(1.5);
+  await expect
+    .poll(async () => {
+      const box = await pageBox(page, index);
+      return Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2);
+    })
+    .toBeLessThanOrEqual(1.5);
 }
 
 function setPage(page: Page, index: number): Promise<void> {
@@ -135,7 +137,6 @@ async function drawn(page: Page, index: number): Promise<void> {
   await expect.poll(() => ink(page, index)).toBeGreaterThan(50);
 }
 
-
 /** Two fingers moving apart (factor > 1) or together around the centre of the screen. */
 async function pinch(cdp: CDPSession, factor: number): Promise<void> {
   const cx = 206;
@@ -150,7 +151,10 @@ async function pinch(cdp: CDPSession, factor: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from).slice(0, 1) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -222,10 +226,12 @@ test.describe('opening', () => {
     await opened(page, 12);
     await drawn(page, 3);
     // Only the view's own reader is left open, whether or not the other had opened one.
-    await expect.poll(async () => {
-      const other = await reports(page);
-      return other.readersOpened - other.readersClosed;
-    }).toBe(1);
+    await expect
+      .poll(async () => {
+        const other = await reports(page);
+        return other.readersOpened - other.readersClosed;
+      })
+      .toBe(1);
     expect((await reports(page)).errors).toEqual([]);
   });
 
@@ -275,9 +281,9 @@ test.describe('opening', () => {
 
     await page.unrouteAll();
     await open(page, bytes, { password: 'not-it' });
-    await expect.poll(async () => (await reports(page)).errors.map((e) => e.text)).toEqual([
-      expect.stringMatching(/^PasswordException: Incorrect Password/),
-    ]);
+    await expect
+      .poll(async () => (await reports(page)).errors.map((e) => e.text))
+      .toEqual([expect.stringMatching(/^PasswordException: Incorrect Password/)]);
   });
 
   test('reports the broken page while pages 1 and 3 draw', async ({ page }) => {
@@ -323,11 +329,15 @@ test.describe('moving through the book', () => {
     for (let flick = 0; flick < 6 && (await lastPage(page)) === 2; flick++) {
       const before = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
       await swipe(page, cdp, -150);
-      await expect.poll(async () => {
-        const at = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
-        await new Promise((resolve) => setTimeout(resolve, 150));
-        return at !== before && at === (await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop));
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          const at = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
+          await new Promise((resolve) => setTimeout(resolve, 150));
+          return (
+            at !== before && at === (await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop))
+          );
+        })
+        .toBe(true);
     }
     await settlesOn(page, 3);
     await expect.poll(async () => Math.round((await pageBox(page, 3)).top)).toBe(0);
@@ -336,7 +346,12 @@ test.describe('moving through the book', () => {
   test('setPage jumps, clamps to the book and reports the landing', async ({ page }) => {
     await open(page, await makeTextPdf(40));
     await opened(page, 40);
-    for (const [asked, landed] of [[30, 30], [3, 3], [-5, 0], [999, 39]] as const) {
+    for (const [asked, landed] of [
+      [30, 30],
+      [3, 3],
+      [-5, 0],
+      [999, 39],
+    ] as const) {
       await setPage(page, asked);
       await settlesOn(page, landed);
       await drawn(page, landed);
@@ -376,10 +391,15 @@ test.describe('fitting', () => {
     await settlesOn(page, index);
     // PDF.js rounds page sides down to whole device pixels, coarser on a page so long that
     // its canvas is cut down to the budget.
-    await expect.poll(async () => {
-      const box = await pageBox(page, index);
-      return box.canvasWidth > 0 && box.containerWidth - box.canvasWidth <= Math.max(3, box.containerWidth / 100);
-    }, { message: `${mixed[index]} fills the width` }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          const box = await pageBox(page, index);
+          return box.canvasWidth > 0 && box.containerWidth - box.canvasWidth <= Math.max(3, box.containerWidth / 100);
+        },
+        { message: `${mixed[index]} fills the width` },
+      )
+      .toBe(true);
     const box = await pageBox(page, index);
     expect(box.scrollWidth).toBeLessThanOrEqual(box.containerWidth);
     expect(box.largestCanvas).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
@@ -391,7 +411,11 @@ test.describe('fitting', () => {
     await opened(page, 4);
     // width / height as displayed: the last page is 420 x 595 turned by /Rotate 90.
     const aspects = [1, 1400 / 300, 160 / 1100, 595 / 420];
-    for (const viewport of [{ width: 412, height: 915 }, { width: 915, height: 412 }, { width: 412, height: 915 }]) {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
       await page.setViewportSize(viewport);
       for (let index = 0; index < mixed.length; index++) {
         const box = await expectFitted(page, index);
@@ -445,7 +469,14 @@ test.describe('zoom', () => {
 
 test.describe('links', () => {
   test('external links go to the links port, other schemes are ignored, internal ones jump', async ({ page }) => {
-    const targets = ['https://example.org/orvella', 'javascript:alert(1)', 'tel:+15550100', 'mailto:author@example.org', 'file:///etc/passwd', 'page 3'];
+    const targets = [
+      'https://example.org/orvella',
+      'javascript:alert(1)',
+      'tel:+15550100',
+      'mailto:author@example.org',
+      'file:///etc/passwd',
+      'page 3',
+    ];
     await open(page, await makeLinksPdf(targets));
     await opened(page, 3);
     await drawn(page, 0);
@@ -457,7 +488,9 @@ test.describe('links', () => {
       await page.touchscreen.tap(206, box.top + (box.height * (band + 0.5)) / bands);
     };
     for (const band of [0, 1, 2, 3, 4]) await tapBand(band);
-    await expect.poll(async () => (await reports(page)).links).toEqual(['https://example.org/orvella', 'mailto:author@example.org']);
+    await expect
+      .poll(async () => (await reports(page)).links)
+      .toEqual(['https://example.org/orvella', 'mailto:author@example.org']);
 
     await tapBand(5);
     await settlesOn(page, 2);
@@ -480,10 +513,12 @@ test.describe('lifecycle', () => {
     expect((await reports(page)).errors).toEqual([]);
 
     await page.evaluate(() => window.harness.unmount());
-    await expect.poll(async () => {
-      const r = await reports(page);
-      return r.readersOpened - r.readersClosed;
-    }).toBe(0);
+    await expect
+      .poll(async () => {
+        const r = await reports(page);
+        return r.readersOpened - r.readersClosed;
+      })
+      .toBe(0);
     await expect.poll(() => page.workers().length).toBe(0);
     // PDF.js's own teardown ran: its measuring canvas and the document's fonts are gone.
     await expect.poll(() => page.locator('canvas').count()).toBe(0);
@@ -506,7 +541,10 @@ test.describe('lifecycle', () => {
     const after = await reports(page);
     expect(after.readersOpened).toBe(before.readersOpened);
     expect(after.renders).toEqual([10]);
-    expect(after.pages.map((p) => [p.page, p.generation])).toEqual([[2, 1], [4, 2]]);
+    expect(after.pages.map((p) => [p.page, p.generation])).toEqual([
+      [2, 1],
+      [4, 2],
+    ]);
   });
 });
 
@@ -530,13 +568,17 @@ async function makeLinksPdf(targets: string[]): Promise<Uint8Array> {
     const action = internal
       ? { Dest: [pages[Number(internal[1]) - 1]!.ref, PDFName.of('Fit')] }
       : { A: { Type: 'Action', S: 'URI', URI: PDFString.of(target) } };
-    annots.push(doc.context.register(doc.context.obj({
-      Type: 'Annot',
-      Subtype: 'Link',
-      Rect: [0, y + 2, 420, y + band - 2],
-      Border: [0, 0, 0],
-      ...action,
-    })));
+    annots.push(
+      doc.context.register(
+        doc.context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: [0, y + 2, 420, y + band - 2],
+          Border: [0, 0, 0],
+          ...action,
+        }),
+      ),
+    );
   });
   first.node.set(PDFName.of('Annots'), annots);
   return doc.save({ useObjectStreams: false });
@@ -558,16 +600,23 @@ async function makeBulkyPdf(pageCount: number): Promise<Uint8Array> {
       seed = (seed * 1103515245 + 12345) >>> 0;
       noise[at] = seed >>> 24;
     }
-    const image = doc.context.register(doc.context.stream(noise, {
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: 96,
-      Height: 96,
-      ColorSpace: 'DeviceRGB',
-      BitsPerComponent: 8,
-    }));
+    const image = doc.context.register(
+      doc.context.stream(noise, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: 96,
+        Height: 96,
+        ColorSpace: 'DeviceRGB',
+        BitsPerComponent: 8,
+      }),
+    );
     page.node.setXObject(PDFName.of('Noise'), image);
-    page.pushOperators(pushGraphicsState(), concatTransformationMatrix(200, 0, 0, 200, 110, 250), drawObject('Noise'), popGraphicsState());
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(200, 0, 0, 200, 110, 250),
+      drawObject('Noise'),
+      popGraphicsState(),
+    );
     page.drawText(String(i + 1), { x: 190, y: 120, size: 80, font });
   }
   const rootRef = doc.catalog.get(PDFName.of('Pages')) as PDFRef;
@@ -575,12 +624,14 @@ async function makeBulkyPdf(pageCount: number): Promise<Uint8Array> {
   const nodes: PDFRef[] = [];
   for (let first = 0; first < pages.length; first += 10) {
     const group = pages.slice(first, first + 10);
-    const nodeRef = doc.context.register(doc.context.obj({
-      Type: 'Pages',
-      Parent: rootRef,
-      Kids: group.map((page) => page.ref),
-      Count: group.length,
-    }));
+    const nodeRef = doc.context.register(
+      doc.context.obj({
+        Type: 'Pages',
+        Parent: rootRef,
+        Kids: group.map((page) => page.ref),
+        Count: group.length,
+      }),
+    );
     for (const page of group) page.node.set(PDFName.of('Parent'), nodeRef);
     nodes.push(nodeRef);
   }

@@ -15,7 +15,9 @@ async function bottomLayersEnd(page: Page): Promise<number> {
   return page.evaluate(() =>
     Math.max(
       ...['navigation-bar', 'banner-slot'].flatMap((id) =>
-        [...document.querySelectorAll(`[data-testid="${id}"]`)].map((element) => element.getBoundingClientRect().bottom),
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].map(
+          (element) => element.getBoundingClientRect().bottom,
+        ),
       ),
     ),
   );
@@ -26,7 +28,9 @@ for (const [top, bottom] of [
   [32, 24],
   [48, 48],
 ]) {
-  test(`status bar inset ${top}px and gesture area ${bottom}px: the app bar and the bottom layers clear them`, async ({ page }) => {
+  test(`status bar inset ${top}px and gesture area ${bottom}px: the app bar and the bottom layers clear them`, async ({
+    page,
+  }) => {
     await openWithInsets(page, top, bottom);
     const viewportHeight = await page.evaluate(() => window.innerHeight);
     const appBar = page.getByRole('banner').filter({ has: page.getByRole('button', { name: 'Open menu' }) });

@@ -7,7 +7,10 @@ const WORKER_SCRIPT = '**/stagingWorker*';
 
 /** Ways to keep the staging worker from writing, set up before the page loads. */
 const brokenWorkers: [string, (page: Page) => Promise<unknown>][] = [
-  ['the worker script does not load', (page) => page.route(WORKER_SCRIPT, (route) => route.fulfill({ status: 404, body: '' }))],
+  [
+    'the worker script does not load',
+    (page) => page.route(WORKER_SCRIPT, (route) => route.fulfill({ status: 404, body: '' })),
+  ],
   [
     'the worker has no sync access handles',
     (page) =>
@@ -40,14 +43,21 @@ async function stageTwice(page: Page, name: string) {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const stream = await (await dir.getFileHandle(name)).createWritable({ keepExistingData: true });
       await stream.abort();
-      return { first, second, callerIntact: long.buffer.byteLength === long.length && short.buffer.byteLength === short.length, staged: h.staged() };
+      return {
+        first,
+        second,
+        callerIntact: long.buffer.byteLength === long.length && short.buffer.byteLength === short.length,
+        staged: h.staged(),
+      };
     },
     { name, MiB },
   );
 }
 
 test.describe('staging in the browser', () => {
-  test('a second writer replaces a longer file through the worker, and a reader right after close sees exactly its bytes', async ({ page }) => {
+  test('a second writer replaces a longer file through the worker, and a reader right after close sees exactly its bytes', async ({
+    page,
+  }) => {
     await openHarness(page);
     expect(await stageTwice(page, 'twice.pdf')).toEqual({
       first: true,
@@ -100,10 +110,16 @@ test.describe('staging in the browser', () => {
     });
   }
 
-  test('refuses a path with a "." or ".." directory at flush and close, writing nothing, and the next writer works', async ({ page }) => {
+  test('refuses a path with a "." or ".." directory at flush and close, writing nothing, and the next writer works', async ({
+    page,
+  }) => {
     await openHarness(page);
     const result = await page.evaluate(async () => {
-      const outcome = (done: Promise<void>) => done.then(() => 'done', (error: Error) => error.message);
+      const outcome = (done: Promise<void>) =>
+        done.then(
+          () => 'done',
+          (error: Error) => error.message,
+        );
       const refused: string[][] = [];
       for (const path of ['/documents/../escape.pdf', '/documents/./escape.pdf']) {
         const writer = window.files.openWriter(path);
@@ -111,7 +127,10 @@ test.describe('staging in the browser', () => {
         refused.push([await outcome(writer.flush()), await outcome(writer.close())]);
       }
       const root = await navigator.storage.getDirectory();
-      const escaped = await root.getFileHandle('escape.pdf').then(() => true, () => false);
+      const escaped = await root.getFileHandle('escape.pdf').then(
+        () => true,
+        () => false,
+      );
       const h = window.filesHarness;
       const path = `${await h.documents()}/after.pdf`;
       const bytes = h.pattern(1000, 5);
@@ -128,7 +147,9 @@ test.describe('staging in the browser', () => {
     });
   });
 
-  test('a file another worker holds: waited for while it is let go soon, a failure at flush while it stays held, then replaced', async ({ page }) => {
+  test('a file another worker holds: waited for while it is let go soon, a failure at flush while it stays held, then replaced', async ({
+    page,
+  }) => {
     await openHarness(page);
     const result = await page.evaluate(async (MiB) => {
       const h = window.filesHarness;
@@ -185,7 +206,14 @@ test.describe('staging in the browser', () => {
       await tell('release');
       const next = h.pattern(MiB + 1, 4);
       await h.stage(path, next);
-      return { waited, flushed, addThrew, closed, replaced: await h.holds(path, next), staged: h.staged().map((each) => each.via) };
+      return {
+        waited,
+        flushed,
+        addThrew,
+        closed,
+        replaced: await h.holds(path, next),
+        staged: h.staged().map((each) => each.via),
+      };
     }, MiB);
     expect(result).toEqual({
       waited: true,
@@ -206,7 +234,11 @@ test.describe('the app staging the packaged book', () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const copy = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
       const detail = performance.getEntriesByName('staging-write').map((entry) => (entry as PerformanceMeasure).detail);
-      return { same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]), detail, size: asset.length };
+      return {
+        same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
+        detail,
+        size: asset.length,
+      };
     });
 
   test('goes through the worker', async ({ page }) => {

@@ -2,6 +2,8 @@
 import { findChromium } from './chromium.mjs';
 
 if (!findChromium()) {
-  console.error('No Chromium found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH to its executable.');
+  console.error(
+    'No Chromium found: install it with `sudo apt-get install chromium` or set CHROMIUM_PATH to its executable.',
+  );
   process.exit(1);
 }

@@ -14,8 +14,7 @@ import {
   makeTruncatedPdf,
 } from './make-fixtures.mjs';
 
-const open = (data, extra = {}) =>
-  pdfjs.getDocument({ data: data.slice(), verbosity: 0, ...extra }).promise;
+const open = (data, extra = {}) => pdfjs.getDocument({ data: data.slice(), verbosity: 0, ...extra }).promise;
 
 async function outcome(promise) {
   try {
@@ -29,7 +28,10 @@ async function pageText(doc, n) {
   const page = await doc.getPage(n);
   await page.getOperatorList();
   const { items } = await page.getTextContent();
-  return items.map((i) => i.str).join('').trim();
+  return items
+    .map((i) => i.str)
+    .join('')
+    .trim();
 }
 
 let failures = 0;
@@ -53,7 +55,14 @@ check('output is deterministic', Buffer.compare(Buffer.from(a), Buffer.from(b)) 
 }
 
 {
-  const doc = await open(await makeTextPdf(2, { sizes: [[200, 300], [500, 250]] }));
+  const doc = await open(
+    await makeTextPdf(2, {
+      sizes: [
+        [200, 300],
+        [500, 250],
+      ],
+    }),
+  );
   const views = [];
   for (let n = 1; n <= 2; n += 1) views.push((await doc.getPage(n)).view.join(' '));
   check('text pdf: sizes per page', views.join('|') === '0 0 200 300|0 0 500 250', views.join('|'));
@@ -105,7 +114,9 @@ for (const [name, make] of [
   const locked = await outcome(open(makePasswordPdf()));
   check(
     'password: needs a password',
-    !locked.ok && locked.error?.name === 'PasswordException' && locked.error.code === pdfjs.PasswordResponses.NEED_PASSWORD,
+    !locked.ok &&
+      locked.error?.name === 'PasswordException' &&
+      locked.error.code === pdfjs.PasswordResponses.NEED_PASSWORD,
     locked.ok ? 'opened' : `${describe(locked.error)} code ${locked.error?.code}`,
   );
   const wrong = await outcome(open(makePasswordPdf(), { password: 'not-it' }));
@@ -116,7 +127,11 @@ for (const [name, make] of [
   );
   const unlocked = await outcome(open(makePasswordPdf(), { password: FIXTURE_PASSWORD }));
   const text = unlocked.ok ? await pageText(unlocked.value, 1) : '';
-  check('password: opens and decrypts with the password', text === 'Locked1', unlocked.ok ? text : describe(unlocked.error));
+  check(
+    'password: opens and decrypts with the password',
+    text === 'Locked1',
+    unlocked.ok ? text : describe(unlocked.error),
+  );
 }
 
 if (failures) {

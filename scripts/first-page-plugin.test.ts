@@ -12,7 +12,11 @@ describe('chunksFor', () => {
       'index.js': chunk('index.js', ['/app/src/main.tsx', '/app/node_modules/react/index.js'], [], true),
       'pdf.js': chunk('pdf.js', ['/app/node_modules/pdfjs-dist/legacy/build/pdf.mjs'], ['helpers.js']),
       'helpers.js': chunk('helpers.js', ['\0helpers']),
-      'view.js': chunk('view.js', ['/app/src/pageview/session.ts', '/app/src/pageview/PdfPageView.tsx'], ['index.js', 'pdf.js']),
+      'view.js': chunk(
+        'view.js',
+        ['/app/src/pageview/session.ts', '/app/src/pageview/PdfPageView.tsx'],
+        ['index.js', 'pdf.js'],
+      ),
       'web.js': chunk('web.js', ['C:\\app\\src\\platform\\web\\index.ts']),
       'core.js': chunk('core.js', ['/app/node_modules/@capacitor/core/dist/index.js']),
       'overlays.js': chunk('overlays.js', ['/app/src/reader/Overlays.tsx'], ['index.js']),
@@ -33,7 +37,10 @@ describe('workerStartScript', () => {
 
   function run(WorkerClass: unknown) {
     const scope: Record<string, unknown> = {};
-    new Function('self', 'Worker', workerStartScript('./static/pdf.worker.min-x.mjs', 'pageWorker'))(scope, WorkerClass);
+    new Function('self', 'Worker', workerStartScript('./static/pdf.worker.min-x.mjs', 'pageWorker'))(
+      scope,
+      WorkerClass,
+    );
     return scope['pageWorker'] as { worker: FakeWorker; state: string } | undefined;
   }
 

@@ -71,10 +71,18 @@ export function firstPagePlugin(): Plugin {
         const tags: HtmlTagDescriptor[] = [];
         const worker = Object.keys(context.bundle).find((fileName) => PDF_WORKER_FILE.test(fileName));
         if (worker) {
-          tags.push({ tag: 'script', children: workerStartScript(`./${worker}`, PAGE_WORKER_GLOBAL), injectTo: 'head' });
+          tags.push({
+            tag: 'script',
+            children: workerStartScript(`./${worker}`, PAGE_WORKER_GLOBAL),
+            injectTo: 'head',
+          });
         }
         for (const fileName of chunksFor(context.bundle, FIRST_PAGE_MODULES)) {
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head',
+          });
         }
         return tags;
       },

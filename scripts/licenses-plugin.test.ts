@@ -40,18 +40,26 @@ beforeAll(() => {
   pkg(path.join(modules, 'gamma'), { name: 'gamma', version: '1.2.3', license: 'MIT' });
   pkg(path.join(modules, '@types/zeta'), { name: '@types/zeta', version: '1.0.0', license: 'MIT' });
   // Scoped, with the British spelling, and a folder below that has a nameless package.json.
-  pkg(path.join(modules, '@scope/ui'), { name: '@scope/ui', version: '2.1.0', license: { type: 'ISC' } }, {
-    'LICENCE.md': 'ISC text',
-    'esm/package.json': '{"type":"module"}',
-    'esm/button.js': '',
-  });
+  pkg(
+    path.join(modules, '@scope/ui'),
+    { name: '@scope/ui', version: '2.1.0', license: { type: 'ISC' } },
+    {
+      'LICENCE.md': 'ISC text',
+      'esm/package.json': '{"type":"module"}',
+      'esm/button.js': '',
+    },
+  );
   // No licence file at all.
   pkg(path.join(modules, 'alpha'), { name: 'alpha', version: '3.0.0', license: 'Apache-2.0' }, { 'lib/a.js': '' });
   // A copy nested under another package, in another version.
-  pkg(path.join(modules, 'zeta/node_modules/alpha'), { name: 'alpha', version: '2.0.0', licenses: [{ type: 'MIT' }, { type: 'GPL-2.0' }] }, {
-    COPYING: 'copying text',
-    'a.js': '',
-  });
+  pkg(
+    path.join(modules, 'zeta/node_modules/alpha'),
+    { name: 'alpha', version: '2.0.0', licenses: [{ type: 'MIT' }, { type: 'GPL-2.0' }] },
+    {
+      COPYING: 'copying text',
+      'a.js': '',
+    },
+  );
   // A folder named like a licence file is no licence text.
   pkg(path.join(modules, 'beta'), { name: 'beta', version: '0.1.0' }, { 'LICENSES/x.txt': 'not read', 'b.js': '' });
 });
@@ -89,7 +97,12 @@ describe('collectLicenses', () => {
     expect(collectLicenses(ids)).toEqual([
       { name: '@scope/ui', version: '2.1.0', license: 'ISC', text: 'ISC text' },
       { name: 'alpha', version: '2.0.0', license: 'MIT OR GPL-2.0', text: 'copying text' },
-      { name: 'alpha', version: '3.0.0', license: 'Apache-2.0', text: 'License text not included in the package: Apache-2.0' },
+      {
+        name: 'alpha',
+        version: '3.0.0',
+        license: 'Apache-2.0',
+        text: 'License text not included in the package: Apache-2.0',
+      },
       { name: 'beta', version: '0.1.0', license: 'UNKNOWN', text: 'License text not included in the package: UNKNOWN' },
       { name: 'zeta', version: '1.0.0', license: 'MIT', text: 'MIT text of zeta' },
     ]);

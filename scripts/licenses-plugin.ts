@@ -20,13 +20,17 @@ const LICENSE_FILE = /^(licen[cs]e|copying)([.\-_].*)?$/i;
  * scoped packages are handled by looking at the last node_modules segment.
  */
 export function packageRootOf(moduleId: string): string | null {
-  const id = moduleId.replace(/^\0+/, '').replace(/[?#].*$/, '').replaceAll('\\', '/');
+  const id = moduleId
+    .replace(/^\0+/, '')
+    .replace(/[?#].*$/, '')
+    .replaceAll('\\', '/');
   const marker = '/node_modules/';
   const at = id.lastIndexOf(marker);
   if (at < 0) return null;
   const rest = id.slice(at + marker.length).split('/');
   const segments = rest[0]?.startsWith('@') ? 2 : 1;
-  if (rest.length < segments || rest.slice(0, segments).some((part) => part === '' || part.startsWith('.'))) return null;
+  if (rest.length < segments || rest.slice(0, segments).some((part) => part === '' || part.startsWith('.')))
+    return null;
   return id.slice(0, at + marker.length) + rest.slice(0, segments).join('/');
 }
 

@@ -70,8 +70,18 @@ const CHAPTER_TITLES = [
 ];
 
 const CHAPTER_WORDS = [
-  'One', 'Two', 'Three', 'Four', 'Five', 'Six',
-  'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve',
+  'One',
+  'Two',
+  'Three',
+  'Four',
+  'Five',
+  'Six',
+  'Seven',
+  'Eight',
+  'Nine',
+  'Ten',
+  'Eleven',
+  'Twelve',
 ];
 
 // Pages given to each chapter; together with the title, contents and
@@ -89,63 +99,147 @@ const PEOPLE = [
 ];
 
 const PLACES = [
-  'the harbour', 'the lighthouse', 'the salt flats', 'the upper town',
-  'the market square', 'the chapel on the cliff', 'the long pier',
-  'the archive', 'the orchard road', 'the ferry landing', 'the tide pools',
-  'the boathouse', 'the rope walk', 'the sea wall', 'the lower street',
-  'the customs house', 'the dunes', 'the old quay',
+  'the harbour',
+  'the lighthouse',
+  'the salt flats',
+  'the upper town',
+  'the market square',
+  'the chapel on the cliff',
+  'the long pier',
+  'the archive',
+  'the orchard road',
+  'the ferry landing',
+  'the tide pools',
+  'the boathouse',
+  'the rope walk',
+  'the sea wall',
+  'the lower street',
+  'the customs house',
+  'the dunes',
+  'the old quay',
 ];
 
 // Places you can walk the length of.
 const STREETS = [
-  'the long pier', 'the sea wall', 'the lower street', 'the orchard road',
-  'the rope walk', 'the old quay', 'the harbour front',
+  'the long pier',
+  'the sea wall',
+  'the lower street',
+  'the orchard road',
+  'the rope walk',
+  'the old quay',
+  'the harbour front',
 ];
 
 const THINGS = [
-  'lantern', 'ledger', 'letter', 'coil of rope', 'iron key', 'map', 'bell',
-  'compass', 'shawl', 'oar', 'jar of lamp oil', 'bundle of kelp', 'loaf',
-  'tin box', 'spyglass', 'chart', 'candle stub', 'fishing net', 'knife',
-  'bottle of ink', 'brass buckle', 'wooden bowl',
+  'lantern',
+  'ledger',
+  'letter',
+  'coil of rope',
+  'iron key',
+  'map',
+  'bell',
+  'compass',
+  'shawl',
+  'oar',
+  'jar of lamp oil',
+  'bundle of kelp',
+  'loaf',
+  'tin box',
+  'spyglass',
+  'chart',
+  'candle stub',
+  'fishing net',
+  'knife',
+  'bottle of ink',
+  'brass buckle',
+  'wooden bowl',
 ];
 
 const ADJECTIVES = {
-  thing: ['old', 'small', 'battered', 'borrowed', 'heavy', 'salt-stained', 'familiar', 'crooked', 'weathered', 'chipped'],
+  thing: [
+    'old',
+    'small',
+    'battered',
+    'borrowed',
+    'heavy',
+    'salt-stained',
+    'familiar',
+    'crooked',
+    'weathered',
+    'chipped',
+  ],
   light: ['grey', 'pale', 'dim', 'cold', 'thin', 'late', 'uncertain', 'wintry'],
   room: ['small', 'cold', 'quiet', 'narrow', 'familiar', 'crowded', 'low'],
   path: ['narrow', 'crooked', 'slippery', 'overgrown', 'rough', 'wind-bitten'],
 };
 
 const OPENERS = [
-  'In the morning', 'By the time the tide turned', 'Late in the afternoon',
-  'When the fog came in', 'That evening', 'Some days later', 'Near midnight',
-  'Before the bells of the upper town had finished', 'At first light',
-  'While the kettle warmed', 'After the rain had passed', 'For a long while',
-  'Once the boats were in', 'On the third day', 'Just before dusk',
+  'In the morning',
+  'By the time the tide turned',
+  'Late in the afternoon',
+  'When the fog came in',
+  'That evening',
+  'Some days later',
+  'Near midnight',
+  'Before the bells of the upper town had finished',
+  'At first light',
+  'While the kettle warmed',
+  'After the rain had passed',
+  'For a long while',
+  'Once the boats were in',
+  'On the third day',
+  'Just before dusk',
 ];
 
 const MOTIONS = [
-  'walked down to', 'climbed the steps to', 'wandered over to', 'hurried toward',
-  'returned to', 'waited by', 'lingered near', 'made for', 'followed the wall to',
+  'walked down to',
+  'climbed the steps to',
+  'wandered over to',
+  'hurried toward',
+  'returned to',
+  'waited by',
+  'lingered near',
+  'made for',
+  'followed the wall to',
   'went slowly back to',
 ];
 
 const HANDLINGS = [
-  'carried', 'folded', 'opened', 'studied', 'mended', 'hid', 'polished',
-  'counted the marks on', 'turned over', 'set down', 'wrapped up', 'cleaned',
+  'carried',
+  'folded',
+  'opened',
+  'studied',
+  'mended',
+  'hid',
+  'polished',
+  'counted the marks on',
+  'turned over',
+  'set down',
+  'wrapped up',
+  'cleaned',
 ];
 
 const SMELLS = [
-  'tar and rain', 'woodsmoke', 'wet stone', 'seaweed drying on the rocks',
-  'bread from the ovens of the lower street', 'lamp oil and old paper',
-  'salt and rust', 'crushed thyme', 'cold ashes',
+  'tar and rain',
+  'woodsmoke',
+  'wet stone',
+  'seaweed drying on the rocks',
+  'bread from the ovens of the lower street',
+  'lamp oil and old paper',
+  'salt and rust',
+  'crushed thyme',
+  'cold ashes',
 ];
 
 const SOUNDS = [
-  'gulls argued over the nets', 'a door banged in the wind',
-  'the water slapped against the pilings', 'someone was whistling an old song',
-  'a cart rattled over the cobbles', 'the chapel bell rang once and stopped',
-  'the rigging ticked against the masts', 'a dog barked twice and fell silent',
+  'gulls argued over the nets',
+  'a door banged in the wind',
+  'the water slapped against the pilings',
+  'someone was whistling an old song',
+  'a cart rattled over the cobbles',
+  'the chapel bell rang once and stopped',
+  'the rigging ticked against the masts',
+  'a dog barked twice and fell silent',
   'the shingle hissed as each wave drew back',
 ];
 
@@ -180,9 +274,13 @@ const WONDERS = [
 ];
 
 const FEELINGS = [
-  'a small, stubborn hope', 'a tiredness that went deeper than the bones',
-  'the old familiar worry', 'an odd lightness', 'something close to anger',
-  'a patience learned from the sea', 'the wish to be somewhere warm',
+  'a small, stubborn hope',
+  'a tiredness that went deeper than the bones',
+  'the old familiar worry',
+  'an odd lightness',
+  'something close to anger',
+  'a patience learned from the sea',
+  'the wish to be somewhere warm',
   'a quiet certainty',
 ];
 
@@ -233,12 +331,18 @@ const NUMBER_WORDS = ['two', 'three', 'four', 'five', 'six', 'nine', 'eleven'];
 // whoever the previous sentence named, so they only follow such a sentence.
 const TEMPLATES = [
   { make: (c) => `${c.r.pick(OPENERS)}, ${c.name()} ${c.r.pick(MOTIONS)} ${c.r.pick(PLACES)}.` },
-  { pronoun: true, make: (c) => `${cap(c.he())} ${c.r.pick(HANDLINGS)} the ${c.r.pick(THINGS)} and thought about ${c.r.pick(PLACES)}.` },
+  {
+    pronoun: true,
+    make: (c) => `${cap(c.he())} ${c.r.pick(HANDLINGS)} the ${c.r.pick(THINGS)} and thought about ${c.r.pick(PLACES)}.`,
+  },
   { make: (c) => `The air smelled of ${c.r.pick(SMELLS)}.` },
   { make: (c) => `Somewhere below, ${c.r.pick(SOUNDS)}.` },
   { make: (c) => `From the window ${c.name()} could see that ${c.r.pick(SIGHTS)}.` },
   { make: (c) => `${c.name()} wondered whether ${c.r.pick(WONDERS)}.` },
-  { pronoun: true, make: (c) => `${cap(c.his())} hands were cold, and ${c.he()} kept them in ${c.his()} pockets for a while.` },
+  {
+    pronoun: true,
+    make: (c) => `${cap(c.his())} hands were cold, and ${c.he()} kept them in ${c.his()} pockets for a while.`,
+  },
   {
     make: (c) => {
       const speaker = c.name();
@@ -250,25 +354,57 @@ const TEMPLATES = [
       return `“${line}${mark}” ${speaker} ${verb}, and for a moment ${c.other()} said nothing.`;
     },
   },
-  { make: (c) => `There was ${withArticle(c.r.pick(ADJECTIVES.thing), c.r.pick(THINGS))} on the shelf by the door, and ${c.name()} had never noticed it before.` },
+  {
+    make: (c) =>
+      `There was ${withArticle(c.r.pick(ADJECTIVES.thing), c.r.pick(THINGS))} on the shelf by the door, and ${c.name()} had never noticed it before.`,
+  },
   { make: (c) => `${c.name()} felt ${c.r.pick(FEELINGS)}, though ${c.he()} could not have said why.` },
   { rare: true, make: (c) => c.r.pick(REFLECTIONS) },
-  { make: (c) => `The ${c.r.pick(ADJECTIVES.light)} light over ${c.r.pick(PLACES)} made everything look older than it was, and ${c.name()} walked a little faster.` },
-  { make: (c) => `${c.name()} told ${c.other()} about the ${c.r.pick(THINGS)}, and ${c.he()} listened without once looking away.` },
+  {
+    make: (c) =>
+      `The ${c.r.pick(ADJECTIVES.light)} light over ${c.r.pick(PLACES)} made everything look older than it was, and ${c.name()} walked a little faster.`,
+  },
+  {
+    make: (c) =>
+      `${c.name()} told ${c.other()} about the ${c.r.pick(THINGS)}, and ${c.he()} listened without once looking away.`,
+  },
   { make: (c) => `Along ${c.r.pick(STREETS)} the lamps were being lit one by one.` },
   { make: (c) => `By then ${c.name()} knew the way to ${c.r.pick(PLACES)} well enough to walk it in the dark.` },
-  { pronoun: true, make: (c) => `${cap(c.he())} remembered ${c.r.pick(['a summer', 'a winter', 'an evening', 'a morning'])} long ago, when ${c.r.pick(SIGHTS)}.` },
+  {
+    pronoun: true,
+    make: (c) =>
+      `${cap(c.he())} remembered ${c.r.pick(['a summer', 'a winter', 'an evening', 'a morning'])} long ago, when ${c.r.pick(SIGHTS)}.`,
+  },
   { rare: true, make: () => 'No one spoke for a time.' },
-  { make: (c) => `${c.name()} wrote a single line in the ${c.r.pick(['ledger', 'margin of the chart', 'back of the letter', 'notebook'])} and then crossed it out.` },
+  {
+    make: (c) =>
+      `${c.name()} wrote a single line in the ${c.r.pick(['ledger', 'margin of the chart', 'back of the letter', 'notebook'])} and then crossed it out.`,
+  },
   { make: (c) => `${c.name()} set the ${c.r.pick(THINGS)} on the table and sat down to wait.` },
-  { pronoun: true, make: (c) => `The ${c.r.pick(THINGS)} was exactly where ${c.he()} had left it, which was somehow worse.` },
-  { make: (c) => `It had been ${c.r.pick(NUMBER_WORDS)} days since the ferry last came in from ${c.r.pick(['the south', 'the islands', 'Harrow Point', 'the far shore'])}.` },
+  {
+    pronoun: true,
+    make: (c) => `The ${c.r.pick(THINGS)} was exactly where ${c.he()} had left it, which was somehow worse.`,
+  },
+  {
+    make: (c) =>
+      `It had been ${c.r.pick(NUMBER_WORDS)} days since the ferry last came in from ${c.r.pick(['the south', 'the islands', 'Harrow Point', 'the far shore'])}.`,
+  },
   { make: (c) => `${c.name()} laughed, and for a moment the ${c.r.pick(ADJECTIVES.room)} room felt warmer.` },
   { rare: true, make: () => 'Outside, the wind worked patiently at the shutters.' },
-  { make: (c) => `${c.name()} counted the boats at ${c.r.pick(PLACES)} twice, and came to a different number each time.` },
+  {
+    make: (c) =>
+      `${c.name()} counted the boats at ${c.r.pick(PLACES)} twice, and came to a different number each time.`,
+  },
   { pronoun: true, make: (c) => `${cap(c.he())} had promised ${c.other()} to be back before dark.` },
-  { make: (c) => `The ${c.r.pick(['path', 'lane', 'stair', 'track'])} to ${c.r.pick(PLACES)} was ${c.r.pick(ADJECTIVES.path)} and steep, and ${c.name()} took it slowly.` },
-  { pronoun: true, make: (c) => `For a while ${c.he()} simply stood there, letting the ${c.r.pick(['rain', 'wind', 'fog', 'cold'])} do as it pleased.` },
+  {
+    make: (c) =>
+      `The ${c.r.pick(['path', 'lane', 'stair', 'track'])} to ${c.r.pick(PLACES)} was ${c.r.pick(ADJECTIVES.path)} and steep, and ${c.name()} took it slowly.`,
+  },
+  {
+    pronoun: true,
+    make: (c) =>
+      `For a while ${c.he()} simply stood there, letting the ${c.r.pick(['rain', 'wind', 'fog', 'cold'])} do as it pleased.`,
+  },
   { make: (c) => `When ${c.name()} finally looked up, ${c.r.pick(SIGHTS)}.` },
 ];
 
@@ -434,9 +570,19 @@ function drawBodyLines(page, lines, startY, font) {
 }
 
 function toRoman(n) {
-  const table = [[10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I']];
+  const table = [
+    [10, 'X'],
+    [9, 'IX'],
+    [5, 'V'],
+    [4, 'IV'],
+    [1, 'I'],
+  ];
   let out = '';
-  for (const [v, s] of table) while (n >= v) { out += s; n -= v; }
+  for (const [v, s] of table)
+    while (n >= v) {
+      out += s;
+      n -= v;
+    }
   return out;
 }
 
@@ -470,12 +616,15 @@ function addOutline(doc, entries) {
     if (i < refs.length - 1) item.set(PDFName.of('Next'), refs[i + 1]);
     context.assign(refs[i], item);
   });
-  context.assign(outlineRef, context.obj({
-    Type: 'Outlines',
-    First: refs[0],
-    Last: refs[refs.length - 1],
-    Count: PDFNumber.of(refs.length),
-  }));
+  context.assign(
+    outlineRef,
+    context.obj({
+      Type: 'Outlines',
+      First: refs[0],
+      Last: refs[refs.length - 1],
+      Count: PDFNumber.of(refs.length),
+    }),
+  );
   doc.catalog.set(PDFName.of('Outlines'), outlineRef);
 }
 
@@ -539,7 +688,12 @@ export async function makeBook() {
         chapterTitles.push(title);
         drawCentered(page, `CHAPTER ${CHAPTER_WORDS[c].toUpperCase()}`, PAGE_H - 118, roman, 11, SOFT, 0.09);
         drawCentered(page, title, PAGE_H - 148, bold, 20);
-        page.drawLine({ start: { x: 190, y: PAGE_H - 166 }, end: { x: 230, y: PAGE_H - 166 }, thickness: 1, color: ACCENT });
+        page.drawLine({
+          start: { x: 190, y: PAGE_H - 166 },
+          end: { x: 230, y: PAGE_H - 166 },
+          thickness: 1,
+          color: ACCENT,
+        });
         drawBodyLines(page, lines, TEXT_TOP - (LINES_PER_PAGE - FIRST_PAGE_LINES) * LEADING, roman);
       } else {
         const header = pageNo % 2 === 0 ? BOOK.title : title;
@@ -570,7 +724,12 @@ export async function makeBook() {
   const urlX = (PAGE_W - urlW) / 2;
   const urlY = ay - 30;
   lastPage.drawText(BOOK.url, { x: urlX, y: urlY, size: urlSize, font: roman, color: LINK_BLUE });
-  lastPage.drawLine({ start: { x: urlX, y: urlY - 2 }, end: { x: urlX + urlW, y: urlY - 2 }, thickness: 0.8, color: LINK_BLUE });
+  lastPage.drawLine({
+    start: { x: urlX, y: urlY - 2 },
+    end: { x: urlX + urlW, y: urlY - 2 },
+    thickness: 0.8,
+    color: LINK_BLUE,
+  });
   addAnnotation(doc, lastPage, {
     Type: 'Annot',
     Subtype: 'Link',
@@ -598,7 +757,13 @@ export async function makeBook() {
     const dotW = roman.widthOfTextAtSize('. ', entrySize);
     const dots = Math.max(0, Math.floor((numX - 6 - titleEnd) / dotW));
     const leader = '. '.repeat(dots).trimEnd();
-    contentsPage.drawText(leader, { x: numX - 6 - roman.widthOfTextAtSize(leader, entrySize), y: cy, size: entrySize, font: roman, color: SOFT });
+    contentsPage.drawText(leader, {
+      x: numX - 6 - roman.widthOfTextAtSize(leader, entrySize),
+      y: cy,
+      size: entrySize,
+      font: roman,
+      color: SOFT,
+    });
     contentsPage.drawText(num, { x: numX, y: cy, size: entrySize, font: roman, color: INK });
     internalLink(doc, contentsPage, [MARGIN_X - 4, cy - 6, PAGE_W - MARGIN_X + 4, cy + entrySize + 4], e.page);
     cy -= 26;

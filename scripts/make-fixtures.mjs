@@ -6,13 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  PDFDocument,
-  PDFName,
-  StandardFonts,
-  degrees,
-  rgb,
-} from 'pdf-lib';
+import { PDFDocument, PDFName, StandardFonts, degrees, rgb } from 'pdf-lib';
 
 export const FIXTURE_PASSWORD = 'orvella';
 const FIXTURE_OWNER_PASSWORD = 'orvella-owner';
@@ -35,8 +29,12 @@ function drawNumber(page, font, n) {
   const w = font.widthOfTextAtSize(text, size);
   const h = font.heightAtSize(size, { descender: false });
   page.drawRectangle({
-    x: 1, y: 1, width: width - 2, height: height - 2,
-    borderColor: rgb(0.6, 0.6, 0.6), borderWidth: 1,
+    x: 1,
+    y: 1,
+    width: width - 2,
+    height: height - 2,
+    borderColor: rgb(0.6, 0.6, 0.6),
+    borderWidth: 1,
   });
   page.drawText(text, { x: (width - w) / 2, y: (height - h) / 2, size, font, color: rgb(0, 0, 0) });
 }
@@ -63,7 +61,12 @@ export async function makeTextPdf(pageCount, { sizes } = {}) {
 export async function makeMixedSizesPdf() {
   const doc = await newDoc('Fixture: mixed sizes');
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  const pages = [[40, 40], [1400, 300], [160, 1100], [420, 595]];
+  const pages = [
+    [40, 40],
+    [1400, 300],
+    [160, 1100],
+    [420, 595],
+  ];
   pages.forEach((size, i) => {
     const page = doc.addPage(size);
     drawNumber(page, font, i + 1);
@@ -114,12 +117,14 @@ export async function makeBrokenSecondPagePdf() {
   const rootPages = doc.catalog.Pages();
   const kids = rootPages.Kids();
   const notAPage = context.register(context.obj([1, 2, 3]));
-  const brokenNode = context.register(context.obj({
-    Type: 'Pages',
-    Parent: doc.catalog.get(PDFName.of('Pages')),
-    Kids: [notAPage],
-    Count: 1,
-  }));
+  const brokenNode = context.register(
+    context.obj({
+      Type: 'Pages',
+      Parent: doc.catalog.get(PDFName.of('Pages')),
+      Kids: [notAPage],
+      Count: 1,
+    }),
+  );
   kids.set(1, brokenNode);
   return save(doc);
 }
@@ -128,10 +133,7 @@ export async function makeBrokenSecondPagePdf() {
 // Encrypted fixture, written by hand: Standard security handler, V 1 / R 2,
 // 40-bit RC4, with a user password.
 
-const PASSWORD_PAD = Buffer.from(
-  '28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a',
-  'hex',
-);
+const PASSWORD_PAD = Buffer.from('28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a', 'hex');
 
 function padPassword(password) {
   const bytes = Buffer.from(password, 'latin1').subarray(0, 32);
@@ -195,10 +197,7 @@ export function makePasswordPdf() {
   const key = fileKey(FIXTURE_PASSWORD, o, p, id);
   const u = userEntry(key);
 
-  const content = Buffer.from(
-    'BT /F1 36 Tf 120 420 Td (Locked) Tj ET\nBT /F1 120 Tf 175 220 Td (1) Tj ET\n',
-    'latin1',
-  );
+  const content = Buffer.from('BT /F1 36 Tf 120 420 Td (Locked) Tj ET\nBT /F1 120 Tf 175 220 Td (1) Tj ET\n', 'latin1');
   const encrypted = rc4(objectKey(key, 4, 0), content);
 
   const objects = [
@@ -216,13 +215,14 @@ export function makePasswordPdf() {
   objects.forEach((body, i) => {
     const num = i + 1;
     offsets.push(offset);
-    const parts = body === null
-      ? [
-        Buffer.from(`${num} 0 obj\n<< /Length ${encrypted.length} >>\nstream\n`, 'latin1'),
-        encrypted,
-        Buffer.from('\nendstream\nendobj\n', 'latin1'),
-      ]
-      : [Buffer.from(`${num} 0 obj\n${body}\nendobj\n`, 'latin1')];
+    const parts =
+      body === null
+        ? [
+            Buffer.from(`${num} 0 obj\n<< /Length ${encrypted.length} >>\nstream\n`, 'latin1'),
+            encrypted,
+            Buffer.from('\nendstream\nendobj\n', 'latin1'),
+          ]
+        : [Buffer.from(`${num} 0 obj\n${body}\nendobj\n`, 'latin1')];
     for (const part of parts) {
       chunks.push(part);
       offset += part.length;
@@ -231,12 +231,14 @@ export function makePasswordPdf() {
   const xrefAt = offset;
   const rows = offsets.map((off) => `${String(off).padStart(10, '0')} 00000 n \n`).join('');
   const hexId = id.toString('hex');
-  chunks.push(Buffer.from(
-    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${rows}`
-    + `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [<${hexId}> <${hexId}>] >>\n`
-    + `startxref\n${xrefAt}\n%%EOF\n`,
-    'latin1',
-  ));
+  chunks.push(
+    Buffer.from(
+      `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${rows}` +
+        `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [<${hexId}> <${hexId}>] >>\n` +
+        `startxref\n${xrefAt}\n%%EOF\n`,
+      'latin1',
+    ),
+  );
   return new Uint8Array(Buffer.concat(chunks));
 }
 

@@ -63,31 +63,92 @@ function main() {
     // blue channel separates them (orange has 34 of 255), anti-aliased edges included.
     const art = join(work, 'art.png');
     convert(
-      '-size', `${size}x${size}`, 'xc:white',
-      '(', source, '-resize', `${size}x${size}!`, '-alpha', 'off', '-channel', 'B', '-separate', '+channel', '-level', '13.33%,100%', ')',
-      '-alpha', 'off', '-compose', 'CopyOpacity', '-composite', art,
+      '-size',
+      `${size}x${size}`,
+      'xc:white',
+      '(',
+      source,
+      '-resize',
+      `${size}x${size}!`,
+      '-alpha',
+      'off',
+      '-channel',
+      'B',
+      '-separate',
+      '+channel',
+      '-level',
+      '13.33%,100%',
+      ')',
+      '-alpha',
+      'off',
+      '-compose',
+      'CopyOpacity',
+      '-composite',
+      art,
     );
     const square = join(work, 'square.png');
     convert(source, '-resize', `${size}x${size}!`, '-alpha', 'off', square);
     const round = join(work, 'round.png');
     convert(
       square,
-      '(', '-size', `${size}x${size}`, 'xc:none', '-fill', 'white', '-draw', `circle ${size / 2 - 0.5},${size / 2 - 0.5} ${size / 2 - 0.5},0`, ')',
-      '-alpha', 'on', '-compose', 'DstIn', '-composite', round,
+      '(',
+      '-size',
+      `${size}x${size}`,
+      'xc:none',
+      '-fill',
+      'white',
+      '-draw',
+      `circle ${size / 2 - 0.5},${size / 2 - 0.5} ${size / 2 - 0.5},0`,
+      ')',
+      '-alpha',
+      'on',
+      '-compose',
+      'DstIn',
+      '-composite',
+      round,
     );
 
     for (const [bucket, scale] of Object.entries(DENSITIES)) {
       const legacy = Math.round(LEGACY_DP * scale);
-      convert(square, '-filter', 'Lanczos', '-resize', `${legacy}x${legacy}`, ...STABLE, out(join(res, `mipmap-${bucket}/ic_launcher.png`)));
-      convert(round, '-filter', 'Lanczos', '-resize', `${legacy}x${legacy}`, ...STABLE, out(join(res, `mipmap-${bucket}/ic_launcher_round.png`)));
+      convert(
+        square,
+        '-filter',
+        'Lanczos',
+        '-resize',
+        `${legacy}x${legacy}`,
+        ...STABLE,
+        out(join(res, `mipmap-${bucket}/ic_launcher.png`)),
+      );
+      convert(
+        round,
+        '-filter',
+        'Lanczos',
+        '-resize',
+        `${legacy}x${legacy}`,
+        ...STABLE,
+        out(join(res, `mipmap-${bucket}/ic_launcher_round.png`)),
+      );
       // The artwork fills the visible 72dp as it fills the source square, so masks of every
       // shape cut only orange background (the ring stays inside the 66dp safe circle).
       const layer = Math.round(ADAPTIVE_DP * scale);
       const inner = Math.round(ADAPTIVE_VISIBLE_DP * scale);
       convert(
-        '-size', `${layer}x${layer}`, 'xc:none',
-        '(', art, '-filter', 'Lanczos', '-resize', `${inner}x${inner}`, ')',
-        '-gravity', 'center', '-compose', 'Over', '-composite', ...STABLE,
+        '-size',
+        `${layer}x${layer}`,
+        'xc:none',
+        '(',
+        art,
+        '-filter',
+        'Lanczos',
+        '-resize',
+        `${inner}x${inner}`,
+        ')',
+        '-gravity',
+        'center',
+        '-compose',
+        'Over',
+        '-composite',
+        ...STABLE,
         out(join(res, `mipmap-${bucket}/ic_launcher_foreground.png`)),
       );
     }
@@ -95,9 +156,24 @@ function main() {
     for (const [path, [width, height]] of Object.entries(SPLASHES)) {
       const mark = Math.round(Math.min(width, height) * 0.45);
       convert(
-        '-size', `${width}x${height}`, `xc:${BACKGROUND}`,
-        '(', art, '-filter', 'Lanczos', '-resize', `${mark}x${mark}`, ')',
-        '-gravity', 'center', '-compose', 'Over', '-composite', '-alpha', 'off', ...STABLE,
+        '-size',
+        `${width}x${height}`,
+        `xc:${BACKGROUND}`,
+        '(',
+        art,
+        '-filter',
+        'Lanczos',
+        '-resize',
+        `${mark}x${mark}`,
+        ')',
+        '-gravity',
+        'center',
+        '-compose',
+        'Over',
+        '-composite',
+        '-alpha',
+        'off',
+        ...STABLE,
         out(join(res, path)),
       );
     }
@@ -108,9 +184,24 @@ function main() {
     // Maskable: browsers may cut to a circle of 80% of the width; shrink the artwork so the
     // ring keeps a margin inside it.
     convert(
-      '-size', '512x512', `xc:${BACKGROUND}`,
-      '(', art, '-filter', 'Lanczos', '-resize', '440x440', ')',
-      '-gravity', 'center', '-compose', 'Over', '-composite', '-alpha', 'off', ...STABLE,
+      '-size',
+      '512x512',
+      `xc:${BACKGROUND}`,
+      '(',
+      art,
+      '-filter',
+      'Lanczos',
+      '-resize',
+      '440x440',
+      ')',
+      '-gravity',
+      'center',
+      '-compose',
+      'Over',
+      '-composite',
+      '-alpha',
+      'off',
+      ...STABLE,
       out(join(web, 'maskable-512.png')),
     );
   } finally {

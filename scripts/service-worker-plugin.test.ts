@@ -4,12 +4,28 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildVersion, CACHE_PREFIX, precacheList, renderServiceWorker, serviceWorkerPlugin } from './service-worker-plugin';
+import {
+  buildVersion,
+  CACHE_PREFIX,
+  precacheList,
+  renderServiceWorker,
+  serviceWorkerPlugin,
+} from './service-worker-plugin';
 
 describe('precacheList', () => {
   it.each([
-    ['merges bundle and public files, sorted', ['static/b.js', 'index.html'], ['assets/book.pdf'], ['assets/book.pdf', 'index.html', 'static/b.js']],
-    ['drops source maps and the worker itself', ['static/a.js', 'static/a.js.map', 'sw.js'], ['sw.js'], ['static/a.js']],
+    [
+      'merges bundle and public files, sorted',
+      ['static/b.js', 'index.html'],
+      ['assets/book.pdf'],
+      ['assets/book.pdf', 'index.html', 'static/b.js'],
+    ],
+    [
+      'drops source maps and the worker itself',
+      ['static/a.js', 'static/a.js.map', 'sw.js'],
+      ['sw.js'],
+      ['static/a.js'],
+    ],
     ['lists a file in both only once', ['manifest.webmanifest'], ['manifest.webmanifest'], ['manifest.webmanifest']],
     ['uses / on every system', ['static\\a.js'], ['icons\\icon-192.png'], ['icons/icon-192.png', 'static/a.js']],
   ])('%s', (_name, bundle, publicFiles, expected) => {
@@ -100,10 +116,25 @@ describe('the generated worker', () => {
   });
 
   it.each([
-    ['the start page, with a query', 'https://app.test/reader/?utm=x', 'navigate', 'cached https://app.test/reader/index.html'],
+    [
+      'the start page, with a query',
+      'https://app.test/reader/?utm=x',
+      'navigate',
+      'cached https://app.test/reader/index.html',
+    ],
     ['index.html', 'https://app.test/reader/index.html', 'navigate', 'cached https://app.test/reader/index.html'],
-    ['a chunk', 'https://app.test/reader/static/index-abc.js', 'cors', 'cached https://app.test/reader/static/index-abc.js'],
-    ['the book opened in a tab', 'https://app.test/reader/assets/Orvella.pdf#page=3', 'navigate', 'cached https://app.test/reader/assets/Orvella.pdf'],
+    [
+      'a chunk',
+      'https://app.test/reader/static/index-abc.js',
+      'cors',
+      'cached https://app.test/reader/static/index-abc.js',
+    ],
+    [
+      'the book opened in a tab',
+      'https://app.test/reader/assets/Orvella.pdf#page=3',
+      'navigate',
+      'cached https://app.test/reader/assets/Orvella.pdf',
+    ],
     ['a file of another build', 'https://app.test/reader/static/index-old.js', 'cors', null],
     ['a chunk with a query (not the cached file)', 'https://app.test/reader/static/index-abc.js?v=1', 'cors', null],
     ['another site', 'https://ads.example/ad.js', 'no-cors', null],
@@ -125,7 +156,9 @@ describe('the generated worker', () => {
 
   it('falls back to the network when a listed file is missing from the cache', async () => {
     const worker = loadWorker(files, 'v2');
-    expect(await worker.request('https://app.test/reader/static/index-abc.js')).toBe('network https://app.test/reader/static/index-abc.js');
+    expect(await worker.request('https://app.test/reader/static/index-abc.js')).toBe(
+      'network https://app.test/reader/static/index-abc.js',
+    );
   });
 });
 
@@ -137,8 +170,14 @@ describe('serviceWorkerPlugin in a build', () => {
     rmSync(path.join(root, 'dist'), { recursive: true, force: true });
     mkdirSync(path.join(root, 'public/assets'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><script type="module" src="./main.js"></script>');
-    writeFileSync(path.join(root, 'main.js'), "document.body.textContent = 'shell'; import('./lazy.js').then((m) => m.run());");
-    writeFileSync(path.join(root, 'lazy.js'), "export function run() { new Worker(new URL('./worker.js', import.meta.url)); }");
+    writeFileSync(
+      path.join(root, 'main.js'),
+      "document.body.textContent = 'shell'; import('./lazy.js').then((m) => m.run());",
+    );
+    writeFileSync(
+      path.join(root, 'lazy.js'),
+      "export function run() { new Worker(new URL('./worker.js', import.meta.url)); }",
+    );
     writeFileSync(path.join(root, 'worker.js'), 'self.postMessage(1);');
     writeFileSync(path.join(root, 'public/assets/book.pdf'), '%PDF-1.7 one');
   });

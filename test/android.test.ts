@@ -3,7 +3,16 @@
 // and one `cap sync android` in a scratch copy (the work tree is never written), then the
 // committed manifest, settings and icons.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,7 +44,9 @@ function listFiles(dir: string, prefix = ''): string[] {
 
 /** The tracked files under these paths, as the checkout has them now. */
 function tracked(...paths: string[]): string[] {
-  return execFileSync('git', ['ls-files', '-z', '--', ...paths], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
+  return execFileSync('git', ['ls-files', '-z', '--', ...paths], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter(Boolean);
 }
 
 /** A child's environment with the build settings at their defaults and no test-runner mode. */
@@ -65,7 +76,18 @@ describe('cap sync android', () => {
       writeFileSync(path.join(work, file), readFileSync(path.join(root, file)));
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-    run([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', path.join(work, 'dist'), '--emptyOutDir', '--logLevel', 'error'], root);
+    run(
+      [
+        path.join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        path.join(work, 'dist'),
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      root,
+    );
     capacitor(work, 'sync');
     assets = path.join(work, 'android/app/src/main/assets');
   }, 180_000);
@@ -77,20 +99,36 @@ describe('cap sync android', () => {
   it('ships the whole web build, with the book and icon byte for byte', () => {
     const shipped = listFiles(path.join(assets, 'public'));
     // Capacitor adds its Cordova shims beside the build.
-    expect(shipped.filter((file) => !/^cordova(_plugins)?\.js$/.test(file)).sort()).toEqual(listFiles(path.join(work, 'dist')).sort());
+    expect(shipped.filter((file) => !/^cordova(_plugins)?\.js$/.test(file)).sort()).toEqual(
+      listFiles(path.join(work, 'dist')).sort(),
+    );
     expect(shipped).toContain('index.html');
     for (const file of ['assets/Orvella.pdf', 'assets/app_icon.png']) {
-      expect(readFileSync(path.join(assets, 'public', file)).equals(readFileSync(path.join(root, 'public', file))), file).toBe(true);
+      expect(
+        readFileSync(path.join(assets, 'public', file)).equals(readFileSync(path.join(root, 'public', file))),
+        file,
+      ).toBe(true);
     }
   });
 
   it('configures the WebView with the app id, name and https scheme', () => {
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>;
-    expect(config).toMatchObject({ appId: DEFAULT_APP_ID, appName: 'ORVELLA', webDir: 'dist', server: { androidScheme: 'https' } });
+    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(config).toMatchObject({
+      appId: DEFAULT_APP_ID,
+      appName: 'ORVELLA',
+      webDir: 'dist',
+      server: { androidScheme: 'https' },
+    });
   });
 
   it('registers every native plugin the web layer calls', () => {
-    const plugins = JSON.parse(readFileSync(path.join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string; classpath: string }>;
+    const plugins = JSON.parse(readFileSync(path.join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{
+      pkg: string;
+      classpath: string;
+    }>;
     expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([...PLUGINS].sort());
     expect(plugins.every((plugin) => plugin.classpath.length > 0)).toBe(true);
   });
@@ -99,7 +137,10 @@ describe('cap sync android', () => {
     // The copy reaches node_modules through a link, so its paths climb to the real folder.
     const climb = path.relative(path.join(work, 'android'), realpathSync(path.join(work, 'node_modules')));
     for (const file of GENERATED_AND_COMMITTED) {
-      const synced = readFileSync(path.join(work, 'android', file), 'utf8').replaceAll(`'${climb}/`, "'../node_modules/");
+      const synced = readFileSync(path.join(work, 'android', file), 'utf8').replaceAll(
+        `'${climb}/`,
+        "'../node_modules/",
+      );
       expect(synced, file).toBe(readFileSync(path.join(android, file), 'utf8'));
     }
   });
@@ -129,7 +170,9 @@ function parseXml(text: string): Tag {
       expect(stack.pop()?.name, `closing </${name}>`).toBe(name);
       continue;
     }
-    const attributes = Object.fromEntries([...attributeText.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value]));
+    const attributes = Object.fromEntries(
+      [...attributeText.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value]),
+    );
     const tag: Tag = { name, attributes, children: [] };
     stack[stack.length - 1].children.push(tag);
     if (!selfClosing) stack.push(tag);
@@ -149,7 +192,9 @@ describe('the Android manifest', () => {
   const schemes = (intent: Tag) => all(intent, 'data').map((tag) => tag.attributes['android:scheme']);
 
   it('carries the AdMob app id from the build setting, Google’s test id by default', () => {
-    const meta = all(manifest, 'meta-data').filter((tag) => tag.attributes['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID');
+    const meta = all(manifest, 'meta-data').filter(
+      (tag) => tag.attributes['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+    );
     expect(meta).toHaveLength(1);
     const placeholder = /^\$\{(\w+)\}$/.exec(meta[0].attributes['android:value'] ?? '')?.[1];
     expect(placeholder).toBeDefined();
@@ -174,11 +219,15 @@ describe('the Android manifest', () => {
   });
 
   it('asks for the internet and nothing else', () => {
-    expect(all(manifest, 'uses-permission').map((tag) => tag.attributes['android:name'])).toEqual(['android.permission.INTERNET']);
+    expect(all(manifest, 'uses-permission').map((tag) => tag.attributes['android:name'])).toEqual([
+      'android.permission.INTERNET',
+    ]);
   });
 
   it('names the app ORVELLA', () => {
-    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(/<string name="app_name">ORVELLA<\/string>/);
+    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(
+      /<string name="app_name">ORVELLA<\/string>/,
+    );
   });
 });
 

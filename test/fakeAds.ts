@@ -171,7 +171,11 @@ export class FakeAds implements AdsPort {
     return [banner, this.loads.banner[index]];
   }
 
-  private pendingLoad<T extends AppOpenLoad | InterstitialLoad>(loads: T[], index: number | undefined, what: string): T {
+  private pendingLoad<T extends AppOpenLoad | InterstitialLoad>(
+    loads: T[],
+    index: number | undefined,
+    what: string,
+  ): T {
     const at = index ?? loads.length - 1;
     const load = loads.at(at);
     if (!load) throw new Error(`FakeAds: no ${what} load #${at}`);

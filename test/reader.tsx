@@ -120,4 +120,3 @@ export class FakePageView {
     return this.props;
   }
 }
-

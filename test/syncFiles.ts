@@ -23,7 +23,11 @@ export class FakeDisk {
   }
 
   private open(name: string): SyncHandle {
-    if (this.locked.has(name)) throw new DOMException('Access Handles cannot be created if there is another open Access Handle', 'NoModificationAllowedError');
+    if (this.locked.has(name))
+      throw new DOMException(
+        'Access Handles cannot be created if there is another open Access Handle',
+        'NoModificationAllowedError',
+      );
     this.locked.add(name);
     let open = true;
     const check = () => {

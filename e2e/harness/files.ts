@@ -55,7 +55,8 @@ const harness: FilesHarness = {
     const read = await harness.read(path);
     return read.length === bytes.length && read.every((byte, i) => byte === bytes[i]);
   },
-  staged: () => performance.getEntriesByName('staging-write').map((entry) => (entry as PerformanceMeasure).detail as StagingDetail),
+  staged: () =>
+    performance.getEntriesByName('staging-write').map((entry) => (entry as PerformanceMeasure).detail as StagingDetail),
   documents: () => files.documentsDirectory(),
 };
 

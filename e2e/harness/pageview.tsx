@@ -141,7 +141,15 @@ window.harness = {
   mount() {
     root ??= createRoot(container);
     reports.mountedAt = performance.now();
-    root.render(strict ? <StrictMode><Harness /></StrictMode> : <Harness />);
+    root.render(
+      strict ? (
+        <StrictMode>
+          <Harness />
+        </StrictMode>
+      ) : (
+        <Harness />
+      ),
+    );
   },
   unmount() {
     root?.unmount();

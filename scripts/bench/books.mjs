@@ -7,7 +7,26 @@ import { mulberry32 } from '../make-book.mjs';
 const PAGE_W = 420;
 const PAGE_H = 595;
 
-const SYLLABLES = ['la', 'ver', 'mo', 'an', 'tis', 'or', 'el', 'sa', 'qua', 'ri', 'den', 'ho', 'lum', 'par', 'ne', 'cor', 'vi', 'sten'];
+const SYLLABLES = [
+  'la',
+  'ver',
+  'mo',
+  'an',
+  'tis',
+  'or',
+  'el',
+  'sa',
+  'qua',
+  'ri',
+  'den',
+  'ho',
+  'lum',
+  'par',
+  'ne',
+  'cor',
+  'vi',
+  'sten',
+];
 
 /** A book of `pages` pages of justified-looking prose in unembedded Times, like the packaged one. */
 export async function makeTextBook(path, pages) {
@@ -89,7 +108,8 @@ export async function makeScans(page, count, targetBytes) {
       return btoa(text);
     };
   });
-  const encode = async (amplitude) => Buffer.from(await page.evaluate((a) => window.encodeScan(a), amplitude), 'base64');
+  const encode = async (amplitude) =>
+    Buffer.from(await page.evaluate((a) => window.encodeScan(a), amplitude), 'base64');
   // The noise that gives the wanted size on a first scan, kept for all of them.
   let low = 0;
   let high = 255;

@@ -46,7 +46,8 @@ export function bytesBefore(resources, until) {
  * or, from a build that records none, the probe's createWritable-to-close record.
  */
 export function appStaging(measured, recorded) {
-  if (measured) return { ms: measured.ms, bytes: measured.bytes, calls: measured.calls, via: measured.via, source: 'measure' };
+  if (measured)
+    return { ms: measured.ms, bytes: measured.bytes, calls: measured.calls, via: measured.via, source: 'measure' };
   if (recorded) return { ...recorded, via: 'stream', source: 'createWritable' };
   return null;
 }
@@ -100,7 +101,8 @@ const drivers = {
       }, pageNumber);
     },
     /** Page script: presses what prepareJump left ready. */
-    jumpScript: () => [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
+    jumpScript: () =>
+      [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
     nextScript: () => document.querySelector('button[aria-label="Next page"]').click(),
     previousScript: () => document.querySelector('button[aria-label="Previous page"]').click(),
   },
@@ -126,7 +128,13 @@ async function memory(page, cdp, quietMs = 500) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const canvas = await page.evaluate(() => window.__bench.canvasPixels());
-  return { heap: usedSize, canvasPixels: canvas.inDocument, canvases: canvas.count, detachedPixels: canvas.detached, detachedCanvases: canvas.detachedCount };
+  return {
+    heap: usedSize,
+    canvasPixels: canvas.inDocument,
+    canvases: canvas.count,
+    detachedPixels: canvas.detached,
+    detachedCanvases: canvas.detachedCount,
+  };
 }
 
 /** Presses `press` (a page script) and waits for page n on screen; returns the milliseconds. */
@@ -153,7 +161,10 @@ async function openPage(browser, origin, driver) {
   await cdp.send('HeapProfiler.enable');
   await page.goto(origin + driver.path, { waitUntil: 'commit' });
   const firstPage = await (
-    await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime, null, { timeout: LONG, polling: 50 })
+    await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime, null, {
+      timeout: LONG,
+      polling: 50,
+    })
   ).jsonValue();
   return { context, page, cdp, errors, firstPage };
 }
@@ -195,13 +206,18 @@ export async function timedRun({ browser, origin, target, book }) {
   const driver = drivers[target];
   const { context, page, errors, firstPage } = await openPage(browser, origin, driver);
   try {
-    const firstShown = await (await page.waitForFunction(() => window.__bench.firstShown, null, { timeout: LONG })).jsonValue();
+    const firstShown = await (
+      await page.waitForFunction(() => window.__bench.firstShown, null, { timeout: LONG })
+    ).jsonValue();
     const resources = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, encoded: e.encodedBodySize })),
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: e.name, start: e.startTime, encoded: e.encodedBodySize })),
     );
     const bytes = bytesBefore(resources, firstPage);
     if (process.env.BENCH_DEBUG) {
-      for (const r of resources) console.log(`    ${r.start.toFixed(0).padStart(6)} ${String(r.encoded).padStart(9)} ${r.name}`);
+      for (const r of resources)
+        console.log(`    ${r.start.toFixed(0).padStart(6)} ${String(r.encoded).padStart(9)} ${r.name}`);
     }
     await page.evaluate(() => window.__bench.settle(500));
 
@@ -220,9 +236,11 @@ export async function timedRun({ browser, origin, target, book }) {
           if (pieceSize === 0) await stream.write(bytes);
           else if (queued) {
             const writes = [];
-            for (let at = 0; at < bytes.length; at += pieceSize) writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
+            for (let at = 0; at < bytes.length; at += pieceSize)
+              writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
             await Promise.all(writes);
-          } else for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
+          } else
+            for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
           await stream.close();
           await root.removeEntry(name);
           return records.findLast((r) => r.name === name);
@@ -233,9 +251,11 @@ export async function timedRun({ browser, origin, target, book }) {
         const syncOneBlock = async (name) => {
           const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
           const worker = new Worker(url);
-          const answer = () => new Promise((resolve, reject) => {
-            worker.onmessage = (event) => (event.data.error ? reject(new Error(event.data.error)) : resolve(event.data));
-          });
+          const answer = () =>
+            new Promise((resolve, reject) => {
+              worker.onmessage = (event) =>
+                event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
+            });
           try {
             let next = answer();
             worker.postMessage({ ping: true });

@@ -20,7 +20,8 @@ export function bookRows(runs) {
   const base = runs.baseline ?? [];
   const m = (list, get) => median(list.map(get));
   const rows = [];
-  const both = (label, unit, get, digits = 0) => rows.push({ label, unit, digits, app: m(app, get), other: m(base, get), against: 'PDF.js' });
+  const both = (label, unit, get, digits = 0) =>
+    rows.push({ label, unit, digits, app: m(app, get), other: m(base, get), against: 'PDF.js' });
   both('time to first page (mark)', 'ms', (r) => r.firstPage);
   both('first page on screen (probe)', 'ms', (r) => r.firstShown);
   rows.push({
@@ -68,7 +69,12 @@ export function bookRows(runs) {
   both('heap 300 visits / first page', 'x', (r) => r.afterVisits?.heap / r.atFirst?.heap, 2);
   both('canvas pixels after first page', 'MP', (r) => r.atFirst?.canvasPixels / MB, 2);
   both('canvas pixels after 300 visits', 'MP', (r) => r.afterVisits?.canvasPixels / MB, 2);
-  both('canvas 300 visits / first page', 'x', (r) => (r.atFirst?.canvasPixels > 0 ? r.afterVisits?.canvasPixels / r.atFirst?.canvasPixels : null), 2);
+  both(
+    'canvas 300 visits / first page',
+    'x',
+    (r) => (r.atFirst?.canvasPixels > 0 ? r.afterVisits?.canvasPixels / r.atFirst?.canvasPixels : null),
+    2,
+  );
   both('live canvases outside the page, 300 v.', 'MP', (r) => r.afterVisits?.detachedPixels / MB, 2);
   both('script+style before first page', 'kB', (r) => (r.bytes.script + r.bytes.style) / 1000, 1);
   both('  of which script', 'kB', (r) => r.bytes.script / 1000, 1);
@@ -86,7 +92,8 @@ const find = (rows, label) => rows.find((row) => row.label === label);
 /** Each target of the app, checked on the medians. */
 export function checkTargets(books) {
   const checks = [];
-  const add = (book, what, value, limit, ok) => checks.push({ book, what, value, limit, ok: value === null || value === undefined ? null : ok });
+  const add = (book, what, value, limit, ok) =>
+    checks.push({ book, what, value, limit, ok: value === null || value === undefined ? null : ok });
   const packaged = books.packaged?.rows;
   if (packaged) {
     const r = find(packaged, 'time to first page (mark)').ratio;
@@ -131,7 +138,14 @@ function pad(text, width, right = false) {
 /** The table of one book, as text. */
 export function bookTable(title, rows) {
   const lines = [title];
-  const head = [pad('figure', 40), pad('unit', 8), pad('app', 10, true), pad('other', 10, true), pad('app/other', 10, true), '  other is'];
+  const head = [
+    pad('figure', 40),
+    pad('unit', 8),
+    pad('app', 10, true),
+    pad('other', 10, true),
+    pad('app/other', 10, true),
+    '  other is',
+  ];
   lines.push(head.join(' '));
   lines.push('-'.repeat(head.join(' ').length));
   for (const row of rows) {
@@ -153,7 +167,9 @@ export function targetsTable(checks) {
   const lines = ['Targets (medians)'];
   for (const check of checks) {
     const verdict = check.ok === null ? 'n/a ' : check.ok ? 'met ' : 'MISS';
-    lines.push(`  ${verdict}  ${pad(check.book, 9)} ${pad(check.what, 52)} ${pad(format(check.value, 2), 8, true)}  ${check.limit}`);
+    lines.push(
+      `  ${verdict}  ${pad(check.book, 9)} ${pad(check.what, 52)} ${pad(format(check.value, 2), 8, true)}  ${check.limit}`,
+    );
   }
   return lines.join('\n');
 }

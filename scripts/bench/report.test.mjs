@@ -58,8 +58,18 @@ describe("the app's staging figure", () => {
   const recorded = { ms: 30, bytes: 4e5, calls: 1 };
 
   it.each([
-    ['its own span, even where createWritable ran too (the stream path)', measured, recorded, { ms: 12, via: 'worker', source: 'measure' }],
-    ['the createWritable record from a build that records no span', null, recorded, { ms: 30, via: 'stream', source: 'createWritable' }],
+    [
+      'its own span, even where createWritable ran too (the stream path)',
+      measured,
+      recorded,
+      { ms: 12, via: 'worker', source: 'measure' },
+    ],
+    [
+      'the createWritable record from a build that records no span',
+      null,
+      recorded,
+      { ms: 30, via: 'stream', source: 'createWritable' },
+    ],
     ['nothing when neither is there', null, null, null],
   ])('is %s', (_name, span, record, expected) => {
     const figure = appStaging(span, record);
@@ -104,13 +114,28 @@ describe('bookRows', () => {
   });
 
   it('sets the staging copy against the one-block write of the same runs', () => {
-    const rows = bookRows({ app: [run({ staging: { app: { ms: 20, bytes: 2e6 }, oneBlock: { ms: 10, bytes: 2e6 }, piecesIdle: { ms: 10, bytes: 2e6 } } })], baseline: [run({ staging: null })] });
+    const rows = bookRows({
+      app: [
+        run({
+          staging: {
+            app: { ms: 20, bytes: 2e6 },
+            oneBlock: { ms: 10, bytes: 2e6 },
+            piecesIdle: { ms: 10, bytes: 2e6 },
+          },
+        }),
+      ],
+      baseline: [run({ staging: null })],
+    });
     const throughput = row(rows, 'staging throughput (vs one-block)');
     expect(throughput).toMatchObject({ app: 100, other: 200, ratio: 0.5 });
   });
 
   it('shows the sync-handle reference beside the same one-block write, and leaves it out of the target', () => {
-    const staging = { app: { ms: 20, bytes: 2e6 }, oneBlock: { ms: 10, bytes: 2e6 }, oneBlockSync: { ms: 8, bytes: 2e6 } };
+    const staging = {
+      app: { ms: 20, bytes: 2e6 },
+      oneBlock: { ms: 10, bytes: 2e6 },
+      oneBlockSync: { ms: 8, bytes: 2e6 },
+    };
     const rows = bookRows({ app: [run({ staging })], baseline: [run({ staging: null })] });
     expect(row(rows, 'one block via worker sync handle (bench)')).toMatchObject({ app: 250, other: 200, ratio: 1.25 });
     const books = { packaged: { rows } };
@@ -126,8 +151,20 @@ describe('checkTargets', () => {
   const verdict = (checks, book, what) => checks.find((c) => c.book === book && c.what.startsWith(what)).ok;
 
   it('passes a page that is as fast as PDF.js and flags one that is slower', () => {
-    expect(verdict(checkTargets(books([run({ firstPage: 500 })], [run({ firstPage: 500 })])), 'packaged', 'time to first page')).toBe(true);
-    expect(verdict(checkTargets(books([run({ firstPage: 501 })], [run({ firstPage: 500 })])), 'packaged', 'time to first page')).toBe(false);
+    expect(
+      verdict(
+        checkTargets(books([run({ firstPage: 500 })], [run({ firstPage: 500 })])),
+        'packaged',
+        'time to first page',
+      ),
+    ).toBe(true);
+    expect(
+      verdict(
+        checkTargets(books([run({ firstPage: 501 })], [run({ firstPage: 500 })])),
+        'packaged',
+        'time to first page',
+      ),
+    ).toBe(false);
   });
 
   it.each([
@@ -139,11 +176,27 @@ describe('checkTargets', () => {
   });
 
   it.each([
-    ['memory growth', { afterVisits: { heap: 6.1e6, canvasPixels: 4e6, detachedPixels: 0 } }, 'JS heap after 300 visits / after first page'],
-    ['canvas growth', { afterVisits: { heap: 5e6, canvasPixels: 4.6e6, detachedPixels: 0 } }, 'canvas pixels after 300 visits / after first page'],
+    [
+      'memory growth',
+      { afterVisits: { heap: 6.1e6, canvasPixels: 4e6, detachedPixels: 0 } },
+      'JS heap after 300 visits / after first page',
+    ],
+    [
+      'canvas growth',
+      { afterVisits: { heap: 5e6, canvasPixels: 4.6e6, detachedPixels: 0 } },
+      'canvas pixels after 300 visits / after first page',
+    ],
     ['a slow far jump', { farJump: 121, neighbour: 60 }, 'far jump / neighbouring page'],
-    ['slow staging', { staging: { app: { ms: 12, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9, bytes: 1e6 } } }, 'staging throughput'],
-    ['heavy scripts', { bytes: { script: 290_000, style: 11_000, worker: 0, font: 0 } }, 'script+style before first page'],
+    [
+      'slow staging',
+      { staging: { app: { ms: 12, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9, bytes: 1e6 } } },
+      'staging throughput',
+    ],
+    [
+      'heavy scripts',
+      { bytes: { script: 290_000, style: 11_000, worker: 0, font: 0 } },
+      'script+style before first page',
+    ],
   ])('flags %s', (_name, change, what) => {
     expect(verdict(checkTargets(books([run()], [run()])), 'packaged', what)).toBe(true);
     expect(verdict(checkTargets(books([run(change)], [run()])), 'packaged', what)).toBe(false);
@@ -152,7 +205,9 @@ describe('checkTargets', () => {
   it('wants less memory than PDF.js after the visits, not the same', () => {
     const same = checkTargets(books([run()], [run()]));
     expect(verdict(same, 'packaged', 'JS heap after 300 visits, app / PDF.js')).toBe(false);
-    const less = checkTargets(books([run()], [run({ afterVisits: { heap: 9e6, canvasPixels: 9e6, detachedPixels: 0 } })]));
+    const less = checkTargets(
+      books([run()], [run({ afterVisits: { heap: 9e6, canvasPixels: 9e6, detachedPixels: 0 } })]),
+    );
     expect(verdict(less, 'packaged', 'JS heap after 300 visits, app / PDF.js')).toBe(true);
     expect(verdict(less, 'packaged', 'canvas pixels after 300 visits, app / PDF.js')).toBe(true);
   });

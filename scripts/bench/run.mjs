@@ -22,7 +22,14 @@ import { bookRows, bookTable, checkTargets, targetsTable } from './report.mjs';
 import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const { values } = parseArgs({
   options: {
@@ -37,7 +44,10 @@ const { values } = parseArgs({
 const RUNS = Math.max(1, Number.parseInt(values.runs, 10) || 5);
 const PARALLEL = Math.max(1, Number.parseInt(values.parallel, 10) || 5);
 const TARGETS = values.targets.split(',').filter((t) => t === 'app' || t === 'baseline');
-const WANTED = values.books.split(',').map((b) => b.trim()).filter(Boolean);
+const WANTED = values.books
+  .split(',')
+  .map((b) => b.trim())
+  .filter(Boolean);
 
 const log = (line) => process.stdout.write(`${line}\n`);
 
@@ -51,9 +61,17 @@ async function buildPages(dir) {
     configFile: false,
     root: baselineRoot,
     base: './',
-    build: { outDir: join(dir, 'baseline'), emptyOutDir: true, assetsDir: 'static', target: 'es2020', chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir: join(dir, 'baseline'),
+      emptyOutDir: true,
+      assetsDir: 'static',
+      target: 'es2020',
+      chunkSizeWarningLimit: 4096,
+    },
   });
-  await cp(join(root, 'node_modules/pdfjs-dist/standard_fonts'), join(dir, 'baseline/standard_fonts'), { recursive: true });
+  await cp(join(root, 'node_modules/pdfjs-dist/standard_fonts'), join(dir, 'baseline/standard_fonts'), {
+    recursive: true,
+  });
 }
 
 async function pageCount(path) {
@@ -106,7 +124,12 @@ async function main() {
   try {
     log('building the app and the PDF.js page...');
     await buildPages(dir);
-    server = await startServer({ mounts: [['/baseline/', join(dir, 'baseline')], ['/', join(dir, 'app')]] });
+    server = await startServer({
+      mounts: [
+        ['/baseline/', join(dir, 'baseline')],
+        ['/', join(dir, 'app')],
+      ],
+    });
     log(`serving on ${server.origin} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
     log('generating books...');
@@ -142,11 +165,18 @@ async function main() {
     const checks = checkTargets(results);
     const version = browser.version();
     log('');
-    log(`ORVELLA bench: ${RUNS} runs each, medians; Chromium ${version}, ${cpus().length} CPUs, ` +
-      `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}`);
+    log(
+      `ORVELLA bench: ${RUNS} runs each, medians; Chromium ${version}, ${cpus().length} CPUs, ` +
+        `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}`,
+    );
     for (const [name, result] of Object.entries(results)) {
       log('');
-      log(bookTable(`${result.title} (${name}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(1)} MB, far page ${result.farPage})`, result.rows));
+      log(
+        bookTable(
+          `${result.title} (${name}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(1)} MB, far page ${result.farPage})`,
+          result.rows,
+        ),
+      );
     }
     log('');
     log(targetsTable(checks));
@@ -162,7 +192,19 @@ async function main() {
     );
     await writeFile(
       values.out,
-      JSON.stringify({ date: new Date().toISOString(), chromium: version, cpus: cpus().length, runsEach: RUNS, seconds, books: books_, targets: checks }, null, 2),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          chromium: version,
+          cpus: cpus().length,
+          runsEach: RUNS,
+          seconds,
+          books: books_,
+          targets: checks,
+        },
+        null,
+        2,
+      ),
     );
     log(`figures written to ${values.out}`);
   } finally {

@@ -60,7 +60,14 @@ describe('resolvePath', () => {
   });
 
   // The server normalises dot segments first, as a URL parser does; what is left escapes its mount.
-  it.each(['/../etc/passwd', '/%2e%2e/etc/passwd', '/baseline/../static/a.js', '/baseline/%2e%2e/%2e%2e/x', '/a%00b', '/%E0%A4%A'])('refuses %s', (pathname) => {
+  it.each([
+    '/../etc/passwd',
+    '/%2e%2e/etc/passwd',
+    '/baseline/../static/a.js',
+    '/baseline/%2e%2e/%2e%2e/x',
+    '/a%00b',
+    '/%E0%A4%A',
+  ])('refuses %s', (pathname) => {
     expect(resolvePath(mounts, pathname)).toBeNull();
   });
 });

@@ -16,7 +16,14 @@ export const BannerSlot = memo(function BannerSlot({ ad, ads }: { ad: BannerAd; 
     >
       <Box
         ref={box}
-        sx={{ width: ad.size.width, height: ad.size.height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        sx={{
+          width: ad.size.width,
+          height: ad.size.height,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
       />
     </Box>
   );

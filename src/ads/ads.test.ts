@@ -9,7 +9,9 @@ const failedLoads = (lines: string[]) => lines.filter((line) => line.startsWith(
 describe('the banner', () => {
   it('is requested for its unit at 320×50 with the default request, and stored before any report', async () => {
     const { ads, state } = await startedReader();
-    expect(ads.loads.banner).toEqual([expect.objectContaining({ unitId: 'banner-unit', size: { width: 320, height: 50 }, request: {} })]);
+    expect(ads.loads.banner).toEqual([
+      expect.objectContaining({ unitId: 'banner-unit', size: { width: 320, height: 50 }, request: {} }),
+    ]);
     expect(state.peek()).toMatchObject({ bannerAd: ads.banners[0], isBannerAdLoaded: false });
     expect(isBannerShown(state.peek())).toBe(false);
   });
@@ -104,7 +106,9 @@ describe('the interstitial', () => {
     const { ads, state, log } = await startedReader();
     for (let i = 0; i < 4; i++) ads.deliverInterstitialFailed(i, loadAdError(3, 'No fill.'));
     expect(ads.loads.interstitial).toHaveLength(4);
-    expect(failedLoads(log.lines)).toEqual(Array(4).fill('Interstitial ad failed to load: LoadAdError(code: 3, message: No fill.)'));
+    expect(failedLoads(log.lines)).toEqual(
+      Array(4).fill('Interstitial ad failed to load: LoadAdError(code: 3, message: No fill.)'),
+    );
     expect(state.peek()).toMatchObject({ interstitialLoadAttempts: 4, interstitialAd: null });
 
     // A later failure is counted but not retried.
@@ -127,7 +131,11 @@ describe('the interstitial', () => {
 
   it.each([
     ['closed by the reader', 'dismissed', []],
-    ['failing to show', 'failedToShow', ['Interstitial ad failed to show: AdError(code: 1, message: The ad has already been shown.)']],
+    [
+      'failing to show',
+      'failedToShow',
+      ['Interstitial ad failed to show: AdError(code: 1, message: The ad has already been shown.)'],
+    ],
   ])('is released and a new one requested when %s', async (_name, outcome, lines) => {
     const { ads, state, log } = await startedReader();
     const ad = ads.deliverInterstitialLoaded();

@@ -10,7 +10,11 @@ import { MyApp, type MyAppProps } from './MyApp';
  * view's code is there before the first render, which would otherwise show the loading
  * indicator in its place and, as React does after a fallback, hold the view back a while.
  */
-export async function renderApp(platform: Platform, container: HTMLElement, app: Pick<MyAppProps, 'pageView' | 'state'>): Promise<void> {
+export async function renderApp(
+  platform: Platform,
+  container: HTMLElement,
+  app: Pick<MyAppProps, 'pageView' | 'state'>,
+): Promise<void> {
   // A failure to load it is met again, and reported, when the screen shows the view.
   if (!app.pageView) await preloadPageView().catch(() => undefined);
   const root = createRoot(container, {

@@ -17,7 +17,10 @@ afterEach(() => {
   removeGuard = null;
 });
 
-async function start(adsStart: 'resolve' | 'reject' | 'hold', before?: (world: ReturnType<typeof fakePlatform>) => void) {
+async function start(
+  adsStart: 'resolve' | 'reject' | 'hold',
+  before?: (world: ReturnType<typeof fakePlatform>) => void,
+) {
   const world = fakePlatform();
   before?.(world);
   container = document.createElement('div');

@@ -21,7 +21,8 @@ function bookUnderWay(state: PDFViewerPageState, opened: () => Promise<unknown> 
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);
     const unsubscribe = state.subscribe(() => {
-      if (!state.peek().isLoading || state.peek().errorMessage !== null) void Promise.resolve(opened()).then(done, done);
+      if (!state.peek().isLoading || state.peek().errorMessage !== null)
+        void Promise.resolve(opened()).then(done, done);
     });
     function done() {
       clearTimeout(timer);

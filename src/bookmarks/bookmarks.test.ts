@@ -118,8 +118,18 @@ describe('loading', () => {
     ['texts with space around them', [' 4 '], [4n], null],
     ['a hexadecimal text', ['0x1F'], [31n], null],
     ['the same page twice', ['4', '4'], [4n, 4n], null],
-    ['a text that is no integer', ['4', 'abc'], [], 'Error loading bookmarks: FormatException: Invalid bookmark: "abc"'],
-    ['a number beyond 64 bits', ['9223372036854775808'], [], 'Error loading bookmarks: FormatException: Invalid bookmark: "9223372036854775808"'],
+    [
+      'a text that is no integer',
+      ['4', 'abc'],
+      [],
+      'Error loading bookmarks: FormatException: Invalid bookmark: "abc"',
+    ],
+    [
+      'a number beyond 64 bits',
+      ['9223372036854775808'],
+      [],
+      'Error loading bookmarks: FormatException: Invalid bookmark: "9223372036854775808"',
+    ],
     ['a text, not a list', '4', [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
     ['a list of numbers', [4], [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
   ])('%s', async (_name, entry, expected, error) => {

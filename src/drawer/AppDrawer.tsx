@@ -52,7 +52,15 @@ export function AppDrawer({
       <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
         <Box
           component="header"
-          sx={{ bgcolor: DEEP_ORANGE, px: 2, pb: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+          sx={{
+            bgcolor: DEEP_ORANGE,
+            px: 2,
+            pb: 2,
+            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
         >
           <Box component="img" src={iconUrl} alt="" sx={{ width: 70, height: 70, display: 'block' }} />
           <Box sx={{ height: 10 }} />

@@ -12,7 +12,11 @@ export function GoToPageDialog({ state, snapshot }: { state: PDFViewerPageState;
   const controller = snapshot.pageInputController;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <Dialog open={snapshot.ui.dialog === 'goToPage'} onClose={() => state.closeDialog()} aria-labelledby="go-to-page-title">
+    <Dialog
+      open={snapshot.ui.dialog === 'goToPage'}
+      onClose={() => state.closeDialog()}
+      aria-labelledby="go-to-page-title"
+    >
       <DialogTitle id="go-to-page-title">Go to Page</DialogTitle>
       <DialogContent>
         <TextField

@@ -15,7 +15,17 @@ export function pageLabel(currentPage: number, totalPages: number): string {
 }
 
 /** White on the dark bar; a disabled one keeps the platform's faded look. */
-function NavButton({ label, enabled, onPress, children }: { label: string; enabled: boolean; onPress: () => void; children: ReactNode }) {
+function NavButton({
+  label,
+  enabled,
+  onPress,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
     <IconButton
       aria-label={label}

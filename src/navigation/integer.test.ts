@@ -69,7 +69,24 @@ describe('parseInteger', () => {
       value *= sign;
       return value >= -(1n << 63n) && value < 1n << 63n ? value : null;
     };
-    const piece = fc.constantFrom(' ', '\t', '\n', '+', '-', '0', '1', '7', '9', 'x', 'X', 'a', 'F', 'g', '.', '\u00a0');
+    const piece = fc.constantFrom(
+      ' ',
+      '\t',
+      '\n',
+      '+',
+      '-',
+      '0',
+      '1',
+      '7',
+      '9',
+      'x',
+      'X',
+      'a',
+      'F',
+      'g',
+      '.',
+      '\u00a0',
+    );
     const text = fc.oneof(
       fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')),
       fc.bigInt({ min: -(1n << 64n), max: 1n << 64n }).map((n) => (n < 0n ? `-0x${(-n).toString(16)}` : ` ${n} `)),

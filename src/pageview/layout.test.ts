@@ -15,7 +15,7 @@ describe('fittingUserUnit', () => {
     expect(unit * width).toBeCloseTo(NORMAL_WIDTH, 9);
   });
 
-  it('ignores the page\'s own user unit: every page ends up the same width', () => {
+  it("ignores the page's own user unit: every page ends up the same width", () => {
     expect(fittingUserUnit({ view: [0, 0, 420, 595], rotate: 0, userUnit: 4 })).toBeCloseTo(NORMAL_WIDTH / 420, 12);
   });
 
@@ -27,7 +27,10 @@ describe('fittingUserUnit', () => {
 describe('normalisePageWidth', () => {
   /** PDF.js's page proxy keeps userUnit as a prototype getter, as this does. */
   class FakePage {
-    constructor(readonly view: number[], readonly rotate: number) {}
+    constructor(
+      readonly view: number[],
+      readonly rotate: number,
+    ) {}
     get userUnit(): number {
       return 1;
     }

@@ -1,6 +1,13 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
-import { drawsWithSystemFonts, loadPdfJsLib, StandardFonts, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
+import {
+  drawsWithSystemFonts,
+  loadPdfJsLib,
+  StandardFonts,
+  takePdfWorker,
+  type BootedWorker,
+  type PdfJs,
+} from './pdfjs';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewSettings } from './types';
 

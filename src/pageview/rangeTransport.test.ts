@@ -50,13 +50,19 @@ describe('createReaderTransport', () => {
     expect(transport.length).toBe(100_000);
     transport.requestDataRange(65_536, 131_072);
     transport.requestDataRange(0, 65_536);
-    expect(reader.reads).toEqual([[65_536, 100_000], [0, 65_536]]);
+    expect(reader.reads).toEqual([
+      [65_536, 100_000],
+      [0, 65_536],
+    ]);
     const tail = new Uint8Array(100_000 - 65_536);
     const head = new Uint8Array(65_536);
     reader.pending[1]!.resolve(head);
     reader.pending[0]!.resolve(tail);
     await flush();
-    expect(base.delivered).toEqual([[0, head], [65_536, tail]]);
+    expect(base.delivered).toEqual([
+      [0, head],
+      [65_536, tail],
+    ]);
   });
 
   it('reports a failed read instead of leaving PDF.js waiting', async () => {

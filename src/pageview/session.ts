@@ -4,7 +4,13 @@ import type { FilesPort } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
-import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, VIEW_HEIGHT_PROPERTY } from './layout';
+import {
+  NORMAL_WIDTH,
+  normalisePageWidth,
+  PAGE_HEIGHT_PROPERTY,
+  pageHeightValue,
+  VIEW_HEIGHT_PROPERTY,
+} from './layout';
 import { externalLinkUrl } from './links';
 import { takeDocument, wasReleased, type DocumentOpening, type OpenedDocument } from './opening';
 import { loadPdfJsViewer, type PdfJs } from './pdfjs';
@@ -188,18 +194,28 @@ export class PageViewSession {
 
     eventBus.on('pagesinit', () => this.onPagesInit(), { signal });
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.report(pageNumber - 1), { signal });
-    eventBus.on('scalechanging', ({ scale, presetValue }: { scale: number; presetValue?: string }) =>
-      this.onScale(scale, presetValue), { signal });
-    eventBus.on('pagerendered', ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
-      if (error) this.pageError(pageNumber - 1, error);
-      // npm run bench times the first page drawn by this mark.
-      else if (performance.getEntriesByName('first-page').length === 0) performance.mark('first-page');
-    }, { signal });
+    eventBus.on(
+      'scalechanging',
+      ({ scale, presetValue }: { scale: number; presetValue?: string }) => this.onScale(scale, presetValue),
+      { signal },
+    );
+    eventBus.on(
+      'pagerendered',
+      ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
+        if (error) this.pageError(pageNumber - 1, error);
+        // npm run bench times the first page drawn by this mark.
+        else if (performance.getEntriesByName('first-page').length === 0) performance.mark('first-page');
+      },
+      { signal },
+    );
     eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
 
     this.container.addEventListener('click', (event) => this.guardNavigation(event), { signal });
-    this.container.addEventListener('pointerdown', (event) =>
-      this.taps.down(event.pointerId, event.clientX, event.clientY, event.timeStamp), { signal });
+    this.container.addEventListener(
+      'pointerdown',
+      (event) => this.taps.down(event.pointerId, event.clientX, event.clientY, event.timeStamp),
+      { signal },
+    );
     this.container.addEventListener('pointerup', (event) => this.onPointerUp(event), { signal });
     this.container.addEventListener('pointercancel', (event) => this.taps.cancel(event.pointerId), { signal });
   }
@@ -234,7 +250,8 @@ export class PageViewSession {
    */
   private presetFitScale(lib: PdfJs['lib']): void {
     const width = this.container.clientWidth;
-    if (this.viewer && width > 0) this.viewer._currentScale = width / (NORMAL_WIDTH * lib.PixelsPerInch.PDF_TO_CSS_UNITS);
+    if (this.viewer && width > 0)
+      this.viewer._currentScale = width / (NORMAL_WIDTH * lib.PixelsPerInch.PDF_TO_CSS_UNITS);
   }
 
   private onPagesInit(): void {
@@ -310,7 +327,10 @@ export class PageViewSession {
     if (target === MIN_ZOOM) {
       this.fitWidth();
     } else {
-      viewer.updateScale({ scaleFactor: (this.fitScale * target) / viewer.currentScale, origin: [event.clientX, event.clientY] });
+      viewer.updateScale({
+        scaleFactor: (this.fitScale * target) / viewer.currentScale,
+        origin: [event.clientX, event.clientY],
+      });
     }
   }
 

@@ -43,22 +43,77 @@ describe('TapDetector', () => {
   }
 
   it('sees two quick taps in one place as a double tap, once', () => {
-    expect(run([
-      [1, 'down', 100, 100, 0], [1, 'up', 101, 100, 80],
-      [2, 'down', 104, 98, 200], [2, 'up', 104, 98, 260],
-      // A third tap starts afresh rather than making a second double.
-      [3, 'down', 104, 98, 380], [3, 'up', 104, 98, 430],
-    ])).toEqual([260]);
+    expect(
+      run([
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 101, 100, 80],
+        [2, 'down', 104, 98, 200],
+        [2, 'up', 104, 98, 260],
+        // A third tap starts afresh rather than making a second double.
+        [3, 'down', 104, 98, 380],
+        [3, 'up', 104, 98, 430],
+      ]),
+    ).toEqual([260]);
   });
 
   it.each<[string, Step[]]>([
-    ['too far apart in time', [[1, 'down', 100, 100, 0], [1, 'up', 100, 100, 50], [2, 'down', 100, 100, 500], [2, 'up', 100, 100, 550]]],
-    ['too far apart in place', [[1, 'down', 100, 100, 0], [1, 'up', 100, 100, 50], [2, 'down', 180, 100, 150], [2, 'up', 180, 100, 200]]],
-    ['a long press first', [[1, 'down', 100, 100, 0], [1, 'up', 100, 100, 600], [2, 'down', 100, 100, 700], [2, 'up', 100, 100, 750]]],
-    ['a drag first', [[1, 'down', 100, 100, 0], [1, 'up', 100, 160, 90], [2, 'down', 100, 160, 150], [2, 'up', 100, 160, 200]]],
-    ['a scroll the browser took over', [[1, 'down', 100, 100, 0], [1, 'up', 100, 100, 50], [2, 'down', 100, 100, 120], [2, 'cancel', 0, 0, 0], [3, 'down', 100, 100, 200], [3, 'up', 100, 100, 240]]],
+    [
+      'too far apart in time',
+      [
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 100, 100, 50],
+        [2, 'down', 100, 100, 500],
+        [2, 'up', 100, 100, 550],
+      ],
+    ],
+    [
+      'too far apart in place',
+      [
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 100, 100, 50],
+        [2, 'down', 180, 100, 150],
+        [2, 'up', 180, 100, 200],
+      ],
+    ],
+    [
+      'a long press first',
+      [
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 100, 100, 600],
+        [2, 'down', 100, 100, 700],
+        [2, 'up', 100, 100, 750],
+      ],
+    ],
+    [
+      'a drag first',
+      [
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 100, 160, 90],
+        [2, 'down', 100, 160, 150],
+        [2, 'up', 100, 160, 200],
+      ],
+    ],
+    [
+      'a scroll the browser took over',
+      [
+        [1, 'down', 100, 100, 0],
+        [1, 'up', 100, 100, 50],
+        [2, 'down', 100, 100, 120],
+        [2, 'cancel', 0, 0, 0],
+        [3, 'down', 100, 100, 200],
+        [3, 'up', 100, 100, 240],
+      ],
+    ],
     // Two fingers landing and lifting close together would pass for two taps.
-    ['a second finger (a pinch)', [[1, 'down', 100, 100, 0], [2, 'down', 130, 100, 20], [1, 'up', 100, 100, 60], [2, 'up', 130, 100, 70]]],
+    [
+      'a second finger (a pinch)',
+      [
+        [1, 'down', 100, 100, 0],
+        [2, 'down', 130, 100, 20],
+        [1, 'up', 100, 100, 60],
+        [2, 'up', 130, 100, 70],
+      ],
+    ],
   ])('is no double tap after %s', (_name, steps) => {
     expect(run(steps)).toEqual([]);
   });

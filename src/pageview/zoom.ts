@@ -62,7 +62,11 @@ export class TapDetector {
       return false;
     }
     const last = this.lastTap;
-    if (last && time - last.time <= DOUBLE_TAP_MAX_GAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_MAX_DISTANCE) {
+    if (
+      last &&
+      time - last.time <= DOUBLE_TAP_MAX_GAP_MS &&
+      Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_MAX_DISTANCE
+    ) {
       this.lastTap = null;
       return true;
     }

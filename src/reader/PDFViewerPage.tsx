@@ -76,7 +76,6 @@ export interface PDFViewerPageProps {
   state?: PDFViewerPageState;
 }
 
-
 /**
  * Keeps one state object for the life of the screen. StrictMode runs effects twice
  * (mount, unmount, mount): disposal waits a task so that the remount keeps the live object.
@@ -115,7 +114,9 @@ const sameContent = rebuiltFor<ContentProps>(['errorMessage', 'isLoading', 'pdfP
 const Content = memo(function Content({ state, snapshot, platform, PageView }: ContentProps) {
   if (snapshot.errorMessage !== null) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box
+        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
           <Typography sx={{ color: 'red', textAlign: 'center' }}>{snapshot.errorMessage}</Typography>
           {/* The message shows at once; the button follows with its code, a few milliseconds on. */}
@@ -156,7 +157,13 @@ const Content = memo(function Content({ state, snapshot, platform, PageView }: C
 }, sameContent);
 
 /** Rebuilt only when its bookmark icon changes, not at every page turn. */
-const ReaderAppBar = memo(function ReaderAppBar({ state, bookmarked }: { state: PDFViewerPageState; bookmarked: boolean }) {
+const ReaderAppBar = memo(function ReaderAppBar({
+  state,
+  bookmarked,
+}: {
+  state: PDFViewerPageState;
+  bookmarked: boolean;
+}) {
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar>
@@ -207,7 +214,15 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
   const bookmarked = isBookmarked(snapshot.bookmarks, snapshot.currentPage);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
       <ReaderAppBar state={state} bookmarked={bookmarked} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}

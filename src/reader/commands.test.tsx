@@ -163,7 +163,11 @@ describe('the About dialog', () => {
     const icon = about.querySelector('img') as HTMLImageElement;
     expect(icon.getAttribute('src')).toBe('/assets/app_icon.png');
     expect(icon).toHaveStyle({ width: '50px', height: '50px' });
-    expect(within(about).getAllByRole('button').map((button) => button.textContent)).toEqual(['View licenses', 'Close']);
+    expect(
+      within(about)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['View licenses', 'Close']);
 
     await user.click(within(about).getByRole('button', { name: 'View licenses' }));
     const page = await screen.findByRole('dialog', { name: 'Licenses' });
@@ -184,7 +188,11 @@ describe('the About dialog', () => {
 });
 
 describe('bookmarks on the screen', () => {
-  async function bookmark(user: ReturnType<typeof userEvent.setup>, app: Awaited<ReturnType<typeof reading>>, index: number) {
+  async function bookmark(
+    user: ReturnType<typeof userEvent.setup>,
+    app: Awaited<ReturnType<typeof reading>>,
+    index: number,
+  ) {
     await goToPage(app, index);
     await user.click(screen.getByRole('button', { name: 'Bookmark this page' }));
     await screen.findByTestId('bookmark-filled');
@@ -228,7 +236,11 @@ describe('bookmarks on the screen', () => {
     const dialog = await openBookmarks(user);
 
     expect(rows(dialog)).toEqual([]);
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Close']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Close']);
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });

@@ -55,7 +55,11 @@ describe('initialization', () => {
 
     files.flushGate.release();
     await flush();
-    expect(state.peek()).toMatchObject({ pdfPath: '/data/documents/Orvella.pdf', isLoading: false, errorMessage: null });
+    expect(state.peek()).toMatchObject({
+      pdfPath: '/data/documents/Orvella.pdf',
+      isLoading: false,
+      errorMessage: null,
+    });
     expect(ads.calls.map((call) => call.kind)).toEqual(['loadBanner', 'loadInterstitial']);
     expect(ads.loads.banner[0]).toMatchObject({ unitId: 'banner-unit', size: { width: 320, height: 50 } });
     expect(state.peek().bannerAd).toBe(ads.banners[0]);
@@ -96,24 +100,43 @@ describe('staging the book', () => {
   });
 
   it.each([
-    ['a missing asset', (r: ReturnType<typeof makeReader>) => r.assets.files.delete('assets/Orvella.pdf'), 'Asset assets/Orvella.pdf not found'],
-    ['an empty asset', (r: ReturnType<typeof makeReader>) => r.assets.files.set('assets/Orvella.pdf', new Uint8Array(0)), 'is empty'],
-    ['no documents directory', (r: ReturnType<typeof makeReader>) => (r.files.directoryError = new Error('no directory')), 'no directory'],
-    ['a full disk', (r: ReturnType<typeof makeReader>) => (r.files.writeError = new Error('QuotaExceededError')), 'QuotaExceededError'],
-  ])('ends in the error panel with the fixed message after %s, and still requests the ads', async (_name, breakIt, cause) => {
-    const reader = makeReader();
-    breakIt(reader);
-    reader.state.initState();
-    await flush();
-    expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
-    const [first, second] = reader.log.lines;
-    expect(first).toMatch(/^Error loading PDF: Error: /);
-    expect(first).toContain(cause);
-    expect(second).toMatch(/^Stack trace: /);
-    expect(reader.log.lines).toHaveLength(2);
-    expect(reader.ads.loads.banner).toHaveLength(1);
-    expect(reader.ads.loads.interstitial).toHaveLength(1);
-  });
+    [
+      'a missing asset',
+      (r: ReturnType<typeof makeReader>) => r.assets.files.delete('assets/Orvella.pdf'),
+      'Asset assets/Orvella.pdf not found',
+    ],
+    [
+      'an empty asset',
+      (r: ReturnType<typeof makeReader>) => r.assets.files.set('assets/Orvella.pdf', new Uint8Array(0)),
+      'is empty',
+    ],
+    [
+      'no documents directory',
+      (r: ReturnType<typeof makeReader>) => (r.files.directoryError = new Error('no directory')),
+      'no directory',
+    ],
+    [
+      'a full disk',
+      (r: ReturnType<typeof makeReader>) => (r.files.writeError = new Error('QuotaExceededError')),
+      'QuotaExceededError',
+    ],
+  ])(
+    'ends in the error panel with the fixed message after %s, and still requests the ads',
+    async (_name, breakIt, cause) => {
+      const reader = makeReader();
+      breakIt(reader);
+      reader.state.initState();
+      await flush();
+      expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
+      const [first, second] = reader.log.lines;
+      expect(first).toMatch(/^Error loading PDF: Error: /);
+      expect(first).toContain(cause);
+      expect(second).toMatch(/^Stack trace: /);
+      expect(reader.log.lines).toHaveLength(2);
+      expect(reader.ads.loads.banner).toHaveLength(1);
+      expect(reader.ads.loads.interstitial).toHaveLength(1);
+    },
+  );
 
   it('does not touch the file when the asset is missing', async () => {
     const reader = makeReader();
@@ -157,7 +180,11 @@ describe('Retry', () => {
     expect(reader.prefsBackend.loads).toBe(1);
     reader.files.flushGate.release();
     await flush();
-    expect(reader.state.peek()).toMatchObject({ errorMessage: null, isLoading: false, pdfPath: '/data/documents/Orvella.pdf' });
+    expect(reader.state.peek()).toMatchObject({
+      errorMessage: null,
+      isLoading: false,
+      pdfPath: '/data/documents/Orvella.pdf',
+    });
     expect(reader.files.opened).toEqual(['/data/documents/Orvella.pdf']);
   });
 
@@ -204,7 +231,10 @@ describe('the last-resort guard', () => {
       'Error in _initializeApp: Error: console gone',
       expect.stringMatching(/^Stack trace: Error: console gone/),
     ]);
-    expect(reader.state.peek()).toMatchObject({ errorMessage: 'Error initializing app: Error: console gone', isLoading: false });
+    expect(reader.state.peek()).toMatchObject({
+      errorMessage: 'Error initializing app: Error: console gone',
+      isLoading: false,
+    });
   });
 });
 

@@ -5,7 +5,10 @@ import type { ReaderSnapshot } from './PDFViewerPageState';
 type Props = { snapshot: ReaderSnapshot; label: string };
 
 const base = { currentPage: 3, isLoading: false, bookmarks: Object.freeze([1n, 5n]) } as unknown as ReaderSnapshot;
-const props = (snapshot: Partial<ReaderSnapshot>, label = 'a'): Props => ({ snapshot: { ...base, ...snapshot }, label });
+const props = (snapshot: Partial<ReaderSnapshot>, label = 'a'): Props => ({
+  snapshot: { ...base, ...snapshot },
+  label,
+});
 const same = rebuiltFor<Props>(['isLoading', 'bookmarks']);
 
 describe('rebuiltFor', () => {

@@ -2,7 +2,8 @@ import type { ReaderSnapshot } from './PDFViewerPageState';
 
 function same(a: unknown, b: unknown): boolean {
   // The snapshot's lists are fresh copies at every rebuild: equal when their items are.
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, at) => Object.is(item, b[at]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((item, at) => Object.is(item, b[at]));
   return Object.is(a, b);
 }
 

@@ -56,7 +56,9 @@ describe('the body', () => {
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progressbar');
     expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
     if (situation === 'view-error') {
-      expect(screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.')).toHaveStyle({ color: 'rgb(255, 0, 0)' });
+      expect(screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.')).toHaveStyle({
+        color: 'rgb(255, 0, 0)',
+      });
       expect(await screen.findByRole('button', { name: 'Retry' })).toBeEnabled();
     }
   });
@@ -214,7 +216,9 @@ describe('Go to Page', () => {
     const { open, view, rebuildNow } = await openDialog();
     let dialog = await open();
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '42' } });
-    const buttons = within(dialog).getAllByRole('button').map((button) => button.textContent);
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
     expect(buttons).toEqual(['Cancel', 'Go']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await rebuildNow();

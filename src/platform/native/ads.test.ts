@@ -105,7 +105,9 @@ describe('start', () => {
     await createNativeAds().start();
     expect(AdMob.initialize).toHaveBeenCalledOnce();
     expect(AdMob.requestConsentInfo).toHaveBeenCalledOnce();
-    expect(AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(AdMob.requestConsentInfo.mock.invocationCallOrder[0]);
+    expect(AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+      AdMob.requestConsentInfo.mock.invocationCallOrder[0],
+    );
     expect(AdMob.showConsentForm).toHaveBeenCalledTimes(shown);
   });
 

@@ -2,11 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { prepareStatusBar } from './statusBar';
 
 const plugins = vi.hoisted(() => ({
-  StatusBar: { setStyle: vi.fn(async (_options: unknown) => {}), setBackgroundColor: vi.fn(async (_options: unknown) => {}) },
+  StatusBar: {
+    setStyle: vi.fn(async (_options: unknown) => {}),
+    setBackgroundColor: vi.fn(async (_options: unknown) => {}),
+  },
   SystemBars: { setStyle: vi.fn(async (_options: unknown) => {}) },
 }));
 
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: plugins.StatusBar, Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: plugins.StatusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+}));
 vi.mock('@capacitor/core', () => ({
   SystemBars: plugins.SystemBars,
   SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
@@ -38,8 +44,14 @@ describe('prepareStatusBar', () => {
     const log = { log: vi.fn() };
     await expect(prepareStatusBar(log)).resolves.toBeUndefined();
     expect(log.log).toHaveBeenCalledTimes(1);
-    expect(log.log).toHaveBeenCalledWith(`Error setting the status bar ${name}: Not implemented on this Android version`);
-    for (const call of [plugins.StatusBar.setStyle, plugins.SystemBars.setStyle, plugins.StatusBar.setBackgroundColor]) {
+    expect(log.log).toHaveBeenCalledWith(
+      `Error setting the status bar ${name}: Not implemented on this Android version`,
+    );
+    for (const call of [
+      plugins.StatusBar.setStyle,
+      plugins.SystemBars.setStyle,
+      plugins.StatusBar.setBackgroundColor,
+    ]) {
       expect(call).toHaveBeenCalledTimes(1);
     }
   });

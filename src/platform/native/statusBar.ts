@@ -23,7 +23,9 @@ export async function prepareStatusBar(log: LogPort): Promise<void> {
   results.forEach((result, index) => {
     if (result.status === 'rejected') {
       const reason: unknown = result.reason;
-      log.log(`Error setting the status bar ${steps[index][0]}: ${reason instanceof Error ? reason.message : String(reason)}`);
+      log.log(
+        `Error setting the status bar ${steps[index][0]}: ${reason instanceof Error ? reason.message : String(reason)}`,
+      );
     }
   });
 }

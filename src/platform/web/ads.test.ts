@@ -78,7 +78,9 @@ describe('reports arrive later, never inside the call', () => {
     const banner = loadBanner(ads);
     const interstitial = loadInterstitial(ads);
     const appOpen = loadAppOpen(ads);
-    expect([banner.onLoaded, interstitial.onLoaded, appOpen.onLoaded].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    expect([banner.onLoaded, interstitial.onLoaded, appOpen.onLoaded].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
     await vi.runAllTimersAsync();
     expect(banner.onLoaded).toHaveBeenCalledWith(banner.ad);
     expect(interstitial.onLoaded).toHaveBeenCalledWith(expect.objectContaining({ kind: 'interstitial' }));
@@ -378,4 +380,3 @@ describe('release', () => {
     }
   });
 });
-

@@ -1,12 +1,4 @@
-import type {
-  AdHandle,
-  AdsPort,
-  AppOpenAd,
-  BannerAd,
-  BannerLoad,
-  FullScreenHandlers,
-  InterstitialAd,
-} from '../ads';
+import type { AdHandle, AdsPort, AppOpenAd, BannerAd, BannerLoad, FullScreenHandlers, InterstitialAd } from '../ads';
 import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from './adErrors';
 
 /**
@@ -59,7 +51,8 @@ export function demoAdsOptionsFrom(search: string): DemoAdsOptions {
     appOpen: outcome(query.get('appopen'), all),
     banner: outcome(query.get('banner'), all),
     interstitial: interstitial === 'failshow' ? 'failshow' : outcome(interstitial, all),
-    delayMs: Number.isFinite(delay) && delay >= 0 ? Math.min(Math.round(delay), MAX_DELAY_MS) : defaultDemoAdsOptions.delayMs,
+    delayMs:
+      Number.isFinite(delay) && delay >= 0 ? Math.min(Math.round(delay), MAX_DELAY_MS) : defaultDemoAdsOptions.delayMs,
     startDelayMs: defaultDemoAdsOptions.startDelayMs,
   };
 }
@@ -206,7 +199,11 @@ function interstitialOverlay(onClose: () => void): HTMLElement {
       'Test interstitial',
     ),
     element('div', { font: '600 22px/1.3 system-ui, sans-serif', marginBottom: '8px' }, 'ORVELLA demo ad'),
-    element('div', { fontSize: '14px', color: '#5c584f' }, 'Stands in for a full-screen ad in the browser. Close it to go on.'),
+    element(
+      'div',
+      { fontSize: '14px', color: '#5c584f' },
+      'Stands in for a full-screen ad in the browser. Close it to go on.',
+    ),
   );
   overlay.append(close, card);
   return overlay;

@@ -46,7 +46,11 @@ describe('registerServiceWorker', () => {
 
   it.each([
     ['a page that has already loaded waits for idle only', { readyState: 'complete' as DocumentReadyState }, 'runIdle'],
-    ['a browser without idle callbacks waits for a timer', { readyState: 'complete' as DocumentReadyState, idle: false }, 'runTimers'],
+    [
+      'a browser without idle callbacks waits for a timer',
+      { readyState: 'complete' as DocumentReadyState, idle: false },
+      'runTimers',
+    ],
   ] as const)('%s', (_name, options, run) => {
     const fake = fakeWindow(options);
     registerServiceWorker({ production: true, window: fake.window, log: log() });

@@ -21,8 +21,10 @@ function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
       return done.promise;
     },
   });
-  const open = (id: number, name: string, size = 0) => service.receive({ kind: 'open', id, directories: ['documents'], name, size });
-  const write = (id: number, ...bytes: number[]) => service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
+  const open = (id: number, name: string, size = 0) =>
+    service.receive({ kind: 'open', id, directories: ['documents'], name, size });
+  const write = (id: number, ...bytes: number[]) =>
+    service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
   const kinds = (id: number) => replies.filter((reply) => reply.id === id).map((reply) => reply.kind);
   return { disk, replies, waits, service, open, write, kinds };
 }
@@ -72,43 +74,57 @@ describe('the staging worker', () => {
   });
 
   it.each([
-    ['a write that fails', (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }), 'QuotaExceededError'],
+    [
+      'a write that fails',
+      (disk: FakeDisk) => (disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') }),
+      'QuotaExceededError',
+    ],
     ['a short write', (disk: FakeDisk) => (disk.shortWrites = 1), 'Error'],
-  ])('after %s lets go of the file at once, drops later pieces and reports at flush and close', async (_name, fault, name) => {
-    const { disk, open, service, write, replies, kinds } = setup();
-    fault(disk);
-    open(1, 'book.pdf');
-    write(1, 1);
-    write(1, 2, 3);
-    write(1, 4);
-    await flush();
-    expect(kinds(1)).toEqual(['opened', 'failed']);
-    expect(disk.locked.has(BOOK)).toBe(false);
-    expect(disk.writes).toBe(2);
-    service.receive({ kind: 'flush', id: 1 });
-    service.receive({ kind: 'close', id: 1 });
-    await flush();
-    const error = (replies.find((reply) => reply.kind === 'failed') as { error: { name: string } }).error;
-    expect(error.name).toBe(name);
-    expect(replies.slice(2)).toEqual([
-      { kind: 'flushed', id: 1, error },
-      { kind: 'closed', id: 1, error },
-    ]);
-    // The next writer of the same file opens it and replaces the broken copy.
-    open(2, 'book.pdf');
-    disk.failWrite = null;
-    disk.shortWrites = null;
-    write(2, 7, 7);
-    service.receive({ kind: 'close', id: 2 });
-    await flush();
-    expect(kinds(2)).toEqual(['opened', 'closed']);
-    expect(disk.bytes(BOOK)).toEqual([7, 7]);
-  });
+  ])(
+    'after %s lets go of the file at once, drops later pieces and reports at flush and close',
+    async (_name, fault, name) => {
+      const { disk, open, service, write, replies, kinds } = setup();
+      fault(disk);
+      open(1, 'book.pdf');
+      write(1, 1);
+      write(1, 2, 3);
+      write(1, 4);
+      await flush();
+      expect(kinds(1)).toEqual(['opened', 'failed']);
+      expect(disk.locked.has(BOOK)).toBe(false);
+      expect(disk.writes).toBe(2);
+      service.receive({ kind: 'flush', id: 1 });
+      service.receive({ kind: 'close', id: 1 });
+      await flush();
+      const error = (replies.find((reply) => reply.kind === 'failed') as { error: { name: string } }).error;
+      expect(error.name).toBe(name);
+      expect(replies.slice(2)).toEqual([
+        { kind: 'flushed', id: 1, error },
+        { kind: 'closed', id: 1, error },
+      ]);
+      // The next writer of the same file opens it and replaces the broken copy.
+      open(2, 'book.pdf');
+      disk.failWrite = null;
+      disk.shortWrites = null;
+      write(2, 7, 7);
+      service.receive({ kind: 'close', id: 2 });
+      await flush();
+      expect(kinds(2)).toEqual(['opened', 'closed']);
+      expect(disk.bytes(BOOK)).toEqual([7, 7]);
+    },
+  );
 
   it.each<[string, (disk: FakeDisk) => Promise<SyncFile>, string]>([
     ['cannot find the file', () => Promise.reject(new TypeError('Name is not allowed.')), 'TypeError'],
     ['has no sync handles', async () => ({ name: 'book.pdf' }), 'NotSupportedError'],
-    ['cannot open one', async () => ({ name: 'book.pdf', createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')) }), 'InvalidStateError'],
+    [
+      'cannot open one',
+      async () => ({
+        name: 'book.pdf',
+        createSyncAccessHandle: () => Promise.reject(new DOMException('no', 'InvalidStateError')),
+      }),
+      'InvalidStateError',
+    ],
     [
       'cannot reserve the size',
       async (disk) => {
@@ -171,7 +187,9 @@ describe('the staging worker', () => {
     }
     await flush();
     expect(waits.map((wait) => wait.ms)).toEqual(LOCK_WAITS);
-    expect(replies).toEqual([{ kind: 'unavailable', id: 1, error: expect.objectContaining({ name: 'NoModificationAllowedError' }) }]);
+    expect(replies).toEqual([
+      { kind: 'unavailable', id: 1, error: expect.objectContaining({ name: 'NoModificationAllowedError' }) },
+    ]);
   });
 
   it('answers for an id it does not hold, so the page never waits forever', async () => {
@@ -190,7 +208,7 @@ describe('the staging worker', () => {
     it.each([
       ['open by the time the writer comes', true],
       ['still opening when the writer comes', false],
-    ])('is the writer\'s, %s: looked up once, held from then on, written and let go as any', async (_name, settled) => {
+    ])("is the writer's, %s: looked up once, held from then on, written and let go as any", async (_name, settled) => {
       const lookup = new Deferred<void>();
       let lookups = 0;
       const { disk, service, open, write, kinds } = setup(async (d) => {

@@ -1,4 +1,11 @@
-import { errorInfo, type ErrorInfo, type FromWorker, type SyncFile, type SyncHandle, type ToWorker } from './stagingMessages';
+import {
+  errorInfo,
+  type ErrorInfo,
+  type FromWorker,
+  type SyncFile,
+  type SyncHandle,
+  type ToWorker,
+} from './stagingMessages';
 
 /**
  * Waits between tries while another page (a second tab staging the same book) holds the
@@ -84,7 +91,8 @@ export function createStagingService({
 
   /** Opens the file, waiting while another page holds it if `patient`. */
   async function acquire(file: SyncFile, patient = true): Promise<SyncHandle> {
-    if (typeof file.createSyncAccessHandle !== 'function') throw new DOMException('No sync access handles here', 'NotSupportedError');
+    if (typeof file.createSyncAccessHandle !== 'function')
+      throw new DOMException('No sync access handles here', 'NotSupportedError');
     for (let attempt = 0; ; attempt++) {
       try {
         return await file.createSyncAccessHandle();
@@ -111,7 +119,8 @@ export function createStagingService({
           // A write after a flush opens the file again and goes on where the flush left it.
           entry.handle ??= await acquire(entry.file!);
           const written = entry.handle.write(message.bytes, { at: entry.at });
-          if (written !== message.bytes.byteLength) throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
+          if (written !== message.bytes.byteLength)
+            throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
           entry.at += written;
         } catch (error) {
           fail(id, entry, error);
@@ -169,7 +178,8 @@ export function createStagingService({
       const entry = entries.get(message.id);
       if (!entry) {
         // The page moved to the stream path: nothing of this id is held here.
-        if (message.kind === 'flush') reply({ kind: 'flushed', id: message.id, error: { name: 'InvalidStateError', message: 'Not open' } });
+        if (message.kind === 'flush')
+          reply({ kind: 'flushed', id: message.id, error: { name: 'InvalidStateError', message: 'Not open' } });
         if (message.kind === 'close') reply({ kind: 'closed', id: message.id, error: null });
         return;
       }

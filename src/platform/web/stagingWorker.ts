@@ -19,7 +19,9 @@ function directory(parts: string[]): Promise<FileSystemDirectoryHandle> {
     found =
       parts.length === 0
         ? navigator.storage.getDirectory()
-        : directory(parts.slice(0, -1)).then((parent) => parent.getDirectoryHandle(parts[parts.length - 1], { create: true }));
+        : directory(parts.slice(0, -1)).then((parent) =>
+            parent.getDirectoryHandle(parts[parts.length - 1], { create: true }),
+          );
     directories.set(key, found);
   }
   return found;

@@ -31,7 +31,14 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
   const workers: FakeWorker[] = [];
   const start: StartWorker = (onMessage, onLost) => {
     if (kind === 'cannot start') throw new DOMException('Workers are blocked', 'SecurityError');
-    const worker: FakeWorker = { terminated: false, crossed: [], reserved: [], prepared: [], lose: () => onLost(), muted: false };
+    const worker: FakeWorker = {
+      terminated: false,
+      crossed: [],
+      reserved: [],
+      prepared: [],
+      lose: () => onLost(),
+      muted: false,
+    };
     workers.push(worker);
     const alive = () => !worker.terminated;
     const service = createStagingService({
@@ -297,7 +304,12 @@ describe('the staging host', () => {
     const busy = createStagingHost(start, 1000);
     busy.warm(['documents']);
     expect(workers[1].prepared).toEqual([{ kind: 'prepare', directories: ['documents'] }]);
-    const writer = createStagingWriter({ host: busy, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
+    const writer = createStagingWriter({
+      host: busy,
+      target: () => [['documents'], 'book.pdf'],
+      fallback: () => new RecordingWriter(),
+      record: () => {},
+    });
     writer.add(Uint8Array.from([1]));
     await vi.advanceTimersByTimeAsync(2000);
     expect(workers[1].terminated).toBe(false);
@@ -322,7 +334,12 @@ describe('the staging host', () => {
       { kind: 'prepare', directories: ['documents'], name: 'book.pdf' },
     ]);
     expect(disk.locked.has('documents/book.pdf')).toBe(true);
-    const writer = createStagingWriter({ host, target: () => [['documents'], 'book.pdf'], fallback: () => new RecordingWriter(), record: () => {} });
+    const writer = createStagingWriter({
+      host,
+      target: () => [['documents'], 'book.pdf'],
+      fallback: () => new RecordingWriter(),
+      record: () => {},
+    });
     writer.add(Uint8Array.from([4, 2]));
     const closing = writer.close();
     await vi.advanceTimersByTimeAsync(10);
