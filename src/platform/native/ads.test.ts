@@ -39,7 +39,7 @@ const plugin = vi.hoisted(() => {
       requestConsentInfo: vi.fn(),
       showConsentForm: vi.fn(),
       showPrivacyOptionsForm: vi.fn(async () => {}),
-      showBanner: vi.fn(async () => {}),
+      showBanner: vi.fn(async (_options: unknown) => {}),
       removeBanner: vi.fn(async () => {}),
       prepareInterstitial: vi.fn(),
       showInterstitial: vi.fn(async () => {}),
