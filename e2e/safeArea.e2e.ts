@@ -90,7 +90,7 @@ test.describe('a native banner lying over the page', () => {
     );
   });
 
-  const clearOfBanner = async (page: Page, name: string, scope: ReturnType<Page['getByRole']>) => {
+  const clearOfBanner = async (name: string, scope: ReturnType<Page['getByRole']>) => {
     const button = (await scope.getByRole('button', { name, exact: true }).boundingBox())!;
     expect(button.y + button.height, name).toBeLessThanOrEqual(568 - GESTURE_AREA - BANNER);
   };
@@ -100,17 +100,17 @@ test.describe('a native banner lying over the page', () => {
     await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'Bookmarks' }).click();
     const bookmarks = page.getByRole('dialog', { name: 'Bookmarks' });
     await expect(bookmarks.getByText('Page 40')).toBeAttached();
-    await clearOfBanner(page, 'Close', bookmarks);
+    await clearOfBanner('Close', bookmarks);
     await bookmarks.getByRole('button', { name: 'Close' }).click();
     await expect(bookmarks).toBeHidden();
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
     const about = page.getByRole('dialog', { name: 'ORVELLA' });
-    await clearOfBanner(page, 'Close', about);
+    await clearOfBanner('Close', about);
     await about.getByRole('button', { name: 'View licenses' }).click();
     const licences = page.getByRole('dialog', { name: 'Licenses' });
-    await clearOfBanner(page, 'Close', licences);
+    await clearOfBanner('Close', licences);
     // The view itself still reaches the top edge, under the status bar; its title below it.
     expect((await licences.boundingBox())!.y).toBe(0);
     expect((await licences.getByRole('heading', { name: 'Licenses' }).boundingBox())!.y).toBeGreaterThanOrEqual(24);
