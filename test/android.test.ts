@@ -137,10 +137,18 @@ describe('cap sync android', () => {
     expect(plugins.StatusBar).toMatchObject({ style: 'DARK', overlaysWebView: false, backgroundColor: '#FF5722' });
   });
 
-  it('links to the store listing of the package Gradle builds (one app id)', () => {
+  it('gives the web build the package name Gradle gets, from capacitor.config.ts alone', () => {
     const scripts = listFiles(path.join(work, 'dist')).filter((file) => file.endsWith('.js'));
-    const link = `details?id=${DEFAULT_APP_ID}`;
-    expect(scripts.some((file) => readFileSync(path.join(work, 'dist', file), 'utf8').includes(link))).toBe(true);
+    const texts = scripts.map((file) => readFileSync(path.join(work, 'dist', file), 'utf8'));
+    // The store link is made from it at run time.
+    expect(texts.some((text) => text.includes('details?id=') && text.includes(DEFAULT_APP_ID))).toBe(true);
+    const sources = listFiles(path.join(root, 'src'))
+      .filter((file) => !/\.test\.tsx?$/.test(file))
+      .map((file) => `src/${file}`);
+    const elsewhere = [...sources, 'vite.config.ts'].filter((file) =>
+      readFileSync(path.join(root, file), 'utf8').includes(DEFAULT_APP_ID),
+    );
+    expect(elsewhere).toEqual([]);
   });
 
   it('registers every native plugin the web layer calls', () => {
