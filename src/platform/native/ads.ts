@@ -252,8 +252,13 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadAppOpen(load) {
-      // The plugin asks for app-open ads with no options: they can only be personalised.
-      if (consent.requests !== 'personalised') return later(() => load.onFailed(noConsent()));
+      if (consent.requests === 'none') return later(() => load.onFailed(noConsent()));
+      if (consent.requests === 'nonPersonalised') {
+        // The plugin asks for app-open ads with no options: they can only be personalised.
+        return later(() =>
+          load.onFailed(loadAdError(INTERNAL_ERROR, 'App-open ads cannot be requested non-personalised.')),
+        );
+      }
       listen()
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
