@@ -40,7 +40,7 @@ export function AppDrawer({
   onPrivacyOptions?: (() => void) | null;
 }) {
   const swipeArea = useEdgeSwipeArea();
-  // The first four entries close the drawer first, so what they open shows over the reader.
+  // The entries but "Rate App" close the drawer first, so what they open shows over the reader.
   const closeThen = (action: () => void) => () => {
     state.setDrawerOpen(false);
     action();
