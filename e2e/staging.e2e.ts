@@ -269,28 +269,29 @@ test.describe('two tabs staging the same book', () => {
       await held;
       await route.continue();
     });
+    // A copy from an earlier visit, which the app opens ahead as it starts.
+    await first.goto(`${APP}manifest.webmanifest`);
+    await first.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const stream = await (await dir.getFileHandle('Orvella.pdf', { create: true })).createWritable();
+      await stream.write(new Uint8Array(1024));
+      await stream.close();
+    });
     await first.goto(APP);
-    const stagedFileExists = () =>
-      first.evaluate(async () => {
-        try {
-          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-          await dir.getFileHandle('Orvella.pdf');
-          return true;
-        } catch {
-          return false;
-        }
-      });
-    await expect.poll(async () => asked && (await stagedFileExists())).toBe(true);
+    const holds = (page: Page, state: 'held' | 'pending') =>
+      page.evaluate(
+        async (state) =>
+          ((await navigator.locks.query())[state] ?? []).some((lock) => /Orvella\.pdf$/.test(lock.name ?? '')),
+        state,
+      );
+    await expect.poll(async () => asked && (await holds(first, 'held'))).toBe(true);
 
     const second = await context.newPage();
     await second.goto(APP);
     // Until the second is seen waiting for the file, or giving up on it.
     const failed = second.getByRole('button', { name: 'Retry' });
-    const waiting = () =>
-      second.evaluate(async () =>
-        ((await navigator.locks.query()).pending ?? []).some((lock) => /Orvella\.pdf$/.test(lock.name ?? '')),
-      );
-    await expect.poll(async () => (await failed.isVisible()) || (await waiting())).toBe(true);
+    await expect.poll(async () => (await failed.isVisible()) || (await holds(second, 'pending'))).toBe(true);
     deliver();
 
     for (const page of [first, second]) {
