@@ -4,7 +4,7 @@
 // blank shows the missing file. The output is committed (CI has none of the image tools);
 // run this again only to change them:
 //
-//   apt-get install -y imagemagick libopenjp2-tools
+//   apt-get install -y imagemagick libopenjp2-tools    (ImageMagick brings Ghostscript's ICC profiles)
 //   node scripts/make-resource-fixtures.mjs [out-dir]     (default e2e/fixtures/resources)
 //
 // Debian has no JBIG2 encoder (jbig2enc is not packaged), so the JBIG2 page is written here:
