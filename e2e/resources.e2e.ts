@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pdfjsDistDir, PDFJS_DIR } from '../scripts/pdfjs-resources-plugin';
 import { openApp } from './app';
-import { HARNESS } from './urls';
+import { APP, HARNESS } from './urls';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures/resources');
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(FIXTURES, name)));
@@ -160,4 +160,24 @@ test('the packaged book’s first page asks for no decoder, CMap, profile or ico
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-page').length)).toBe(1);
   // Only the standard fonts a phone draws unembedded text with, which it always needed.
   expect(asked.filter((file) => !file.startsWith(`${PDFJS_DIR}/standard_fonts/`))).toEqual([]);
+});
+
+test('the production build serves the files at the paths the page view names', async ({ request }) => {
+  const files = [
+    'wasm/jbig2.wasm',
+    'wasm/openjpeg_nowasm_fallback.js',
+    'cmaps/90ms-RKSJ-H.bcmap',
+    'iccs/CGATS001Compat-v2-micro.icc',
+    'standard_fonts/FoxitSerif.pfb',
+    'images/annotation-note.svg',
+  ];
+  const statuses = await Promise.all(
+    files.map(async (file) => {
+      const response = await request.get(`${APP}${PDFJS_DIR}/${file}`);
+      // The preview answers a missing file with the app's page.
+      const page = (response.headers()['content-type'] ?? '').includes('text/html');
+      return [file, response.status(), page] as const;
+    }),
+  );
+  expect(statuses).toEqual(files.map((file) => [file, 200, false]));
 });
