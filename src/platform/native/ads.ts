@@ -9,17 +9,17 @@ import {
   type AdMobError,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
-import type {
-  AdError,
-  AdSize,
-  AdsPort,
-  AppOpenAd,
-  BannerAd,
-  BannerLoad,
-  FullScreenHandlers,
-  InterstitialAd,
+import {
+  BANNER_INSET_PROPERTY,
+  type AdError,
+  type AdSize,
+  type AdsPort,
+  type AppOpenAd,
+  type BannerAd,
+  type BannerLoad,
+  type FullScreenHandlers,
+  type InterstitialAd,
 } from '../ads';
-import { BANNER_INSET_PROPERTY } from '../ads';
 import type { LogPort } from '../log';
 import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../web/adErrors';
 
