@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
-import { loadAdError, showAdError } from '../platform/web/adErrors';
+import { loadAdError, showAdError } from '../platform/shared/adErrors';
 import { isBannerShown } from './banner';
 
 const failedLoads = (lines: string[]) => lines.filter((line) => line.startsWith('Interstitial ad failed to load: '));

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { APP_TITLE, APP_VERSION } from '../app/identity';
+import { APP_TITLE, APP_VERSION } from '../identity';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
 /** The standard about dialog: icon, name and version, the further content, then its two actions. */

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { APP_TITLE } from '../app/identity';
+import { APP_TITLE } from '../identity';
 import { DEEP_ORANGE } from '../app/theme';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 

@@ -10,9 +10,9 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from '../platform/ads';
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import { shareSubject, shareText, whatsAppLink } from '../sharing/texts';
-import { errorText, stackTrace } from '../app/errors';
+import { errorText, stackTrace } from '../errors';
 
 export const BOOK_ASSET = 'assets/Orvella.pdf';
 export const STAGED_NAME = '/Orvella.pdf';

@@ -18,7 +18,7 @@ import type {
   FullScreenHandlers,
   InterstitialAd,
 } from '../ads';
-import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../web/adErrors';
+import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * Google Mobile Ads through the AdMob plugin.
