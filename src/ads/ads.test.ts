@@ -111,7 +111,7 @@ describe('the interstitial', () => {
     );
     expect(state.peek()).toMatchObject({ interstitialLoadAttempts: 4, interstitialAd: null });
 
-    // A later failure is counted but not retried.
+    // Retry keeps the count: the next run's failure is counted on and not retried.
     state.retry();
     await flush();
     ads.deliverInterstitialFailed(4);
