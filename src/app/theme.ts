@@ -1,17 +1,14 @@
 import { createTheme } from '@mui/material/styles';
 
-export const DEEP_ORANGE = '#FF5722';
-
-/** Deep orange, white screens, a flat app bar. */
+/** Deep orange, white screens, a flat app bar; the error palette is Material's red. */
 export const theme = createTheme({
   palette: {
-    primary: { main: DEEP_ORANGE, contrastText: '#fff' },
+    primary: { main: '#FF5722', contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
-      styleOverrides: { root: { backgroundColor: DEEP_ORANGE } },
     },
   },
 });
