@@ -1,8 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { BANNER_INSET_PROPERTY } from '../platform/ads';
 
-export const DEEP_ORANGE = '#FF5722';
-
 const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 /**
@@ -20,16 +18,15 @@ const clearOfInsets = {
   paddingLeft: safeArea('left'),
 } as const;
 
-/** Deep orange, white screens, a flat app bar. */
+/** Deep orange, white screens, a flat app bar; the error palette is Material's red. */
 export const theme = createTheme({
   palette: {
-    primary: { main: DEEP_ORANGE, contrastText: '#fff' },
+    primary: { main: '#FF5722', contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
-      styleOverrides: { root: { backgroundColor: DEEP_ORANGE } },
     },
     MuiDialog: {
       styleOverrides: {
