@@ -28,6 +28,11 @@ export const theme = createTheme({
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
     },
+    // Material's touch target: 48 px square around the 24 px icon (MUI's own is 40), which
+    // also keeps the app bar's four buttons apart. Small ones stay small.
+    MuiIconButton: {
+      styleOverrides: { sizeMedium: { padding: 12 } },
+    },
     MuiDialog: {
       styleOverrides: {
         // A centred dialog keeps inside the insets; a full-screen one spreads its white under
