@@ -4,6 +4,8 @@ import type { FilesPort } from '../platform/files';
 import type { LinksPort } from '../platform/links';
 import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
+import { listenForReadingKeys, wheelThroughPages } from './desktop';
+import { dropLandmark } from './landmarks';
 import {
   NORMAL_WIDTH,
   normalisePageWidth,
@@ -15,6 +17,7 @@ import { externalLinkUrl } from './links';
 import { takeDocument, wasReleased, type DocumentOpening, type OpenedDocument } from './opening';
 import { loadPdfJsViewer, type PdfJs } from './pdfjs';
 import { annotationImages } from './resources';
+import { restOf, scrollThrough, stepTarget, type Rest, type RestsAround, type Step } from './resting';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
 
@@ -61,6 +64,8 @@ export class PageViewSession {
   private readonly abort = new AbortController();
   private readonly container: HTMLDivElement;
   private readonly viewerElement: HTMLDivElement;
+  /** As tall as the screen's bars over the view's foot, so the resize observer hears them change. */
+  private readonly coveredProbe: HTMLDivElement;
   private readonly taps = new TapDetector();
   private readonly brokenPages = new Set<number>();
   private readonly resizeObserver = new ResizeObserver(() => this.onResize());
@@ -85,6 +90,7 @@ export class PageViewSession {
   private pinchZoom = MIN_ZOOM;
   private lastWidth = 0;
   private lastHeight = 0;
+  private lastCovered = 0;
   /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
   private defaultHeight = pageHeightValue(0);
 
@@ -100,7 +106,9 @@ export class PageViewSession {
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
     this.container.append(this.viewerElement);
-    options.host.append(this.container);
+    this.coveredProbe = document.createElement('div');
+    this.coveredProbe.className = 'orv-covered-probe';
+    options.host.append(this.container, this.coveredProbe);
   }
 
   start(): void {
@@ -119,6 +127,7 @@ export class PageViewSession {
     this.linkService?.setDocument(null);
     this.release();
     this.container.remove();
+    this.coveredProbe.remove();
   }
 
   private release(): void {
@@ -264,6 +273,7 @@ export class PageViewSession {
     for (let index = 0; index < this.total; index++) {
       const view = this.pageView(index);
       if (!view) continue;
+      dropLandmark(view.div);
       // PDF.js sizes a page's canvas (and applies maxCanvasPixels) when the scale is set,
       // while the page still has the first page's shape; a page of another shape loaded
       // later would draw with that stale size. Dropping it makes the draw measure again.
@@ -280,9 +290,18 @@ export class PageViewSession {
     this.centre(start);
     this.lastWidth = this.container.clientWidth;
     this.lastHeight = this.container.clientHeight;
+    this.lastCovered = this.coveredHeight();
     this.ready = true;
     this.startTouch();
+    listenForReadingKeys(this.container, (step) => this.step(step), this.abort.signal);
+    wheelThroughPages(
+      this.container,
+      (delta) => this.scrollBy(delta),
+      () => !this.zoomed,
+      this.abort.signal,
+    );
     this.resizeObserver.observe(this.container);
+    this.resizeObserver.observe(this.coveredProbe);
     this.options.callbacks().onRender(this.total);
     this.report(start);
   }
@@ -361,9 +380,10 @@ export class PageViewSession {
     if (!this.ready || !viewer) return;
     const width = this.container.clientWidth;
     const height = this.container.clientHeight;
-    if (width === this.lastWidth && height === this.lastHeight) return;
+    const covered = this.coveredHeight();
+    if (width === this.lastWidth && height === this.lastHeight && covered === this.lastCovered) return;
     const page = this.anchor;
-    if (height !== this.lastHeight) this.setViewHeight();
+    if (height !== this.lastHeight || covered !== this.lastCovered) this.setViewHeight();
     if (width !== this.lastWidth) {
       const zoom = this.zoomed ? this.zoom() : MIN_ZOOM;
       viewer.currentScaleValue = 'page-width';
@@ -374,6 +394,7 @@ export class PageViewSession {
     // Only now: until here, report() holds back the pages PDF.js passes on the way.
     this.lastWidth = width;
     this.lastHeight = height;
+    this.lastCovered = covered;
     this.report(page);
   }
 
@@ -395,15 +416,61 @@ export class PageViewSession {
     this.centre(this.viewer.currentPageNumber - 1);
   }
 
-  /** Scrolls the page to the middle of the view, or its top to the top when it is taller. */
-  private centre(index: number): void {
-    const view = this.pageView(index);
-    if (!view) return;
+  /**
+   * Scrolls the page to the middle of the part of the view above the screen's bars, or
+   * its top to the top when it is taller (its foot with `atFoot`).
+   */
+  private centre(index: number, atFoot = false): void {
+    const rest = this.restOf(index);
+    if (rest) this.container.scrollTop = atFoot ? rest.end : rest.start;
+  }
+
+  private restOf(index: number): Rest | null {
+    const view = index >= 0 && index < this.total ? this.pageView(index) : undefined;
+    if (!view) return null;
     const box = this.container.getBoundingClientRect();
     const page = view.div.getBoundingClientRect();
-    const top = page.top - box.top + this.container.scrollTop;
-    const room = this.container.clientHeight;
-    this.container.scrollTop = page.height > room ? top : top - (room - page.height) / 2;
+    return restOf({ top: page.top - box.top + this.container.scrollTop, height: page.height }, this.visibleHeight());
+  }
+
+  /** A page or arrow key, or Home and End: on through the page the reader is on, or to the next one. */
+  private step(step: Step): void {
+    if (!this.ready || this.total === 0) return;
+    if (step === 'first' || step === 'last') {
+      const page = step === 'first' ? 0 : this.total - 1;
+      this.anchor = page;
+      this.centre(page, step === 'last');
+      return;
+    }
+    // Sideways arrows pan a zoomed page, as the browser does.
+    if (this.zoomed && (step === 'next' || step === 'previous')) return;
+    const around = this.restsAround();
+    if (!around) return;
+    this.container.scrollTop = stepTarget(step, this.container.scrollTop, around, this.visibleHeight());
+  }
+
+  /** The wheel: through the page the reader is on and on to the next; true when it turned a page. */
+  private scrollBy(delta: number): boolean {
+    const around = this.restsAround();
+    if (!around) return false;
+    const { top, turned } = scrollThrough(this.container.scrollTop, delta, around);
+    this.container.scrollTop = top;
+    return turned;
+  }
+
+  private restsAround(): RestsAround | null {
+    const index = (this.viewer?.currentPageNumber ?? 0) - 1;
+    const current = this.restOf(index);
+    return current && { previous: this.restOf(index - 1), current, next: this.restOf(index + 1) };
+  }
+
+  /** The height the screen's bars leave over the view's foot. */
+  private coveredHeight(): number {
+    return this.coveredProbe.offsetHeight;
+  }
+
+  private visibleHeight(): number {
+    return Math.max(this.container.clientHeight - this.coveredHeight(), 0);
   }
 
   private setDefaultHeight(height: string): void {
@@ -423,7 +490,7 @@ export class PageViewSession {
    * the style work of the whole view for a book of a thousand pages.
    */
   private setViewHeight(): void {
-    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.container.clientHeight}px`);
+    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.visibleHeight()}px`);
   }
 
   /**
