@@ -48,6 +48,9 @@ for (const viewport of VIEWPORTS) {
       // The navigation bar's next arrow enabled, the previous one not: both are measured.
       expect(await smallTargets(page, 'body')).toEqual([]);
       expect(await axeViolations(page)).toEqual([]);
+      // PDF.js would make each of the book's pages a landmark, drawn or not.
+      await expect(page.locator('.pdfViewer .page canvas').first()).toBeVisible();
+      await expect(page.getByRole('region')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       const drawer = dialogNamed(page, 'Menu');

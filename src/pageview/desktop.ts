@@ -29,7 +29,7 @@ export function listenForReadingKeys(container: HTMLElement, onStep: (step: Step
   );
 }
 
-/** Wheel events closer together than this are one turn of the wheel (or one touchpad swipe). */
+/** Wheel events one way closer together than this are one turn of the wheel (or one touchpad swipe). */
 const WHEEL_GESTURE_GAP = 120;
 
 /**
@@ -45,6 +45,7 @@ export function wheelThroughPages(
   signal: AbortSignal,
 ): void {
   let last = -Infinity;
+  let lastDown = true;
   let turned = false;
   container.addEventListener(
     'wheel',
@@ -52,8 +53,10 @@ export function wheelThroughPages(
       // Ctrl with the wheel is a pinch on a touchpad; a zoomed page pans as the browser does.
       if (event.ctrlKey || event.deltaY === 0 || !active()) return;
       event.preventDefault();
-      const sameTurn = event.timeStamp - last < WHEEL_GESTURE_GAP;
+      const down = event.deltaY > 0;
+      const sameTurn = down === lastDown && event.timeStamp - last < WHEEL_GESTURE_GAP;
       last = event.timeStamp;
+      lastDown = down;
       if (sameTurn && turned) return;
       const unit =
         event.deltaMode === WheelEvent.DOM_DELTA_LINE

@@ -100,8 +100,7 @@ export function stepTarget(step: Step, scrollTop: number, around: RestsAround, v
     case 'next':
       return (around.next ?? around.current).start;
     case 'previous':
-      // A tall page read partway goes back to its own top first.
-      return scrollTop > around.current.start + 0.5 ? around.current.start : (around.previous ?? around.current).start;
+      return (around.previous ?? around.current).start;
     default:
       return scrollTop;
   }
