@@ -406,7 +406,8 @@ export class PDFViewerPageState {
       if (!this.mounted) return;
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
-        const loaded = stored === null ? [] : readBookmarks(stored);
+        const unreadable = (error: unknown) => this.log(`Error loading bookmarks: ${errorText(error)}`);
+        const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
         // What the reader did while the store was being read is kept: a page they marked stays
         // marked (once), a mark they took away stays away.
         for (const edit of edits) {
