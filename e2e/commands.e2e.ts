@@ -74,18 +74,60 @@ test('sharing hands the text and the subject to the Web Share API', async ({ pag
   await expect(page.getByText('Failed to share')).toHaveCount(0);
 });
 
-test('without Web Share the notice tells that sharing failed', async ({ page }) => {
-  await page.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await open(page);
+test.describe('where the share sheet does not take the text', () => {
+  const shareLines = (lines: string[]) => lines.filter((line) => /^(Error sharing|Share canceled): /.test(line));
 
-  await page.getByRole('button', { name: 'Share' }).click();
+  for (const [name, setUp, notice, logged] of [
+    [
+      'the sheet closed without a choice is no failure',
+      () => {
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async () => {
+            throw new DOMException('Share canceled', 'AbortError');
+          },
+        });
+      },
+      null,
+      'Share canceled: ',
+    ],
+    [
+      'without a share sheet the text goes to the clipboard',
+      () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      },
+      'Share text copied to the clipboard',
+      null,
+    ],
+    [
+      'without a share sheet or a clipboard sharing fails',
+      () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+        Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+      },
+      'Failed to share',
+      'Error sharing: ',
+    ],
+  ] as const) {
+    test(name, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(setUp);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await open(page);
 
-  await expect(page.getByText('Failed to share')).toBeVisible();
-  expect(lines.filter((line) => line.startsWith('Error sharing: '))).toHaveLength(1);
+      await page.getByRole('button', { name: 'Share' }).click();
+
+      if (notice) await expect(page.getByText(notice)).toBeVisible();
+      if (logged) await expect.poll(() => shareLines(lines)).toEqual([expect.stringMatching(`^${logged}`)]);
+      else expect(shareLines(lines)).toEqual([]);
+      if (!notice) await expect(page.getByRole('alert')).toHaveCount(0);
+      if (notice === 'Share text copied to the clipboard') {
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        expect(copied).toMatch(/^I'm reading ORVELLA - Page 1\n\nDownload the app to read with me: https:/);
+      }
+    });
+  }
 });
 
 test('About leads to the licences gathered at build time', async ({ page }) => {

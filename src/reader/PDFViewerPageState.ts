@@ -11,7 +11,8 @@ import {
   type InterstitialAd,
 } from '../platform/ads';
 import type { Platform } from '../platform/index';
-import { shareSubject, shareText, whatsAppLink } from '../sharing/texts';
+import { shareOrCopy } from '../sharing/handOver';
+import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
 import { errorText, stackTrace } from '../app/errors';
 
 export const BOOK_ASSET = 'assets/Orvella.pdf';
@@ -481,7 +482,10 @@ export class PDFViewerPageState {
         await this.ports.links.open(link);
         return;
       }
-      await this.ports.share.share(text, shareSubject(pageNumber));
+      const handOver = await shareOrCopy(this.ports.share, text, shareSubject(pageNumber));
+      if (handOver.kind === 'canceled') this.log(`Share canceled: ${errorText(handOver.reason)}`);
+      if (handOver.kind === 'copied' && this.mounted)
+        this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_COPIED } });
     } catch (error) {
       this.log(`Error sharing: ${errorText(error)}`);
       if (this.mounted) this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_FAILED } });
