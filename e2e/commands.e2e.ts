@@ -143,3 +143,30 @@ test('About leads to the licences gathered at build time', async ({ page }) => {
   await expect(licences.getByRole('heading', { name: /^react \d/ })).toBeVisible();
   await expect(licences.getByText(/Apache License/).first()).toBeVisible();
 });
+
+test('buttons read as they are written, not in capitals', async ({ page }) => {
+  // innerText is the text as shown, after any text-transform.
+  const shows = (name: string) =>
+    expect(page.getByRole('button', { name, exact: true })).toHaveJSProperty('innerText', name);
+
+  // A book that cannot be read shows the error panel first.
+  await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto(APP);
+  await shows('Retry');
+  await page.unroute('**/assets/Orvella.pdf');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(label(page)).toHaveText(/^Page 1 of \d+$/);
+
+  await page.getByRole('button', { name: 'Go to page' }).click();
+  await shows('Cancel');
+  await shows('Go');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await openDrawerEntry(page, 'Bookmarks');
+  await shows('Close');
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await openDrawerEntry(page, 'About');
+  await shows('View licenses');
+  await shows('Close');
+});
