@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { goToPage, openApp as open, positionLabel as label } from './app';
 import { APP } from './urls';
 
-const label = (page: Page) => page.getByText(/^Page \d+ of \d+$/);
-
-async function open(page: Page): Promise<void> {
-  await page.goto(APP);
-  await expect(label(page)).toHaveText('Page 1 of 128');
-}
-
 async function goTo(page: Page, pageNumber: number): Promise<void> {
-  await page.getByRole('button', { name: 'Go to page' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Go to Page' });
-  await dialog.getByRole('textbox', { name: 'Page number' }).fill(String(pageNumber));
-  await dialog.getByRole('button', { name: 'Go' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(label(page)).toHaveText(`Page ${pageNumber} of 128`);
+  await goToPage(page, String(pageNumber));
+  await expect(label(page)).toHaveText(new RegExp(`^Page ${pageNumber} of `));
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -23,7 +13,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
 }
 
 test('bookmarks survive a reload, keep their order and lead back to their pages', async ({ page }) => {
-  await open(page);
+  const total = await open(page);
   for (const pageNumber of [10, 3, 7]) {
     await goTo(page, pageNumber);
     await page.getByRole('button', { name: 'Bookmark this page' }).click();
@@ -35,14 +25,14 @@ test('bookmarks survive a reload, keep their order and lead back to their pages'
     .toBe(JSON.stringify(['9', '2', '6']));
 
   await page.reload();
-  await expect(label(page)).toHaveText('Page 1 of 128');
+  await expect(label(page)).toHaveText(`Page 1 of ${total}`);
   await openDrawerEntry(page, 'Bookmarks');
   const dialog = page.getByRole('dialog', { name: 'Bookmarks' });
   await expect(dialog.getByRole('listitem')).toHaveText(['Page 10', 'Page 3', 'Page 7']);
 
   await dialog.getByText('Page 3', { exact: true }).click();
   await expect(dialog).toBeHidden();
-  await expect(label(page)).toHaveText('Page 3 of 128');
+  await expect(label(page)).toHaveText(`Page 3 of ${total}`);
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
 });
 
