@@ -65,12 +65,11 @@ test('sharing hands the text and the subject to the Web Share API', async ({ pag
 });
 
 test.describe('where the share sheet does not take the text', () => {
-  const shareLines = (lines: string[]) => lines.filter((line) => /^(Error sharing|Share canceled): /.test(line));
-
-  for (const [name, setUp, notice, logged] of [
-    [
-      'the sheet closed without a choice is no failure',
-      () => {
+  const COPIED = 'Share text copied to the clipboard';
+  const cases = [
+    {
+      name: 'the sheet closed without a choice is no failure, only a log line',
+      setUp: () => {
         Object.defineProperty(Navigator.prototype, 'share', {
           configurable: true,
           value: async () => {
@@ -78,43 +77,47 @@ test.describe('where the share sheet does not take the text', () => {
           },
         });
       },
-      null,
-      'Share canceled: ',
-    ],
-    [
-      'without a share sheet the text goes to the clipboard',
-      () => {
+      notice: null,
+      logged: 'Share canceled: ',
+    },
+    {
+      name: 'without a share sheet the text goes to the clipboard',
+      setUp: () => {
         delete (Navigator.prototype as { share?: unknown }).share;
       },
-      'Share text copied to the clipboard',
-      null,
-    ],
-    [
-      'without a share sheet or a clipboard sharing fails',
-      () => {
+      notice: COPIED,
+      logged: null,
+    },
+    {
+      name: 'without a share sheet or a clipboard sharing fails',
+      setUp: () => {
         delete (Navigator.prototype as { share?: unknown }).share;
         Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
       },
-      'Failed to share',
-      'Error sharing: ',
-    ],
-  ] as const) {
+      notice: 'Failed to share',
+      logged: 'Error sharing: ',
+    },
+  ];
+
+  for (const { name, setUp, notice, logged } of cases) {
     test(name, async ({ page, context }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await page.addInitScript(setUp);
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
+      const shareLines = () => lines.filter((line) => /^(Error sharing|Share canceled): /.test(line));
       await open(page);
 
       await page.getByRole('button', { name: 'Share' }).click();
 
+      if (logged) await expect.poll(shareLines).toEqual([expect.stringMatching(`^${logged}`)]);
       if (notice) await expect(page.getByText(notice)).toBeVisible();
-      if (logged) await expect.poll(() => shareLines(lines)).toEqual([expect.stringMatching(`^${logged}`)]);
-      else expect(shareLines(lines)).toEqual([]);
-      if (!notice) await expect(page.getByRole('alert')).toHaveCount(0);
-      if (notice === 'Share text copied to the clipboard') {
-        const copied = await page.evaluate(() => navigator.clipboard.readText());
-        expect(copied).toMatch(/^I'm reading ORVELLA - Page 1\n\nDownload the app to read with me: https:/);
+      else await expect(page.getByRole('alert')).toHaveCount(0);
+      if (!logged) expect(shareLines()).toEqual([]);
+      if (notice === COPIED) {
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+          /^I'm reading ORVELLA - Page 1\n\nDownload the app to read with me: https:/,
+        );
       }
     });
   }
