@@ -1,5 +1,6 @@
 import Bookmark from '@mui/icons-material/Bookmark';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import RateReview from '@mui/icons-material/RateReview';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
@@ -15,6 +16,7 @@ import type { ReactNode } from 'react';
 import { APP_TITLE } from '../app/identity';
 import { DEEP_ORANGE } from '../app/theme';
 import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
+import { useEdgeSwipeArea } from './edgeSwipe';
 
 function Entry({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -29,12 +31,16 @@ export function AppDrawer({
   state,
   snapshot,
   iconUrl,
+  onPrivacyOptions = null,
 }: {
   state: PDFViewerPageState;
   snapshot: ReaderSnapshot;
   iconUrl: string;
+  /** Reopens the ad consent choices; the entry shows only where they must be offered. */
+  onPrivacyOptions?: (() => void) | null;
 }) {
-  // The first four entries close the drawer first, so what they open shows over the reader.
+  const swipeArea = useEdgeSwipeArea();
+  // The entries but "Rate App" close the drawer first, so what they open shows over the reader.
   const closeThen = (action: () => void) => () => {
     state.setDrawerOpen(false);
     action();
@@ -46,8 +52,8 @@ export function AppDrawer({
       onOpen={() => state.setDrawerOpen(true)}
       onClose={() => state.setDrawerOpen(false)}
       disableBackdropTransition
-      swipeAreaWidth={24}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      swipeAreaWidth={swipeArea.swipeAreaWidth}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } }, swipeArea: { style: swipeArea.style } }}
     >
       <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
         <Box
@@ -74,6 +80,9 @@ export function AppDrawer({
         <Entry icon={<InfoOutlined />} label="About" onClick={closeThen(() => state.showAboutDialog())} />
         <Divider />
         <Entry icon={<RateReview />} label="Rate App" onClick={() => void state.openStoreListing()} />
+        {onPrivacyOptions && (
+          <Entry icon={<PrivacyTip />} label="Privacy Options" onClick={closeThen(onPrivacyOptions)} />
+        )}
       </List>
     </SwipeableDrawer>
   );

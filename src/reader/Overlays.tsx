@@ -15,16 +15,24 @@ interface OverlaysProps {
   iconUrl: string;
   contactEmail: string;
   bannerShown: boolean;
+  onPrivacyOptions: (() => void) | null;
 }
 
 /** They show the screen's drawer, dialog and notice, and the bookmarks: a page turn changes none of these. */
 const sameOverlays = rebuiltFor<OverlaysProps>(['ui', 'pageInputController', 'bookmarks']);
 
 /** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
-export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, contactEmail, bannerShown }: OverlaysProps) {
+export const Overlays = memo(function Overlays({
+  state,
+  snapshot,
+  iconUrl,
+  contactEmail,
+  bannerShown,
+  onPrivacyOptions,
+}: OverlaysProps) {
   return (
     <>
-      <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
+      <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} onPrivacyOptions={onPrivacyOptions} />
       <GoToPageDialog state={state} snapshot={snapshot} />
       <BookmarksDialog state={state} snapshot={snapshot} />
       <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={contactEmail} />

@@ -9,8 +9,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  use,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { isBannerShown } from '../ads/banner';
+import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../app/identity';
 import { isBookmarked } from '../bookmarks/format';
@@ -165,7 +176,16 @@ const ReaderAppBar = memo(function ReaderAppBar({
   bookmarked: boolean;
 }) {
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+    // The orange reaches every edge; the buttons keep clear of the status bar, and in
+    // landscape of a side navigation bar or a camera cutout.
+    <AppBar
+      position="static"
+      sx={{
+        pt: 'env(safe-area-inset-top, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
           <Menu />
@@ -209,6 +229,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
   }, [snapshot.screenFrameKey, state]);
 
   const iconUrl = platform.assets.url(APP_ICON);
+  const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
   const overlaysWanted = useOverlaysWanted(snapshot);
   const bannerShown = isBannerShown(snapshot);
   const bookmarked = isBookmarked(snapshot.bookmarks, snapshot.currentPage);
@@ -225,8 +246,17 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
     >
       <ReaderAppBar state={state} bookmarked={bookmarked} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        {/* The layers' positioning box ends above the gesture area and, in landscape, clear of
+            a side navigation bar or a camera cutout (edge-to-edge Android). */}
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 'env(safe-area-inset-left, 0px)',
+            right: 'env(safe-area-inset-right, 0px)',
+            bottom: 'env(safe-area-inset-bottom, 0px)',
+          }}
+        >
           <Content state={state} snapshot={snapshot} platform={platform} PageView={pageView} />
           <NavigationBar state={state} snapshot={snapshot} />
           {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
@@ -240,6 +270,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             iconUrl={iconUrl}
             contactEmail={settings.contactEmail}
             bannerShown={bannerShown}
+            onPrivacyOptions={privacyOptions}
           />
         </Suspense>
       )}

@@ -13,14 +13,15 @@ import { prepareStatusBar } from './statusBar';
 export function createNativePlatform(): Platform {
   // Not waited for: the first page need not wait on the bar's colour.
   void prepareStatusBar(consoleLog);
+  const ads = createNativeAds(consoleLog);
   return {
     assets: createWebAssets(),
     files: createNativeFiles(),
     preferences: createNativePreferences(),
     links: createNativeLinks(),
     share: createNativeShare(),
-    ads: createNativeAds(),
-    backPress: createNativeBackPress(),
+    ads,
+    backPress: createNativeBackPress(() => ads.whenShowRequested()),
     log: consoleLog,
     native: true,
   };

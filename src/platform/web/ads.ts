@@ -265,6 +265,10 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
       return new Promise<void>((resolve) => closedWaiters.push(resolve));
     },
 
+    // The demo network asks for no consent: nothing to reopen.
+    privacyOptionsRequired: () => false,
+    showPrivacyOptions: () => Promise.resolve(),
+
     start() {
       return new Promise<void>((resolve, reject) => {
         setTimeout(() => {
