@@ -10,7 +10,7 @@ import type {
   InterstitialAd,
   InterstitialLoad,
 } from '../src/platform/ads';
-import { loadAdError, showAdError } from '../src/platform/web/adErrors';
+import { loadAdError, showAdError } from '../src/platform/shared/adErrors';
 import { Deferred } from './deferred';
 
 export type AdsCallKind = keyof AdsPort | 'detachBanner';

@@ -1,8 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { BANNER_INSET_PROPERTY } from '../platform/ads';
 
-export const DEEP_ORANGE = '#FF5722';
-
 const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 /**
@@ -20,16 +18,18 @@ const clearOfInsets = {
   paddingLeft: safeArea('left'),
 } as const;
 
-/** Deep orange, white screens, a flat app bar, button texts as written. */
+/**
+ * Deep orange, white screens, a flat app bar, button texts as written; the error palette is
+ * Material's red.
+ */
 export const theme = createTheme({
   palette: {
-    primary: { main: DEEP_ORANGE, contrastText: '#fff' },
+    primary: { main: '#FF5722', contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
-      styleOverrides: { root: { backgroundColor: DEEP_ORANGE } },
     },
     // Button texts read as they are written ("Retry", "View licenses"), not in capitals.
     MuiButton: {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
 import { renderApp } from '../../test/screen';
+import { version } from '../../package.json';
 import { MyApp } from '../app/MyApp';
 import { contactEmail, storeListingUrl } from '../settings';
 import { shareText } from '../sharing/texts';
@@ -180,7 +181,7 @@ describe('the About dialog', () => {
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
 
     const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
-    expect(within(about).getByText('2.0.0')).toBeInTheDocument();
+    expect(within(about).getByText(version)).toBeInTheDocument();
     expect(within(about).getByText('A PDF viewer for ORVELLA')).toBeInTheDocument();
     expect(within(about).getByText(`Contact: ${contactEmail}`)).toBeInTheDocument();
     const icon = about.querySelector('img') as HTMLImageElement;

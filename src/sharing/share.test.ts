@@ -87,7 +87,7 @@ describe('sharing the current page', () => {
       await reader.state.shareCurrentPage();
       reader.rebuild();
 
-      expect(reader.state.snapshot.ui.notice?.text ?? null).toBe(notice);
+      expect(reader.state.getSnapshot().ui.notice?.text ?? null).toBe(notice);
       expect(reader.log.lines.filter((line) => /shar/i.test(line))).toEqual(logged);
       expect(reader.share.copied).toEqual(copied);
     });
@@ -134,7 +134,7 @@ describe('sharing the current page', () => {
     it('logs the error, shows the notice, and tries nothing further', async () => {
       const reader = await failingShare(false);
       expect(shareErrors(reader)).toEqual(['Error sharing: Error: boom']);
-      expect(reader.state.snapshot.ui.notice?.text).toBe(SHARE_FAILED);
+      expect(reader.state.getSnapshot().ui.notice?.text).toBe(SHARE_FAILED);
       expect(reader.links.opened).toEqual([]);
       expect(reader.share.shared).toEqual([]);
       // Nothing was retried: one question to the launcher.
@@ -181,7 +181,7 @@ describe('sharing the current page', () => {
     reader.share.gate.release(new Error('cancelled'));
     await expect(first).resolves.toBeUndefined();
     reader.rebuild();
-    expect(reader.state.snapshot.ui.notice?.text).toBe(SHARE_FAILED);
+    expect(reader.state.getSnapshot().ui.notice?.text).toBe(SHARE_FAILED);
     expect(reader.share.shared).toEqual([]);
 
     reader.share.gate.release();

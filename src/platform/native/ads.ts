@@ -21,7 +21,7 @@ import {
   type InterstitialAd,
 } from '../ads';
 import type { LogPort } from '../log';
-import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../web/adErrors';
+import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * Google Mobile Ads through the AdMob plugin.

@@ -1,6 +1,6 @@
-import type { Platform } from '../index';
-import { createWebAssets } from '../web/assets';
-import { consoleLog } from '../web/log';
+import type { Platform } from '../definitions';
+import { createWebAssets } from '../shared/assets';
+import { consoleLog } from '../shared/log';
 import { createNativeAds } from './ads';
 import { createNativeBackPress } from './backPress';
 import { createNativeFiles } from './files';
@@ -23,6 +23,5 @@ export function createNativePlatform(): Platform {
     ads,
     backPress: createNativeBackPress(() => ads.whenShowRequested()),
     log: consoleLog,
-    native: true,
   };
 }

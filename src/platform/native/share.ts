@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { ShareCanceled, type SharePort } from '../share';
-import { writeClipboard } from '../web/clipboard';
+import { writeClipboard } from '../shared/clipboard';
 
 /** What the plugin rejects with, on Android and iOS, when the sheet closes without a choice. */
 const CANCELED = 'Share canceled';

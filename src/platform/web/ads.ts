@@ -1,5 +1,5 @@
 import type { AdHandle, AdsPort, AppOpenAd, BannerAd, BannerLoad, FullScreenHandlers, InterstitialAd } from '../ads';
-import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from './adErrors';
+import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * The browser's stand-in for Google Mobile Ads: labelled test creatives and outcomes chosen

@@ -1,5 +1,5 @@
 import { NoShareSheet, ShareCanceled, type SharePort } from '../share';
-import { writeClipboard } from './clipboard';
+import { writeClipboard } from '../shared/clipboard';
 
 export function createWebShare(): SharePort {
   return {
