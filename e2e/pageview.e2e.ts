@@ -19,6 +19,13 @@ import { swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
 
+declare global {
+  interface Window {
+    /** The page view's scroll position at the end of the scroll under way. */
+    scrolled: Promise<number>;
+  }
+}
+
 type PdfMaker = () => Promise<Uint8Array> | Uint8Array;
 const {
   makeTextPdf,
@@ -325,19 +332,17 @@ test.describe('moving through the book', () => {
     await opened(page, 6);
     expect((await pageBox(page, 2)).top).toBeCloseTo(0, 0);
     const cdp = await page.context().newCDPSession(page);
-    // Flick down the page until the next one is reported; each flick ends at rest.
+    // Flick down the page until the next one is reported; each flick ends at rest (scrollend).
     for (let flick = 0; flick < 6 && (await lastPage(page)) === 2; flick++) {
-      const before = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
+      const before = await page.evaluate(() => {
+        const view = document.querySelector<HTMLElement>('.orv-pageview')!;
+        window.scrolled = new Promise((resolve) =>
+          view.addEventListener('scrollend', () => resolve(view.scrollTop), { once: true }),
+        );
+        return view.scrollTop;
+      });
       await swipe(page, cdp, -150);
-      await expect
-        .poll(async () => {
-          const at = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
-          await new Promise((resolve) => setTimeout(resolve, 150));
-          return (
-            at !== before && at === (await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop))
-          );
-        })
-        .toBe(true);
+      expect(await page.evaluate(() => window.scrolled)).not.toBe(before);
     }
     await settlesOn(page, 3);
     await expect.poll(async () => Math.round((await pageBox(page, 3)).top)).toBe(0);
