@@ -23,7 +23,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
     // Room for a screen test's waits on a busy machine; a test still ends as soon as it has its answer.
-    testTimeout: 20_000,
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -7,4 +7,4 @@ afterEach(() => cleanup());
 
 // A wait for what the screen shows ends as soon as it shows; this is only how long it may take
 // before the test fails, which on a machine busy with other suites is well past the default 1 s.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
