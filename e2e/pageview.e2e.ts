@@ -83,6 +83,28 @@ async function settlesOn(page: Page, index: number): Promise<void> {
   await expect.poll(() => lastPage(page)).toBe(index);
 }
 
+/** Listens for the end of the next scroll of the page view: `window.scrolled` then gives where it stopped. */
+async function watchScrollEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('.orv-pageview')!;
+    window.scrolled = new Promise((resolve) =>
+      view.addEventListener('scrollend', () => resolve(view.scrollTop), { once: true }),
+    );
+    return view.scrollTop;
+  });
+}
+
+/** A swipe, and then the scroll it started, its fling and its snap, at rest. */
+async function swipeToRest(
+  page: Page,
+  cdp: CDPSession,
+  ...gesture: [dy: number, steps?: number, stepMs?: number, holdMs?: number]
+): Promise<void> {
+  await watchScrollEnd(page);
+  await swipe(page, cdp, ...gesture);
+  await page.evaluate(() => window.scrolled);
+}
+
 /** Reported and at rest in the middle of the view, so the next gesture starts from there. */
 async function snapsTo(page: Page, index: number): Promise<void> {
   await settlesOn(page, index);
@@ -312,14 +334,14 @@ test.describe('moving through the book', () => {
     await opened(page, 12);
     const cdp = await page.context().newCDPSession(page);
 
-    await swipe(page, cdp, -200);
+    await swipeToRest(page, cdp, -200);
     await snapsTo(page, 5);
     // A short, very fast flick: the fling alone would carry many pages.
-    await swipe(page, cdp, -320, 3, 5);
+    await swipeToRest(page, cdp, -320, 3, 5);
     await snapsTo(page, 6);
-    await swipe(page, cdp, 320, 3, 5);
+    await swipeToRest(page, cdp, 320, 3, 5);
     await snapsTo(page, 5);
-    await swipe(page, cdp, -150, 10, 30, 300);
+    await swipeToRest(page, cdp, -150, 10, 30, 300);
     await snapsTo(page, 5);
     const r = await reports(page);
     expect(r.pages.map((p) => p.page)).toEqual([4, 5, 6, 5]);
@@ -334,13 +356,7 @@ test.describe('moving through the book', () => {
     const cdp = await page.context().newCDPSession(page);
     // Flick down the page until the next one is reported; each flick ends at rest (scrollend).
     for (let flick = 0; flick < 6 && (await lastPage(page)) === 2; flick++) {
-      const before = await page.evaluate(() => {
-        const view = document.querySelector<HTMLElement>('.orv-pageview')!;
-        window.scrolled = new Promise((resolve) =>
-          view.addEventListener('scrollend', () => resolve(view.scrollTop), { once: true }),
-        );
-        return view.scrollTop;
-      });
+      const before = await watchScrollEnd(page);
       await swipe(page, cdp, -150);
       expect(await page.evaluate(() => window.scrolled)).not.toBe(before);
     }
