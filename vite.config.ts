@@ -4,6 +4,7 @@ import { configDefaults } from 'vitest/config';
 import { licensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.js';
+import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
 
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts', 'scripts/service-worker-plugin.test.ts'];
@@ -11,7 +12,7 @@ const BUILD_TESTS = ['test/android.test.ts', 'scripts/service-worker-plugin.test
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
-  plugins: [react(), licensesPlugin(), firstPagePlugin(), serviceWorkerPlugin()],
+  plugins: [react(), licensesPlugin(), firstPagePlugin(), pdfjsResourcesPlugin(), serviceWorkerPlugin()],
   build: {
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',
