@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
 import { preloadLazyCode } from '../../test/screen';
-import { loadAdError } from '../platform/web/adErrors';
+import { loadAdError } from '../platform/shared/adErrors';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './start';
 import { appOpenAdUnitId } from '../settings';
