@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { configDefaults } from 'vitest/config';
-import { appId } from './capacitor.config';
+import { appId } from './capacitor.config.js';
 import { licensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.js';
