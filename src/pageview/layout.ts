@@ -43,6 +43,9 @@ export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
  */
 export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
 
+/** The page view's host carries this class once its first page is drawn (or failed to be). */
+export const DRAWN_CLASS = 'orv-drawn';
+
 /**
  * A page's height in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY takes it. The
  * stylesheet turns it into the margins, so they follow zoom (--scale-factor) in the same

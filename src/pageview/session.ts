@@ -7,6 +7,7 @@ import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
 import { dropLandmark } from './landmarks';
 import {
+  DRAWN_CLASS,
   NORMAL_WIDTH,
   normalisePageWidth,
   PAGE_HEIGHT_PROPERTY,
@@ -213,6 +214,7 @@ export class PageViewSession {
     eventBus.on(
       'pagerendered',
       ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
+        this.showDrawn();
         if (error) this.pageError(pageNumber - 1, error);
         // npm run bench times the first page drawn by this mark.
         else if (performance.getEntriesByName('first-page').length === 0) performance.mark('first-page');
@@ -537,7 +539,13 @@ export class PageViewSession {
     this.options.callbacks().onPageChanged(index, this.total);
   }
 
+  /** The view shows once a page is drawn or cannot be (pageview.css). */
+  private showDrawn(): void {
+    this.options.host.classList.add(DRAWN_CLASS);
+  }
+
   private pageError(index: number, error: unknown): void {
+    this.showDrawn();
     if (this.destroyed || this.brokenPages.has(index)) return;
     this.brokenPages.add(index);
     this.options.callbacks().onPageError(index, error);
