@@ -12,7 +12,7 @@ function recordLooks(): void {
   const shown = (element: Element | null) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const look = () => {
-    if (shown(document.querySelector('.orv-pageview-host.orv-drawn'))) return 'page';
+    if ([...document.querySelectorAll('.pdfViewer .page canvas')].some(shown)) return 'page';
     if ([...document.querySelectorAll('[role="progressbar"]')].some(shown)) return 'loading indicator';
     if (shown(document.querySelector('.orv-pageview'))) return 'grey pages';
     return 'empty body';
