@@ -1,14 +1,70 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { licensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
-import { serviceWorkerPlugin } from './scripts/service-worker-plugin.js';
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
-  plugins: [react(), licensesPlugin(), firstPagePlugin(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    licensesPlugin(),
+    firstPagePlugin(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // The app registers the worker itself, once the first page is drawn (platform/web/serviceWorker.ts).
+      injectRegister: false,
+      // The manifest's icons are in the glob below already.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,png,svg,pdf,pfb,ttf,wasm}'],
+        // PDF.js's resources are cached as books use them; the install screenshots are for the store dialog.
+        globIgnores: ['pdfjs/**', 'screenshots/**', 'sw.js'],
+        // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
+        dontCacheBustURLsMatching: /^static\//,
+        // The book is precached whole, whatever its size.
+        maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'ORVELLA',
+        short_name: 'ORVELLA',
+        description: 'ORVELLA: read the book on your phone.',
+        lang: 'en',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#FF5722',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        screenshots: [
+          {
+            src: 'screenshots/phone.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The book on a phone',
+          },
+          {
+            src: 'screenshots/desktop.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The book on a desktop',
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',

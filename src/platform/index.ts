@@ -6,6 +6,7 @@ import type { LinksPort } from './links';
 import type { LogPort } from './log';
 import type { PreferencesPort } from './preferences';
 import type { SharePort } from './share';
+import type { UpdatesPort } from './updates';
 
 /** Every service of the outside world the app reaches. */
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   ads: AdsPort;
   backPress: BackPressPort;
   log: LogPort;
+  /** New versions of the installed web app; none where the store brings them. */
+  updates?: UpdatesPort;
   /** True inside the Android app. */
   native: boolean;
 }

@@ -80,6 +80,8 @@ export interface ReaderStateOptions {
   scheduleRebuild?: (rebuild: () => void) => void;
   /** Told the staged book's path as it is published, ahead of the rebuild that shows it. */
   onBookStaged?: (path: string) => void;
+  /** The page to open at; the first by default. */
+  startPage?: number;
 }
 
 function nextFrame(rebuild: () => void): void {
@@ -132,6 +134,7 @@ export class PDFViewerPageState {
     this.settings = options.settings;
     this.scheduleRebuild = options.scheduleRebuild ?? nextFrame;
     this.onBookStaged = options.onBookStaged;
+    this.currentPage = options.startPage ?? 0;
   }
 
   // ---- lifecycle -------------------------------------------------------------------
