@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { licensesPlugin } from './scripts/licenses-plugin.js';
+import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 
 export default defineConfig({
@@ -21,6 +21,7 @@ export default defineConfig({
       // The manifest's icons are in the glob below already.
       includeManifestIcons: false,
       injectManifest: {
+        buildPlugins: { vite: [workerLicensesPlugin()] },
         globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,png,svg,pdf,pfb,ttf,wasm}'],
         // PDF.js's resources are cached as books use them; the install screenshots are for the store dialog.
         globIgnores: ['pdfjs/**', 'screenshots/**', 'sw.js'],
@@ -71,6 +72,8 @@ export default defineConfig({
     target: 'es2020',
     // Every WebView the app runs in (Chromium 66 and later) knows modulepreload itself.
     modulePreload: { polyfill: false },
+    // The npm packages in the bundle, with their licence texts; scripts/licenses-plugin.ts adds the rest.
+    license: { fileName: 'licenses.json' },
   },
   test: {
     environment: 'jsdom',

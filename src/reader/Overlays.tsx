@@ -7,6 +7,7 @@ import { LicensesDialog } from '../drawer/LicensesDialog';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT } from '../navigation/NavigationBar';
 import { rebuiltFor } from './memo';
+import type { AssetsPort } from '../platform/assets';
 import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
 
 interface OverlaysProps {
@@ -14,6 +15,7 @@ interface OverlaysProps {
   snapshot: ReaderSnapshot;
   iconUrl: string;
   contactEmail: string;
+  assets: AssetsPort;
   bannerShown: boolean;
 }
 
@@ -21,14 +23,21 @@ interface OverlaysProps {
 const sameOverlays = rebuiltFor<OverlaysProps>(['ui', 'pageInputController', 'bookmarks']);
 
 /** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
-export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, contactEmail, bannerShown }: OverlaysProps) {
+export const Overlays = memo(function Overlays({
+  state,
+  snapshot,
+  iconUrl,
+  contactEmail,
+  assets,
+  bannerShown,
+}: OverlaysProps) {
   return (
     <>
       <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
       <GoToPageDialog state={state} snapshot={snapshot} />
       <BookmarksDialog state={state} snapshot={snapshot} />
       <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={contactEmail} />
-      <LicensesDialog state={state} snapshot={snapshot} />
+      <LicensesDialog state={state} snapshot={snapshot} assets={assets} />
       <Snackbar
         key={snapshot.ui.notice?.id}
         open={snapshot.ui.notice !== null}

@@ -239,6 +239,7 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             snapshot={snapshot}
             iconUrl={iconUrl}
             contactEmail={settings.contactEmail}
+            assets={platform.assets}
             bannerShown={bannerShown}
           />
         </Suspense>

@@ -591,7 +591,9 @@ export class PDFViewerPageState {
    */
   handleBackPress(): boolean {
     if (this.ui.dialog !== null) {
-      this.closeDialog();
+      // The licences page stands on the About dialog: back returns there.
+      if (this.ui.dialog === 'licenses') this.showAboutDialog();
+      else this.closeDialog();
       return true;
     }
     this.showInterstitialAd();
