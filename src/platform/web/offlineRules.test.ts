@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isCacheable, isEarlierWorkerCache, isWholePdf } from './offlineRules';
+import {
+  isCacheable,
+  isEarlierWorkerCache,
+  isOutdatedResourceCache,
+  isWholePdf,
+  resourceCacheName,
+} from './offlineRules';
 
 const book = new Uint8Array(readFileSync('public/assets/Orvella.pdf'));
 const text = (value: string) => new TextEncoder().encode(value);
@@ -53,4 +59,19 @@ it.each([
   ['other-0123456789abcdef', false],
 ])('%s is a cache of the earlier worker: %s', (name, earlier) => {
   expect(isEarlierWorkerCache(name)).toBe(earlier);
+});
+
+describe('PDF.js resources kept for this scope and this version of PDF.js', () => {
+  const scope = 'https://books.test/orvella/';
+  const current = resourceCacheName('6.5.438', scope);
+  it.each([
+    [resourceCacheName('6.4.0', scope), true],
+    [current, false],
+    // Another build on the origin, in a folder beside or below this one.
+    [resourceCacheName('6.4.0', 'https://books.test/'), false],
+    [resourceCacheName('6.4.0', 'https://books.test/orvella/beta/'), false],
+    ['orvella-precache-v2-https://books.test/orvella/', false],
+  ])('%s goes: %s', (name, outdated) => {
+    expect(isOutdatedResourceCache(name, current, scope)).toBe(outdated);
+  });
 });

@@ -47,6 +47,16 @@ export async function isCacheable(url: string, response: Response): Promise<bool
   }
 }
 
+/** The cache of PDF.js's resources for one version of PDF.js and one scope. */
+export function resourceCacheName(pdfjsVersion: string, scope: string): string {
+  return `orvella-pdfjs-${pdfjsVersion}-${scope}`;
+}
+
+/** A cache of PDF.js's resources that this scope's worker kept for another version of PDF.js. */
+export function isOutdatedResourceCache(name: string, current: string, scope: string): boolean {
+  return name !== current && name.startsWith('orvella-pdfjs-') && name.endsWith(`-${scope}`);
+}
+
 /** The caches of the worker before this one were named by a build hash, for every scope alike. */
 export function isEarlierWorkerCache(name: string): boolean {
   return /^orvella-[0-9a-f]{16}$/.test(name);

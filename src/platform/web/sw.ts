@@ -6,7 +6,14 @@ import { addPlugins } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { isCacheable, isEarlierWorkerCache, isPdfUrl } from './offlineRules';
+import { version as pdfjsVersion } from 'pdfjs-dist/package.json';
+import {
+  isCacheable,
+  isEarlierWorkerCache,
+  isOutdatedResourceCache,
+  isPdfUrl,
+  resourceCacheName,
+} from './offlineRules';
 import { PDFJS_RESOURCES, SKIP_WAITING } from './offline';
 
 // The DOM typings describe a window; this is a service worker's global scope.
@@ -27,7 +34,8 @@ const SCOPE = scope.registration.scope;
 
 // Workbox names its caches after the scope: another build on this origin keeps its own.
 setCacheNameDetails({ prefix: 'orvella' });
-const PDFJS_CACHE = `${cacheNames.prefix}-pdfjs-${cacheNames.suffix}`;
+// Named by PDF.js's version: its resources' names stay the same from one version to the next.
+const PDFJS_CACHE = resourceCacheName(pdfjsVersion, SCOPE);
 
 addPlugins([
   {
@@ -112,8 +120,13 @@ scope.addEventListener('message', (event) => {
 clientsClaim();
 cleanupOutdatedCaches();
 scope.addEventListener('activate', (event) => {
-  event.waitUntil(removeEarlierWorkerCaches());
+  event.waitUntil(Promise.all([removeEarlierWorkerCaches(), removeOutdatedResources()]));
 });
+
+async function removeOutdatedResources(): Promise<void> {
+  const outdated = (await caches.keys()).filter((name) => isOutdatedResourceCache(name, PDFJS_CACHE, SCOPE));
+  await Promise.all(outdated.map((name) => caches.delete(name)));
+}
 
 /**
  * The worker before this one kept one cache per build and deleted every other one; its
