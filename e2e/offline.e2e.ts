@@ -1,4 +1,5 @@
 import { mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -268,4 +269,34 @@ test('a bad answer for the book never becomes the offline copy: once the book is
     await server.close();
     await rm(work, { recursive: true, force: true });
   }
+});
+
+test('a book the offline copy cannot open is fetched again by Retry, and the whole one replaces the copy', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await expectFirstPage(page);
+  await installed(page);
+  // A copy that looks whole but is no book (as a server's broken file would be).
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname.endsWith('/assets/Orvella.pdf'))
+          await cache.put(request, new Response('%PDF-1.7\nno objects here\n%%EOF\n'));
+      }
+    }
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expectFirstPage(page);
+
+  const copy = await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const match = await (await caches.open(name)).match('assets/Orvella.pdf', { ignoreSearch: true });
+      if (match) return (await match.arrayBuffer()).byteLength;
+    }
+    return 0;
+  });
+  expect(copy).toBe(statSync('public/assets/Orvella.pdf').size);
 });
