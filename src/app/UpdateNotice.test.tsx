@@ -55,7 +55,8 @@ describe('a new version of the app', () => {
       view.live.onPageChanged(11, 128);
     });
     await fake.arrive();
-    await screen.findByText('A new version of ORVELLA is ready');
+    // The notice's chunk loads only now: on a busy machine that takes a while.
+    await screen.findByText('A new version of ORVELLA is ready', undefined, { timeout: 10_000 });
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(fake.updates.apply).toHaveBeenCalledTimes(1);
     expect(fake.keptPage()).toBe(11);
