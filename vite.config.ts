@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
+import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
@@ -12,6 +13,7 @@ export default defineConfig({
     react(),
     licensesPlugin(),
     firstPagePlugin(),
+    pdfjsResourcesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

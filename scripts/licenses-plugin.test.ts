@@ -56,23 +56,34 @@ dependencies {
 describe('the licence list', () => {
   const pdfjs = { name: 'pdfjs-dist', version: '6.5.438', identifier: 'Apache-2.0', text: 'Apache License' };
   const react = { name: 'react', version: '19.3.1', identifier: 'MIT', text: 'MIT License' };
+  const SHIPPED = [
+    'static/index-abc.js',
+    'pdfjs/standard_fonts/FoxitSerif.pfb',
+    'pdfjs/standard_fonts/LiberationSans-Bold.ttf',
+    'pdfjs/wasm/openjpeg.wasm',
+    'pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
+  ];
 
-  it('adds the fonts PDF.js is given, under their own licences, and keeps the packages first', () => {
-    const list = completeLicenses([react, pdfjs], root);
+  it('adds the PDF.js data files the build ships, under their own licences, after the packages', () => {
+    const list = completeLicenses([react, pdfjs], SHIPPED, root);
     expect(list.slice(0, 2).map((entry) => entry.name)).toEqual(['pdfjs-dist', 'react']);
-    const fonts = list.filter((entry) => entry.kind === 'font');
-    expect(fonts.map((entry) => [entry.name, entry.license])).toEqual([
+    const data = list.filter((entry) => entry.kind === 'pdfjs');
+    expect(data.map((entry) => [entry.name, entry.license])).toEqual([
+      ['Adobe CMaps', 'BSD-3-Clause'],
       ['Foxit fonts (PDF.js standard fonts)', 'BSD-3-Clause'],
       ['Liberation Sans fonts (PDF.js standard fonts)', 'GPL-2.0 with font exceptions'],
+      ['OpenJPEG decoder', 'BSD-2-Clause'],
     ]);
-    expect(fonts[0].text).toMatch(/^Copyright 2014 PDFium Authors/);
-    expect(fonts[1].text).toContain('LIBERATION');
+    // The texts are pdfjs-dist's own files, the source comment marks gone.
+    expect(data[1].text).toMatch(/^Copyright 2014 PDFium Authors/);
+    expect(data[2].text).toContain('LIBERATION');
+    expect(data[3].text).toMatch(/2-clauses[\s\S]*Mozilla Foundation/);
     expect(list.at(-1)?.kind).toBe('android');
   });
 
-  it('has no fonts without PDF.js, and names a package without a licence text', () => {
-    const list = completeLicenses([{ name: 'bare', version: '1.0.0' }], root);
-    expect(list.some((entry) => entry.kind === 'font')).toBe(false);
+  it('lists no data file the build does not ship, and names a package without a licence text', () => {
+    const list = completeLicenses([{ name: 'bare', version: '1.0.0' }], ['static/index-abc.js'], root);
+    expect(list.some((entry) => entry.kind === 'pdfjs')).toBe(false);
     expect(list[0]).toMatchObject({ license: 'UNKNOWN', text: 'License text not included in the package: UNKNOWN' });
   });
 });

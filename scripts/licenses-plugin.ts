@@ -9,13 +9,13 @@ export interface LicenseEntry {
   version: string;
   license: string;
   text: string;
-  /** An npm package of the bundle, a font PDF.js is given, or a native library of the Android app. */
-  kind: 'package' | 'font' | 'android';
+  /** An npm package of the bundle, a data file PDF.js is given, or a native library of the Android app. */
+  kind: 'package' | 'pdfjs' | 'android';
 }
 
-const KINDS: readonly LicenseEntry['kind'][] = ['package', 'font', 'android'];
+const KINDS: readonly LicenseEntry['kind'][] = ['package', 'pdfjs', 'android'];
 
-/** Packages, then fonts, then the Android app's libraries; by name in each. */
+/** Packages, then PDF.js's data files, then the Android app's libraries; by name in each. */
 export function ordered(entries: readonly LicenseEntry[]): LicenseEntry[] {
   return [...entries].sort(
     (a, b) =>
@@ -63,33 +63,63 @@ export function fromVite(entries: readonly ViteLicense[]): LicenseEntry[] {
   }));
 }
 
+/** PDF.js's data files that come under licences of their own, and how a build's file names show them. */
+const PDFJS_DATA: ReadonlyArray<{ name: string; license: string; files: string[]; shipped: RegExp }> = [
+  {
+    name: 'Foxit fonts (PDF.js standard fonts)',
+    license: 'BSD-3-Clause',
+    files: ['standard_fonts/LICENSE_FOXIT'],
+    shipped: /^Foxit/,
+  },
+  {
+    name: 'Liberation Sans fonts (PDF.js standard fonts)',
+    license: 'GPL-2.0 with font exceptions',
+    files: ['standard_fonts/LICENSE_LIBERATION'],
+    shipped: /^LiberationSans/,
+  },
+  {
+    name: 'JBIG2 decoder (from PDFium)',
+    license: 'BSD-3-Clause, Apache-2.0',
+    files: ['wasm/LICENSE_JBIG2', 'wasm/LICENSE_PDFJS_JBIG2'],
+    shipped: /^jbig2/,
+  },
+  {
+    name: 'OpenJPEG decoder',
+    license: 'BSD-2-Clause',
+    files: ['wasm/LICENSE_OPENJPEG', 'wasm/LICENSE_PDFJS_OPENJPEG'],
+    shipped: /^openjpeg/,
+  },
+  {
+    name: 'qcms colour management',
+    license: 'MIT',
+    files: ['wasm/LICENSE_QCMS', 'wasm/LICENSE_PDFJS_QCMS'],
+    shipped: /^qcms/,
+  },
+  { name: 'Adobe CMaps', license: 'BSD-3-Clause', files: ['cmaps/LICENSE'], shipped: /\.bcmap$/ },
+  { name: 'CGATS001 ICC profile', license: 'CC0-1.0', files: ['iccs/LICENSE'], shipped: /\.icc$/ },
+];
+
 /**
- * PDF.js's standard fonts, which the app hands PDF.js for books that do not embed theirs:
- * they ship beside pdfjs-dist's code but under licences of their own.
+ * The fonts, decoders, character maps and colour profile the build ships for PDF.js: they
+ * come with pdfjs-dist but under licences of their own. `shippedFiles` are the build's file names.
  */
-export function fontLicenses(projectRoot: string): LicenseEntry[] {
-  const fonts = path.join(projectRoot, 'node_modules/pdfjs-dist/standard_fonts');
-  const { version } = readJson<{ version: string }>(path.join(projectRoot, 'node_modules/pdfjs-dist/package.json'));
+export function pdfjsDataLicenses(projectRoot: string, shippedFiles: readonly string[]): LicenseEntry[] {
+  const dist = path.join(projectRoot, 'node_modules/pdfjs-dist');
+  const { version } = readJson<{ version: string }>(path.join(dist, 'package.json'));
+  const names = shippedFiles.map((file) => path.posix.basename(file.replaceAll('\\', '/')));
   const text = (file: string) =>
-    readFileSync(path.join(fonts, file), 'utf8')
+    readFileSync(path.join(dist, file), 'utf8')
       .replace(/^\/\/ ?/gm, '')
       .trim();
-  return [
-    {
-      name: 'Foxit fonts (PDF.js standard fonts)',
+  return PDFJS_DATA.filter(({ shipped }) => names.some((name) => shipped.test(name))).map(
+    ({ name, license, files }) => ({
+      name,
       version,
-      license: 'BSD-3-Clause',
-      text: text('LICENSE_FOXIT'),
-      kind: 'font',
-    },
-    {
-      name: 'Liberation Sans fonts (PDF.js standard fonts)',
-      version,
-      license: 'GPL-2.0 with font exceptions',
-      text: text('LICENSE_LIBERATION'),
-      kind: 'font',
-    },
-  ];
+      license,
+      text: files.map(text).join('\n\n'),
+      kind: 'pdfjs',
+    }),
+  );
 }
 
 function fromPackage(projectRoot: string, name: string): { version: string; license: string; text: string } {
@@ -145,16 +175,18 @@ export function androidLicenses(
   return entries;
 }
 
-/** The whole list: Vite's packages, the fonts PDF.js is given, the Android app's libraries. */
-export function completeLicenses(vite: readonly ViteLicense[], projectRoot: string): LicenseEntry[] {
-  const packages = fromVite(vite);
-  const fonts = packages.some((entry) => entry.name === 'pdfjs-dist') ? fontLicenses(projectRoot) : [];
-  return ordered([...packages, ...fonts, ...androidLicenses(projectRoot)]);
+/** The whole list: Vite's packages, PDF.js's data files the build ships, the Android app's libraries. */
+export function completeLicenses(
+  vite: readonly ViteLicense[],
+  shippedFiles: readonly string[],
+  projectRoot: string,
+): LicenseEntry[] {
+  return ordered([...fromVite(vite), ...pdfjsDataLicenses(projectRoot, shippedFiles), ...androidLicenses(projectRoot)]);
 }
 
 /**
  * Completes the licence list that Vite's `build.license` writes (the npm packages in the
- * bundle) with what it cannot see: the fonts and the Android app's native libraries.
+ * bundle) with what it cannot see: PDF.js's data files and the Android app's native libraries.
  */
 export function licensesPlugin(): Plugin {
   let projectRoot = process.cwd();
@@ -176,7 +208,7 @@ export function licensesPlugin(): Plugin {
         if (missing.length > 0)
           this.warn(`No licence stated in scripts/licenses/android.json for ${missing.join(', ')}`);
         const vite = JSON.parse(String(file.source)) as ViteLicense[];
-        file.source = `${JSON.stringify(completeLicenses(vite, projectRoot), null, 2)}\n`;
+        file.source = `${JSON.stringify(completeLicenses(vite, Object.keys(bundle), projectRoot), null, 2)}\n`;
       },
     },
   };

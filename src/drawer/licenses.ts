@@ -6,8 +6,8 @@ export interface License {
   version: string;
   license: string;
   text: string;
-  /** An npm package of the app, a font PDF.js is given, or a native library of the Android app. */
-  kind?: 'package' | 'font' | 'android';
+  /** An npm package of the app, a data file PDF.js is given, or a native library of the Android app. */
+  kind?: 'package' | 'pdfjs' | 'android';
 }
 
 /** Written beside index.html by the build. */

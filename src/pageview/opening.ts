@@ -1,13 +1,7 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
-import {
-  drawsWithSystemFonts,
-  loadPdfJsLib,
-  StandardFonts,
-  takePdfWorker,
-  type BootedWorker,
-  type PdfJs,
-} from './pdfjs';
+import { loadPdfJsLib, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
+import { pdfResources } from './resources';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 import type { PageViewSettings } from './types';
 
@@ -85,8 +79,7 @@ export class DocumentOpening {
       disableAutoFetch: true,
       disableStream: true,
       password: this.settings.password ?? undefined,
-      useSystemFonts: drawsWithSystemFonts(navigator.userAgent),
-      BinaryDataFactory: StandardFonts,
+      ...pdfResources(navigator.userAgent),
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,
     });

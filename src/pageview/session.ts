@@ -14,6 +14,7 @@ import {
 import { externalLinkUrl } from './links';
 import { takeDocument, wasReleased, type DocumentOpening, type OpenedDocument } from './opening';
 import { loadPdfJsViewer, type PdfJs } from './pdfjs';
+import { annotationImages } from './resources';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import { clampZoom, doubleTapTarget, isZoomed, MIN_ZOOM, TapDetector } from './zoom';
 
@@ -180,6 +181,7 @@ export class PageViewSession {
       // Links, but no form filling or annotation editing in a book.
       annotationMode: lib.AnnotationMode.ENABLE,
       annotationEditorMode: lib.AnnotationEditorType.DISABLE,
+      imageResourcesPath: annotationImages(),
       maxCanvasPixels: MAX_CANVAS_PIXELS,
       // Structurally PDF.js's L10n; its declared class has private fields no other class can match.
       l10n: this.l10n as unknown as ViewerOptions['l10n'],

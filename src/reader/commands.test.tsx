@@ -175,7 +175,7 @@ describe('the About dialog', () => {
         license: 'MIT',
         text: 'MIT License\n\nCopyright (c) Meta\nand its affiliates.',
       },
-      { name: 'Foxit fonts', version: '6.5.438', license: 'BSD-3-Clause', text: 'Copyright PDFium', kind: 'font' },
+      { name: 'Foxit fonts', version: '6.5.438', license: 'BSD-3-Clause', text: 'Copyright PDFium', kind: 'pdfjs' },
       { name: 'AndroidX Core', version: '1.17.0', license: 'Apache-2.0', text: 'Apache License', kind: 'android' },
     ];
 
