@@ -24,11 +24,20 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         buildPlugins: { vite: [workerLicensesPlugin()] },
-        globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,png,svg,pdf,pfb,ttf,wasm}'],
-        // PDF.js's resources are cached as books use them; the install screenshots are for the store dialog.
-        globIgnores: ['pdfjs/**', 'screenshots/**', 'sw.js'],
+        // PDF.js's data files under pdfjs/ are listed too, but the worker keeps them only as books use them.
+        globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,png,svg,pdf,pfb,ttf,wasm,bcmap,icc}'],
+        // The install dialog's screenshots are for the browser's install dialog only.
+        globIgnores: ['screenshots/**', 'sw.js'],
         // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
         dontCacheBustURLsMatching: /^static\//,
+        // For PDF.js's data files the worker needs their sizes, to know a copy of this build's from an older one.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url.startsWith('pdfjs/') ? { ...entry, revision: `${entry.revision}:${entry.size}` } : entry,
+            ),
+          }),
+        ],
         // The book is precached whole, whatever its size.
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
       },

@@ -300,3 +300,35 @@ test('a book the offline copy cannot open is fetched again by Retry, and the who
   });
   expect(copy).toBe(statSync('public/assets/Orvella.pdf').size);
 });
+
+test("PDF.js's data files are kept as books use them, not downloaded by the install", async ({ page, context }) => {
+  const fetched: string[] = [];
+  const server = await startServer({
+    mounts: [['/', resolve('dist')]],
+    onResponse: (pathname: string) => fetched.push(pathname),
+  });
+  const resources = () => fetched.filter((pathname) => pathname.startsWith('/pdfjs/'));
+  try {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    // Only what the first page used (its standard fonts), once: the install took those from
+    // the browser's cache and downloaded none of the others.
+    expect(resources().length).toBeGreaterThan(0);
+    expect(new Set(resources()).size).toBe(resources().length);
+    expect(resources().filter((pathname) => pathname.startsWith('/pdfjs/cmaps/'))).toEqual([]);
+
+    // As PDF.js asks for a character map when a page needs one: downloaded once, then kept.
+    const CMAP = 'pdfjs/cmaps/UniJIS-UCS2-H.bcmap';
+    const size = (url: string) =>
+      page.evaluate(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength, url);
+    const used = resources().map((pathname) => pathname.slice(1));
+    expect(await size(CMAP)).toBe(statSync(join('dist', CMAP)).size);
+
+    await context.setOffline(true);
+    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join('dist', file)).size);
+    expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
+  } finally {
+    await server.close();
+  }
+});

@@ -5,7 +5,6 @@ import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRou
 import { addPlugins } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
 import { version as pdfjsVersion } from 'pdfjs-dist/package.json';
 import {
   isCacheable,
@@ -99,18 +98,66 @@ registerRoute(
   },
 );
 
-// The build's file list, written in by the build.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST, { cleanURLs: false });
+// The build's file list, written in by the build. PDF.js's decoders, character maps and
+// fonts are kept only once a book has needed them, never downloaded ahead (a plain book
+// needs none of the character maps).
+const BUILD = (self as unknown as WorkerScope).__WB_MANIFEST;
+const isResource = (url: string) => url.startsWith(PDFJS_RESOURCES);
+precacheAndRoute(
+  BUILD.filter((entry) => !isResource(entry.url)),
+  { cleanURLs: false },
+);
+/** The data files by address, with their sizes (the build writes "revision:size"). */
+const RESOURCES = new Map(
+  BUILD.filter((entry) => isResource(entry.url)).map((entry) => [
+    new URL(entry.url, SCOPE).href,
+    Number(entry.revision?.split(':')[1]),
+  ]),
+);
 
-// PDF.js's decoders, character maps and fonts: kept once a book has needed them, never
-// downloaded ahead (a plain book needs none of the character maps).
+/**
+ * The copy of a data file that the browser's HTTP cache kept, whatever its age, if it is
+ * this build's: an older PDF.js's file of the same name has another size.
+ */
+async function browserCopy(url: string): Promise<Response | null> {
+  const copy = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => null);
+  if (copy?.status !== 200) return null;
+  const bytes = await copy.clone().arrayBuffer();
+  return bytes.byteLength === RESOURCES.get(url) ? copy : null;
+}
+
 registerRoute(
   ({ url }) => url.href.startsWith(new URL(PDFJS_RESOURCES, SCOPE).href),
-  new CacheFirst({
-    cacheName: PDFJS_CACHE,
-    plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) }],
-  }),
+  async ({ request }) => {
+    const cache = await caches.open(PDFJS_CACHE);
+    const kept = await cache.match(request);
+    if (kept) return kept;
+    let response: Response;
+    try {
+      response = await fetch(request);
+    } catch (error) {
+      // Offline: what PDF.js fetched on the first visit, before this worker was there, the
+      // browser may still hold.
+      const copy = await browserCopy(request.url);
+      if (!copy) throw error;
+      response = copy;
+    }
+    if (response.status === 200) await cache.put(request, response.clone());
+    return response;
+  },
 );
+
+/** What the pages have used so far (the first visit's, before this worker) joins the kept resources, without a download. */
+async function keepResourcesUsedSoFar(): Promise<void> {
+  const cache = await caches.open(PDFJS_CACHE);
+  await Promise.all(
+    [...RESOURCES.keys()].map(async (url) => {
+      if (await cache.match(url)) return;
+      const used = await browserCopy(url);
+      if (used) await cache.put(url, used);
+    }),
+  );
+}
 
 scope.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING.type) void scope.skipWaiting();
@@ -120,7 +167,7 @@ scope.addEventListener('message', (event) => {
 clientsClaim();
 cleanupOutdatedCaches();
 scope.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([removeEarlierWorkerCaches(), removeOutdatedResources()]));
+  event.waitUntil(Promise.all([removeEarlierWorkerCaches(), removeOutdatedResources(), keepResourcesUsedSoFar()]));
 });
 
 async function removeOutdatedResources(): Promise<void> {
