@@ -2,7 +2,7 @@ import './polyfills';
 import { startApp } from './app/start';
 import { loadPdfJsViewer, startPdfWorker } from './pageview/pdfjs';
 import { platform } from './platform/index';
-import { BOOK_ASSET } from './reader/PDFViewerPageState';
+import { BOOK_ASSET } from './reader/staging';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');

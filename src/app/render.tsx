@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import { preloadPageView } from '../reader/PDFViewerPage';
 import { reportUncaught } from './errorGuard';
 import { MyApp, type MyAppProps } from './MyApp';

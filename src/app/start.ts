@@ -1,12 +1,12 @@
 import { prepareDocument } from '../pageview/opening';
 import { READER_SETTINGS } from '../pageview/types';
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import { createReaderState } from '../reader/readerState';
 import { appOpenAdUnitId } from '../settings';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
-import { errorText } from './errors';
+import { errorText } from '../errors';
 import type { MyAppProps } from './MyApp';
 
 /** The longest the first screen waits for the book, which usually takes a fraction of this. */

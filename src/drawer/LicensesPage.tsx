@@ -13,8 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
-import type { AssetsPort } from '../platform/assets';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
+import type { LicensesDialogProps } from './LicensesDialog';
 import { loadLicenses, paragraphs, type License } from './licenses';
 
 const GROUPS: ReadonlyArray<[NonNullable<License['kind']>, string]> = [
@@ -67,16 +66,7 @@ function LicenseText({ entry }: { entry: License }) {
 }
 
 /** The software shipped in the app: a list of packages, each opening its licence text. */
-export default function LicensesPage({
-  state,
-  snapshot,
-  assets,
-}: {
-  state: PDFViewerPageState;
-  snapshot: ReaderSnapshot;
-  assets: AssetsPort;
-}) {
-  const open = snapshot.ui.dialog === 'licenses';
+export default function LicensesPage({ open, assets, onClose }: LicensesDialogProps) {
   const [licenses, setLicenses] = useState<License[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [shown, setShown] = useState<License | null>(null);
@@ -91,12 +81,10 @@ export default function LicensesPage({
       live = false;
     };
   }, [open, licenses, assets]);
-  // As the standard about dialog's licence page does, Close leads back to About.
-  const close = () => state.showAboutDialog();
   return (
     <Dialog
       open={open}
-      onClose={close}
+      onClose={onClose}
       fullScreen
       aria-labelledby="licenses-title"
       // Opened again, the page starts from the list.
@@ -118,7 +106,7 @@ export default function LicensesPage({
         {shown && <LicenseText entry={shown} />}
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Close</Button>
+        <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
   );
