@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
 import { renderApp } from '../../test/screen';
@@ -48,6 +48,12 @@ async function goToPage(app: Awaited<ReturnType<typeof reading>>, index: number)
   app.view.live.onPageChanged(index, 128);
   await screen.findByText(`Page ${index + 1} of 128`);
 }
+
+// The drawer and dialogs are a chunk of their own, the licences page another: loaded once
+// here, so that a busy machine's first transform of them is no test's wait.
+beforeAll(async () => {
+  await Promise.all([import('./Overlays'), import('../drawer/LicensesPage')]);
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { FakePageView, makeReader } from '../../test/reader';
 import { renderApp } from '../../test/screen';
 import { PDFViewerPage } from './PDFViewerPage';
+
+// The dialogs are a chunk of their own: loaded once here, so that a busy machine's first
+// transform of them is no test's wait.
+beforeAll(async () => {
+  await import('./Overlays');
+});
 
 /** The screen over a state object whose fields the test sets through its own operations. */
 async function renderScreen(prepare: (reader: ReturnType<typeof makeReader>) => void = () => {}) {
