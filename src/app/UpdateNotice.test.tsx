@@ -55,8 +55,7 @@ describe('a new version of the app', () => {
       view.live.onPageChanged(11, 128);
     });
     await fake.arrive();
-    // The notice's chunk loads only now: on a busy machine that takes a while.
-    await screen.findByText('A new version of ORVELLA is ready', undefined, { timeout: 10_000 });
+    await screen.findByText('A new version of ORVELLA is ready');
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(fake.updates.apply).toHaveBeenCalledTimes(1);
     expect(fake.keptPage()).toBe(11);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
-import { renderApp } from '../../test/screen';
+import { preloadLazyCode, renderApp } from '../../test/screen';
 import { version } from '../../package.json';
 import { MyApp } from '../app/MyApp';
 import { contactEmail, storeListingUrl } from '../settings';
@@ -49,11 +49,7 @@ async function goToPage(app: Awaited<ReturnType<typeof reading>>, index: number)
   await screen.findByText(`Page ${index + 1} of 128`);
 }
 
-// The drawer and dialogs are a chunk of their own, the licences page another: loaded once
-// here, so that a busy machine's first transform of them is no test's wait.
-beforeAll(async () => {
-  await Promise.all([import('./Overlays'), import('../drawer/LicensesPage')]);
-});
+beforeAll(preloadLazyCode);
 
 afterEach(() => {
   vi.unstubAllGlobals();
