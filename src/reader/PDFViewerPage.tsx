@@ -18,6 +18,7 @@ import { isBookmarked } from '../bookmarks/format';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { AdsPort } from '../platform/ads';
+import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import type { PDFViewerPageState } from './PDFViewerPageState';
@@ -232,12 +233,25 @@ function ReaderBanner({ ads }: { ads: AdsPort }) {
   return banner && <BannerSlot ad={banner} ads={ads} />;
 }
 
-function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPrivacyOptions: (() => void) | null }) {
+function ReaderOverlays({
+  iconUrl,
+  assets,
+  onPrivacyOptions,
+}: {
+  iconUrl: string;
+  assets: AssetsPort;
+  onPrivacyOptions: (() => void) | null;
+}) {
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <Overlays iconUrl={iconUrl} contactEmail={settings.contactEmail} onPrivacyOptions={onPrivacyOptions} />
+      <Overlays
+        iconUrl={iconUrl}
+        contactEmail={settings.contactEmail}
+        assets={assets}
+        onPrivacyOptions={onPrivacyOptions}
+      />
     </Suspense>
   );
 }
@@ -290,7 +304,11 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             <ReaderBanner ads={platform.ads} />
           </Box>
         </Box>
-        <ReaderOverlays iconUrl={platform.assets.url(APP_ICON)} onPrivacyOptions={privacyOptions} />
+        <ReaderOverlays
+          iconUrl={platform.assets.url(APP_ICON)}
+          assets={platform.assets}
+          onPrivacyOptions={privacyOptions}
+        />
       </Box>
     </ReaderContext>
   );

@@ -75,6 +75,8 @@ export interface ReaderStateOptions {
   scheduleRebuild?: (rebuild: () => void) => void;
   /** Told the staged book's path as it is published, ahead of the rebuild that shows it. */
   onBookStaged?: (path: string) => void;
+  /** The page to open at; the first by default. */
+  startPage?: number;
 }
 
 /**
@@ -122,6 +124,7 @@ export class PDFViewerPageState {
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
     this.onBookStaged = options.onBookStaged;
+    this.currentPage = options.startPage ?? 0;
   }
 
   // ---- lifecycle -------------------------------------------------------------------
@@ -531,7 +534,9 @@ export class PDFViewerPageState {
   handleBackPress(): boolean {
     const step = backPressStep({ dialog: this.ui.dialog !== null, drawer: this.ui.drawerOpen });
     if (step.showInterstitial) this.showInterstitialAd();
-    if (step.close === 'dialog') this.closeDialog();
+    // The licences page stands on the About dialog: back returns there.
+    if (step.close === 'dialog' && this.ui.dialog === 'licenses') this.showAboutDialog();
+    else if (step.close === 'dialog') this.closeDialog();
     if (step.close === 'drawer') this.setDrawerOpen(false);
     return step.close !== null;
   }
