@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../app/identity';
@@ -23,26 +23,6 @@ import { rebuiltFor } from './memo';
 import { createReaderState } from './readerState';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
-
-// The PDF engine is the largest piece of the app: it loads beside the staging of the book.
-let pageViewLoad: Promise<PageViewComponent> | null = null;
-let loadedPageView: PageViewComponent | null = null;
-
-/** Starts loading the page view's code; the entry calls it at start, so the view is there before the book is staged. */
-export function preloadPageView(): Promise<PageViewComponent> {
-  pageViewLoad ??= import('../pageview/PdfPageView').then((module) => (loadedPageView = module.PdfPageView));
-  return pageViewLoad;
-}
-
-/**
- * The page view, shown at once when its code has arrived. Only while that is loading does
- * it suspend: React holds back a boundary's content for a while (300 ms) after showing its
- * fallback, which would hold the first page back as long.
- */
-function PdfPageView(props: PageViewProps) {
-  const View = loadedPageView ?? use(preloadPageView());
-  return <View {...props} />;
-}
 
 const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
 const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ default: module.RetryButton })));
@@ -71,7 +51,8 @@ function useOverlaysWanted(snapshot: ReaderSnapshot): boolean {
 
 export interface PDFViewerPageProps {
   platform: Platform;
-  pageView?: PageViewComponent;
+  /** The start-up gives PDF.js's page view, with the document it opened ahead; tests a fake. */
+  pageView: PageViewComponent;
   /** Tests hand in a state object whose rebuilds they control. */
   state?: PDFViewerPageState;
 }
@@ -141,7 +122,6 @@ const Content = memo(function Content({ state, snapshot, platform, PageView }: C
             filePath={snapshot.pdfPath}
             startPage={snapshot.currentPage}
             settings={READER_SETTINGS}
-            files={platform.files}
             links={platform.links}
             onViewCreated={state.onViewCreated}
             onRender={state.onRender}
@@ -193,7 +173,7 @@ const ReaderAppBar = memo(function ReaderAppBar({
 });
 
 /** The reader screen: app bar, drawer, and the body's layers. */
-export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }: PDFViewerPageProps) {
+export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useReaderState(platform, given);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
 

@@ -4,7 +4,7 @@ import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
 import { loadAdError } from '../platform/web/adErrors';
 import { installErrorGuard } from './errorGuard';
-import { startApp } from './start';
+import { startApp } from './boot';
 import { appOpenAdUnitId } from '../settings';
 
 let container: HTMLElement | null = null;
@@ -28,7 +28,7 @@ async function start(
   const view = new FakePageView();
   let started: Promise<void> = Promise.resolve();
   await act(async () => {
-    started = startApp(world.platform, container!, view.Component);
+    started = startApp({ platform: world.platform, container: container!, pageView: view.Component });
     if (adsStart === 'resolve') world.ads.startDeferred.resolve();
     if (adsStart === 'reject') world.ads.startDeferred.reject(new Error('no Play services'));
     await flush();
@@ -44,7 +44,12 @@ describe('start-up', () => {
     const pdfjs = new Deferred<void>();
     let started: Promise<void> = Promise.resolve();
     await act(async () => {
-      started = startApp(world.platform, container!, new FakePageView().Component, pdfjs.promise);
+      started = startApp({
+        platform: world.platform,
+        container: container!,
+        pageView: new FakePageView().Component,
+        stageAfter: pdfjs.promise,
+      });
       world.ads.startDeferred.resolve();
       await flush();
     });
