@@ -4,11 +4,12 @@ import react from '@vitejs/plugin-react';
 import { licensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.js';
+import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
-  plugins: [react(), licensesPlugin(), firstPagePlugin(), serviceWorkerPlugin()],
+  plugins: [react(), licensesPlugin(), firstPagePlugin(), pdfjsResourcesPlugin(), serviceWorkerPlugin()],
   build: {
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app';
-import { HARNESS } from './urls';
+import { openApp, positionLabel } from './app';
+import { APP, HARNESS } from './urls';
 
 const MiB = 1024 * 1024;
 const WORKER_SCRIPT = '**/stagingWorker*';
@@ -254,5 +254,87 @@ test.describe('the app staging the packaged book', () => {
     const { same, detail, size } = await staged(page);
     expect(same).toBe(true);
     expect(detail).toEqual([{ pieces: Math.ceil(size / MiB), bytes: size, via: 'stream' }]);
+  });
+});
+
+test.describe('two tabs staging the same book', () => {
+  test('the second waits for the first, however long it holds the file, and both end reading', async ({ context }) => {
+    const first = await context.newPage();
+    // The first tab holds the staged file, opened ahead, until its book has come.
+    let deliver: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (deliver = resolve));
+    let asked = false;
+    await first.route('**/assets/Orvella.pdf', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    // A copy from an earlier visit, which the app opens ahead as it starts.
+    await first.goto(`${APP}manifest.webmanifest`);
+    await first.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const stream = await (await dir.getFileHandle('Orvella.pdf', { create: true })).createWritable();
+      await stream.write(new Uint8Array(1024));
+      await stream.close();
+    });
+    await first.goto(APP);
+    const holds = (page: Page, state: 'held' | 'pending') =>
+      page.evaluate(
+        async (state) =>
+          ((await navigator.locks.query())[state] ?? []).some((lock) => /Orvella\.pdf$/.test(lock.name ?? '')),
+        state,
+      );
+    await expect.poll(async () => asked && (await holds(first, 'held'))).toBe(true);
+
+    const second = await context.newPage();
+    await second.goto(APP);
+    // Until the second is seen waiting for the file, or giving up on it.
+    const failed = second.getByRole('button', { name: 'Retry' });
+    await expect.poll(async () => (await failed.isVisible()) || (await holds(second, 'pending'))).toBe(true);
+    deliver();
+
+    for (const page of [first, second]) {
+      await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/);
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeHidden();
+    }
+  });
+
+  test('a reader goes on reading a file another tab rewrote with the same bytes', async ({ playwright }, testInfo) => {
+    // A profile on disk: only there does a rewrite leave older snapshots of the file unreadable.
+    const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+      ...testInfo.project.use.launchOptions,
+      serviceWorkers: 'block',
+    });
+    try {
+      const [reading, writing] = [await context.newPage(), await context.newPage()];
+      for (const page of [reading, writing]) await openHarness(page);
+      const stage = (page: Page) =>
+        page.evaluate(async (MiB: number) => {
+          const h = window.filesHarness;
+          await h.stage(`${await h.documents()}/shared.pdf`, h.pattern(3 * MiB + 5, 7));
+        }, MiB);
+      await stage(reading);
+      await reading.evaluate(async () => {
+        const h = window.filesHarness;
+        const reader = await window.files.openReader(`${await h.documents()}/shared.pdf`);
+        (window as unknown as { reader: typeof reader }).reader = reader;
+        await reader.read(0, 16);
+      });
+      await stage(writing);
+      const read = await reading.evaluate(async (MiB) => {
+        const { reader } = window as unknown as { reader: Awaited<ReturnType<typeof window.files.openReader>> };
+        const expected = window.filesHarness.pattern(3 * MiB + 5, 7);
+        try {
+          const bytes = await reader.read(2 * MiB, 3 * MiB);
+          return bytes.every((byte, i) => byte === expected[2 * MiB + i]) ? 'same bytes' : 'other bytes';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      }, MiB);
+      expect(read).toBe('same bytes');
+    } finally {
+      await context.close();
+    }
   });
 });

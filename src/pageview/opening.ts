@@ -1,6 +1,7 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
-import { drawsWithSystemFonts, StandardFonts, type BootedWorker, type PdfJs, type PdfJsLoader } from './pdfjs';
+import type { BootedWorker, PdfJs, PdfJsLoader } from './pdfjs';
+import { pdfResources } from './resources';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
 
 /** What an opening has once PDF.js is reading the file. */
@@ -85,8 +86,7 @@ export class DocumentOpening {
       disableAutoFetch: true,
       disableStream: true,
       password: this.password ?? undefined,
-      useSystemFonts: drawsWithSystemFonts(navigator.userAgent),
-      BinaryDataFactory: StandardFonts,
+      ...pdfResources(navigator.userAgent),
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,
     });

@@ -14,48 +14,6 @@ export interface PdfJs {
   readonly viewer: Viewer;
 }
 
-/**
- * PDF.js's standard fonts (Helvetica, Times... stand-ins with matching metrics): for the
- * unembedded fonts of a book where the device's own faces are not used (see
- * `drawsWithSystemFonts`), and always for Symbol and ZapfDingbats. Vite emits each under
- * static/ with a hashed name, so the worker gets them through `StandardFonts` below
- * instead of a directory URL. CMaps (only for CJK fonts without embedded data) and the
- * wasm image decoders are left out: the book needs neither.
- */
-const FONT_URLS: Record<string, string> = Object.fromEntries(
-  Object.entries(
-    import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
-);
-
-/**
- * Whether unembedded fonts are drawn with the device's own faces, as PDF.js's own viewer
- * decides: everywhere but Android, which has no metric-compatible Times, Helvetica or
- * Courier, so its WebView gets the bundled stand-ins. Elsewhere the device's faces save
- * parsing those stand-ins one after another as the first page meets them (a tenth of a
- * second before the first page of the packaged book).
- */
-export function drawsWithSystemFonts(userAgent: string): boolean {
-  return !/\bAndroid\b/.test(userAgent);
-}
-
-/** PDF.js's BinaryDataFactory contract, serving the bundled standard fonts only. */
-export class StandardFonts {
-  constructor(_options: unknown) {}
-
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = kind === 'standardFontDataUrl' ? FONT_URLS[filename] : undefined;
-    if (!url) throw new Error(`No bundled ${kind} data for ${filename}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Unable to load font data at ${url} (HTTP ${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-}
-
 /** A PDF.js worker for one document, and the way to end it once the document is torn down. */
 export interface BootedWorker {
   readonly worker: PDFWorker;

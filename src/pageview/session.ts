@@ -5,6 +5,7 @@ import { VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
 import type { PdfJs } from './pdfjs';
+import { annotationImages } from './resources';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import type { PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { createPdfJsViewer, type BookViewer, type ViewerOptions } from './viewer';
@@ -136,6 +137,7 @@ export class PageViewSession {
         // Links, but no form filling or annotation editing in a book.
         annotationMode: pdfjs.lib.AnnotationMode.ENABLE,
         annotationEditorMode: pdfjs.lib.AnnotationEditorType.DISABLE,
+        imageResourcesPath: annotationImages(),
         maxCanvasPixels: MAX_CANVAS_PIXELS,
         // Structurally PDF.js's L10n; its declared class has private fields no other class can match.
         l10n: this.l10n as unknown as ViewerOptions['l10n'],

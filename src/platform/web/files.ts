@@ -1,5 +1,6 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
 import type { FromWorker } from './stagingMessages';
+import { fileLockName, webLocks, type TakeLock } from './stagingLock';
 import { createStagingHost, createStagingWriter, type StartWorker } from './stagingWriter';
 
 /** The documents directory lives in the Origin Private File System under this name. */
@@ -65,14 +66,42 @@ class OpfsWriter implements FileWriter {
   }
 }
 
+/**
+ * Reads a snapshot of the file. Another tab staging the same book rewrites it (with the
+ * same bytes), which leaves the snapshot unreadable: it is then taken again once that
+ * tab's worker is done with the file, if the file kept its size.
+ */
 class OpfsReader implements RandomAccessReader {
+  readonly size: number;
+
   constructor(
-    private readonly file: File,
-    readonly size = file.size,
-  ) {}
+    private readonly handle: FileSystemFileHandle,
+    private file: File,
+    private readonly lockName: string,
+    private readonly lock: TakeLock | null,
+  ) {
+    this.size = file.size;
+  }
 
   async read(begin: number, end: number): Promise<Uint8Array> {
-    return new Uint8Array(await this.file.slice(begin, end).arrayBuffer());
+    try {
+      return await this.readFrom(this.file, begin, end);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotReadableError')) throw error;
+      const release = this.lock ? await this.lock(this.lockName, { wait: true, shared: true }) : null;
+      try {
+        const file = await this.handle.getFile();
+        if (file.size !== this.size) throw error;
+        this.file = file;
+        return await this.readFrom(file, begin, end);
+      } finally {
+        release?.();
+      }
+    }
+  }
+
+  private async readFrom(file: File, begin: number, end: number): Promise<Uint8Array> {
+    return new Uint8Array(await file.slice(begin, end).arrayBuffer());
   }
 
   async close(): Promise<void> {}
@@ -92,6 +121,7 @@ const startStagingWorker: StartWorker = (onMessage, onLost) => {
 
 export function createWebFiles(): FilesPort {
   const staging = createStagingHost(startStagingWorker);
+  const locks = webLocks(navigator.locks);
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
   // The app stages at every start: the worker boots while the book is read.
   if (privateFiles) staging.warm([DOCUMENTS.slice(1)]);
@@ -140,7 +170,7 @@ export function createWebFiles(): FilesPort {
     async openReader(path) {
       const [dir, name] = await locate(path, false);
       const handle = await dir.getFileHandle(name);
-      return new OpfsReader(await handle.getFile());
+      return new OpfsReader(handle, await handle.getFile(), fileLockName(...splitPath(path)), locks);
     },
   };
 }

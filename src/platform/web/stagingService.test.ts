@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../../test/deferred';
 import { FakeDisk } from '../../../test/syncFiles';
+import { fileLockName, type Release, type TakeLock } from './stagingLock';
 import type { FromWorker, SyncFile } from './stagingMessages';
 import { createStagingService, LOCK_WAITS } from './stagingService';
 
@@ -8,7 +9,7 @@ import { createStagingService, LOCK_WAITS } from './stagingService';
  * A service on a fake disk (files named by their whole path), its replies, and the waits
  * it asked for (settled by the test).
  */
-function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
+function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>, lock?: TakeLock) {
   const disk = new FakeDisk();
   const replies: FromWorker[] = [];
   const waits: { ms: number; done: Deferred<void> }[] = [];
@@ -20,6 +21,7 @@ function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
       waits.push({ ms, done });
       return done.promise;
     },
+    lock,
   });
   const open = (id: number, name: string, size = 0) =>
     service.receive({ kind: 'open', id, directories: ['documents'], name, size });
@@ -30,6 +32,25 @@ function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>) {
 }
 
 const BOOK = 'documents/book.pdf';
+
+/** Exclusive locks shared by the pages of an origin, granted in the order asked. */
+function fakeLocks() {
+  const held = new Set<string>();
+  const queued = new Map<string, (() => void)[]>();
+  const grant = (name: string): Release => {
+    held.add(name);
+    return () => {
+      held.delete(name);
+      queued.get(name)?.shift()?.();
+    };
+  };
+  const take: TakeLock = async (name, { wait }) => {
+    if (!held.has(name)) return grant(name);
+    if (!wait) return null;
+    return new Promise((resolve) => queued.set(name, [...(queued.get(name) ?? []), () => resolve(grant(name))]));
+  };
+  return { held, take, queued: (name: string) => queued.get(name)?.length ?? 0 };
+}
 
 describe('the staging worker', () => {
   it.each([
@@ -250,6 +271,45 @@ describe('the staging worker', () => {
       await flush();
       expect(kinds(1)).toEqual(['opened', 'closed']);
       expect(disk.bytes(BOOK)).toEqual([7]);
+    });
+  });
+
+  describe('with file locks across pages', () => {
+    const LOCK = fileLockName(['documents'], 'book.pdf');
+
+    it('waits for as long as another tab’s worker holds the file, then writes it and lets the lock go with it', async () => {
+      const locks = fakeLocks();
+      const otherTab = (await locks.take(LOCK, { wait: false }))!;
+      const { disk, service, open, write, waits, kinds } = setup(undefined, locks.take);
+      service.prepare(['documents'], 'book.pdf');
+      open(1, 'book.pdf', 2);
+      write(1, 1, 2);
+      service.receive({ kind: 'flush', id: 1 });
+      await flush();
+      // Far past the waits for holders that take no lock: still waiting, asking for none of them.
+      expect(kinds(1)).toEqual([]);
+      expect(waits).toEqual([]);
+      expect(locks.queued(LOCK)).toBe(1);
+      otherTab();
+      await flush();
+      expect(kinds(1)).toEqual(['opened', 'flushed']);
+      expect(disk.bytes(BOOK)).toEqual([1, 2]);
+      expect(locks.held.has(LOCK)).toBe(false);
+    });
+
+    it('holds the lock with a file opened ahead, so that another tab waits for it', async () => {
+      const locks = fakeLocks();
+      const { service, open, write, kinds } = setup(undefined, locks.take);
+      service.prepare(['documents'], 'book.pdf');
+      await flush();
+      expect(locks.held.has(LOCK)).toBe(true);
+      expect(await locks.take(LOCK, { wait: false })).toBeNull();
+      open(1, 'book.pdf', 1);
+      write(1, 7);
+      service.receive({ kind: 'close', id: 1 });
+      await flush();
+      expect(kinds(1)).toEqual(['opened', 'closed']);
+      expect(locks.held.has(LOCK)).toBe(false);
     });
   });
 });

@@ -6,14 +6,18 @@ import {
   type SyncHandle,
   type ToWorker,
 } from './stagingMessages';
+import { fileLockName, type TakeLock } from './stagingLock';
 
 /**
- * Waits between tries while another page (a second tab staging the same book) holds the
- * file: about two seconds in all, longer than the largest book takes to write.
+ * Waits between tries while something that takes no lock holds the file (a page's stream
+ * path, an older build in another tab): about two seconds in all, longer than the largest
+ * book takes to write. Another tab's staging worker is waited for on the file's lock.
  */
 export const LOCK_WAITS = [10, 20, 40, 80, 160, 320, 500, 500, 500];
 
 interface Entry {
+  /** The file's lock name, which also names it here. */
+  key: string;
   file: SyncFile | null;
   /** Open from the open until a flush, and again from a write after it. */
   handle: SyncHandle | null;
@@ -38,6 +42,8 @@ export interface StagingServiceDeps {
   /** Finds or creates the file in the private file system. */
   fileAt(directories: string[], name: string): Promise<SyncFile>;
   wait?(ms: number): Promise<void>;
+  /** The file locks shared by every page of the origin; without them only the waits above. */
+  lock?: TakeLock | null;
 }
 
 // A closure rather than a class: the worker's bundle then needs no class-field helpers.
@@ -45,15 +51,15 @@ export function createStagingService({
   reply,
   fileAt,
   wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  lock = null,
 }: StagingServiceDeps): StagingService {
   const entries = new Map<number, Entry>();
   /** Files opened ahead, by path, until a writer takes them. */
   const ahead = new Map<string, Promise<{ file: SyncFile; handle: SyncHandle }>>();
-  const pathOf = (directories: string[], name: string) => [...directories, name].join('/');
 
   /** The file opened ahead for this path, or else opened now. */
   async function openFile(directories: string[], name: string): Promise<{ file: SyncFile; handle: SyncHandle }> {
-    const key = pathOf(directories, name);
+    const key = fileLockName(directories, name);
     const early = ahead.get(key);
     ahead.delete(key);
     if (early) {
@@ -64,11 +70,19 @@ export function createStagingService({
       }
     }
     const file = await fileAt(directories, name);
-    return { file, handle: await acquire(file) };
+    return { file, handle: await acquire(key, file) };
   }
 
   function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
-    const entry: Entry = { file: null, handle: null, at: 0, reserved: 0, failure: null, work: Promise.resolve() };
+    const entry: Entry = {
+      key: fileLockName(directories, name),
+      file: null,
+      handle: null,
+      at: 0,
+      reserved: 0,
+      failure: null,
+      work: Promise.resolve(),
+    };
     entries.set(id, entry);
     entry.work = (async () => {
       try {
@@ -89,13 +103,40 @@ export function createStagingService({
     })();
   }
 
-  /** Opens the file, waiting while another page holds it if `patient`. */
-  async function acquire(file: SyncFile, patient = true): Promise<SyncHandle> {
-    if (typeof file.createSyncAccessHandle !== 'function')
-      throw new DOMException('No sync access handles here', 'NotSupportedError');
+  /**
+   * Opens the file under its lock, if `patient` waiting while another page holds it: for
+   * as long as another tab's staging worker has it open, the waits above for anything else.
+   * The lock goes with the handle's close.
+   */
+  async function acquire(key: string, file: SyncFile, patient = true): Promise<SyncHandle> {
+    const create = file.createSyncAccessHandle;
+    if (typeof create !== 'function') throw new DOMException('No sync access handles here', 'NotSupportedError');
+    const release = lock ? await lock(key, { wait: patient }) : () => undefined;
+    if (!release) throw new DOMException('Another page is writing the file', 'NoModificationAllowedError');
+    try {
+      const handle = await openHandle(() => create.call(file), patient);
+      return {
+        truncate: (size) => handle.truncate(size),
+        write: (bytes, options) => handle.write(bytes, options),
+        flush: () => handle.flush(),
+        close() {
+          try {
+            handle.close();
+          } finally {
+            release();
+          }
+        },
+      };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  async function openHandle(create: () => Promise<SyncHandle>, patient: boolean): Promise<SyncHandle> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await file.createSyncAccessHandle();
+        return await create();
       } catch (error) {
         const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
         if (!locked || !patient || attempt >= LOCK_WAITS.length) throw error;
@@ -117,7 +158,7 @@ export function createStagingService({
         if (entry.failure !== null) return;
         try {
           // A write after a flush opens the file again and goes on where the flush left it.
-          entry.handle ??= await acquire(entry.file!);
+          entry.handle ??= await acquire(entry.key, entry.file!);
           const written = entry.handle.write(message.bytes, { at: entry.at });
           if (written !== message.bytes.byteLength)
             throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
@@ -163,10 +204,13 @@ export function createStagingService({
 
   return {
     prepare(directories, name) {
-      const key = pathOf(directories, name);
+      const key = fileLockName(directories, name);
       if (ahead.has(key)) return;
       // No waiting for a file another page holds: the writer's own open does that.
-      const opening = fileAt(directories, name).then(async (file) => ({ file, handle: await acquire(file, false) }));
+      const opening = fileAt(directories, name).then(async (file) => ({
+        file,
+        handle: await acquire(key, file, false),
+      }));
       opening.catch(() => ahead.get(key) === opening && ahead.delete(key));
       ahead.set(key, opening);
     },

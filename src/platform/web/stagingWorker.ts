@@ -1,6 +1,7 @@
 // The staging worker: writes the book with a sync access handle, which only a dedicated
 // worker may open, so the copy needs no turn of the page's busy main thread.
 import type { FromWorker, Prepare, ToWorker } from './stagingMessages';
+import { webLocks } from './stagingLock';
 import { createStagingService } from './stagingService';
 
 // The DOM typings describe a window; this is a dedicated worker's global scope.
@@ -29,6 +30,7 @@ function directory(parts: string[]): Promise<FileSystemDirectoryHandle> {
 
 const service = createStagingService({
   reply: (message) => scope.postMessage(message),
+  lock: webLocks(navigator.locks),
   async fileAt(parts, name) {
     try {
       return await (await directory(parts)).getFileHandle(name, { create: true });
