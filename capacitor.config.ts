@@ -1,8 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The same VITE_APP_ID the web layer reads (src/settings.ts), with the same default, so the
-// store listing link and the package name never disagree.
-const appId = process.env.VITE_APP_ID?.trim() || 'com.orvella.reader';
+/**
+ * The application id, in one place: the web build reads it from here (vite.config.ts hands it
+ * over as VITE_APP_ID, for the store listing link) and Gradle from the capacitor.config.json
+ * that `cap sync` writes, so the package name and the store link never disagree.
+ */
+export const appId = process.env.VITE_APP_ID?.trim() || 'com.orvella.reader';
 
 const config: CapacitorConfig = {
   appId,
@@ -19,11 +22,18 @@ const config: CapacitorConfig = {
       // than 140 Capacitor pads the WebView instead and injects --safe-area-inset-* variables.
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
+      // SystemBars applies its style after StatusBar has applied its own, so it must ask for
+      // light icons too: its default follows the system theme, dark icons in a light one.
+      // Light icons suit the orange launch screen on the navigation bar as well; the page's
+      // code turns those dark once the white page shows (src/platform/native/statusBar.ts).
+      style: 'DARK',
     },
     StatusBar: {
-      // Light icons over the deep orange app bar, from the first frame. The colour takes effect
-      // only where the bar still has a background of its own (Android 14 and older).
+      // Light icons over the deep orange app bar, from the first frame.
       style: 'DARK',
+      // The colour takes effect only where the bar still has a background of its own
+      // (Android 14 and older); overlaying the WebView would make that background transparent.
+      overlaysWebView: false,
       backgroundColor: '#FF5722',
     },
   },

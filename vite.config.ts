@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appId } from './capacitor.config';
 import { licensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { serviceWorkerPlugin } from './scripts/service-worker-plugin.js';
@@ -9,6 +10,8 @@ import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
+  // The application id has one source, shared with the Android build (its package name).
+  define: { 'import.meta.env.VITE_APP_ID': JSON.stringify(appId) },
   plugins: [react(), licensesPlugin(), firstPagePlugin(), pdfjsResourcesPlugin(), serviceWorkerPlugin()],
   build: {
     // The build's own files stay out of assets/, which holds the packaged book and icon only.

@@ -9,7 +9,8 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export const appId = setting('VITE_APP_ID', 'com.orvella.reader');
+/** The application id (VITE_APP_ID, else its default), given by the build from capacitor.config.ts. */
+export const appId: string = env.VITE_APP_ID;
 
 export const appOpenAdUnitId = setting('VITE_APP_OPEN_AD_UNIT_ID', 'ca-app-pub-3940256099942544/9257395921');
 export const bannerAdUnitId = setting('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111');

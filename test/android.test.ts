@@ -2,8 +2,9 @@
 // The Android project as Gradle would get it, checked without the Android SDK: one web build
 // and one `cap sync android` in a scratch copy (the work tree is never written), then the
 // committed manifest, settings and icons.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -16,13 +17,15 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SYSTEM_GESTURE_INSET_LEFT } from '../src/platform/insets';
 
 const root = path.resolve(import.meta.dirname, '..');
 const android = path.join(root, 'android');
 const main = path.join(android, 'app/src/main');
 
 const DEFAULT_APP_ID = 'com.orvella.reader';
-const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
 const PLUGINS = [
   '@capacitor-community/admob',
   '@capacitor/app',
@@ -71,7 +74,7 @@ describe('cap sync android', () => {
 
   beforeAll(() => {
     work = mkdtempSync(path.join(tmpdir(), 'orvella-android-'));
-    for (const file of tracked('android', 'capacitor.config.ts', 'package.json')) {
+    for (const file of tracked('android', 'capacitor.config.ts', 'package.json', 'scripts/open-android.mjs')) {
       mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
       writeFileSync(path.join(work, file), readFileSync(path.join(root, file)));
     }
@@ -124,6 +127,30 @@ describe('cap sync android', () => {
     });
   });
 
+  it('starts with light status bar icons over the orange bar, from both owners of the bar', () => {
+    const { plugins } = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
+      plugins: Record<string, Record<string, unknown>>;
+    };
+    // SystemBars applies its style after StatusBar: its default would follow the system theme.
+    expect(plugins.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' });
+    // Overlaying the WebView would make the bar's own orange background transparent (Android 14-).
+    expect(plugins.StatusBar).toMatchObject({ style: 'DARK', overlaysWebView: false, backgroundColor: '#FF5722' });
+  });
+
+  it('gives the web build the package name Gradle gets, from capacitor.config.ts alone', () => {
+    const scripts = listFiles(path.join(work, 'dist')).filter((file) => file.endsWith('.js'));
+    const texts = scripts.map((file) => readFileSync(path.join(work, 'dist', file), 'utf8'));
+    // The store link is made from it at run time.
+    expect(texts.some((text) => text.includes('details?id=') && text.includes(DEFAULT_APP_ID))).toBe(true);
+    const sources = listFiles(path.join(root, 'src'))
+      .filter((file) => !/\.test\.tsx?$/.test(file))
+      .map((file) => `src/${file}`);
+    const elsewhere = [...sources, 'vite.config.ts'].filter((file) =>
+      readFileSync(path.join(root, file), 'utf8').includes(DEFAULT_APP_ID),
+    );
+    expect(elsewhere).toEqual([]);
+  });
+
   it('registers every native plugin the web layer calls', () => {
     const plugins = JSON.parse(readFileSync(path.join(assets, 'capacitor.plugins.json'), 'utf8')) as Array<{
       pkg: string;
@@ -149,6 +176,131 @@ describe('cap sync android', () => {
     capacitor(work, 'copy', cleanEnv({ VITE_APP_ID: 'org.example.reader' }));
     const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string };
     expect(config.appId).toBe('org.example.reader');
+  });
+
+  describe('npm run android, opening Android Studio', () => {
+    const openStudio = (studio: string) =>
+      spawnSync(process.execPath, [path.join(work, 'scripts/open-android.mjs')], {
+        cwd: work,
+        env: cleanEnv({ CAPACITOR_ANDROID_STUDIO_PATH: studio }),
+        encoding: 'utf8',
+      });
+
+    it('fails, saying what is missing, without Android Studio', () => {
+      const result = openStudio(path.join(work, 'no-studio/bin/studio.sh'));
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain('Android Studio was not found');
+      expect(result.stderr).toContain('CAPACITOR_ANDROID_STUDIO_PATH');
+    });
+
+    it('opens the project in it when it is there', async () => {
+      const studio = path.join(work, 'studio.sh');
+      const opened = path.join(work, 'studio-opened');
+      writeFileSync(studio, `#!/bin/sh\necho "$@" > '${opened}'\n`, { mode: 0o755 });
+      const result = openStudio(studio);
+      expect(result.status, result.stderr).toBe(0);
+      // Studio is started and left running; the fake one writes what it was asked to open.
+      await expect
+        .poll(() => existsSync(opened) && readFileSync(opened, 'utf8').trim())
+        .toBe(path.join(work, 'android'));
+    });
+  });
+});
+
+describe('the native project against Capacitor and the AdMob plugin', () => {
+  const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const admob = path.join(root, 'node_modules/@capacitor-community/admob');
+  const javaSources = (dir: string) =>
+    listFiles(dir)
+      .filter((file) => /\.(java|kt)$/.test(file))
+      .map((file) => [file, readFileSync(path.join(dir, file), 'utf8')] as const);
+  /** A window-insets listener set on the decor view, which holds one: whoever sets it last wins. */
+  const decorListener =
+    /(\w+)\s*=\s*[^;]*getDecorView\(\);[\s\S]{0,400}?(?:\b\1\.setOnApplyWindowInsetsListener|setOnApplyWindowInsetsListener\(\s*\1\b)|setOnApplyWindowInsetsListener\(\s*[\w.()]*getDecorView\(\)/;
+
+  it("leaves the decor view's insets listener to Capacitor's SystemBars alone (the banner's is patched at install)", () => {
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+      dependencies: Record<string, string>;
+    };
+    expect(pkg.scripts.postinstall).toMatch(/^patch-package\b.*--error-on-fail/);
+    expect(tracked('patches')).toEqual([
+      `patches/@capacitor-community+admob+${pkg.dependencies['@capacitor-community/admob']}.patch`,
+    ]);
+    const systemBars =
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java';
+    expect(readFileSync(path.join(root, systemBars), 'utf8')).toMatch(decorListener);
+    const plugins = [
+      admob,
+      ...PLUGINS.filter((name) => name !== '@capacitor-community/admob').map((name) =>
+        path.join(root, 'node_modules', name),
+      ),
+    ];
+    const offenders = plugins.flatMap((dir) =>
+      javaSources(path.join(dir, 'android/src/main'))
+        .filter(([, text]) => decorListener.test(text))
+        .map(([file]) => `${path.basename(dir)}/${file}`),
+    );
+    expect(offenders).toEqual([]);
+    expect(javaSources(path.join(main, 'java')).filter(([, text]) => decorListener.test(text))).toEqual([]);
+    // The banner still keeps clear of the gesture area, from its own layout.
+    const banner = readFileSync(
+      path.join(admob, 'android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java'),
+      'utf8',
+    );
+    expect(banner).toMatch(/ViewCompat\.setOnApplyWindowInsetsListener\(adViewLayout,/);
+    expect(banner).toMatch(/ViewCompat\.requestApplyInsets\(mAdViewLayout\)/);
+  });
+
+  it('pins the Google Mobile Ads SDK under the name the plugin reads', () => {
+    const variables = readFileSync(path.join(android, 'variables.gradle'), 'utf8');
+    const pinned = /^\s*playServicesAdsVersion\s*=\s*'([^']+)'/m.exec(variables)?.[1];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    const pluginGradle = readFileSync(path.join(admob, 'android/build.gradle'), 'utf8');
+    expect(pluginGradle).toContain(
+      "project.hasProperty('playServicesAdsVersion') ? rootProject.ext.playServicesAdsVersion",
+    );
+    expect(pluginGradle).toContain('com.google.android.gms:play-services-ads:$playServicesAdsVersion');
+  });
+
+  it('takes the package name from the synced Capacitor config and the version from package.json', () => {
+    expect(gradle).toMatch(
+      /new JsonSlurper\(\)\.parse\(file\('src\/main\/assets\/capacitor\.config\.json'\)\)|def syncedConfig = file\('src\/main\/assets\/capacitor\.config\.json'\)/,
+    );
+    expect(gradle).toContain('def appId = new JsonSlurper().parse(syncedConfig).appId');
+    expect(gradle).toMatch(/^\s*applicationId appId$/m);
+    expect(gradle).toContain("def appVersion = new JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/^\s*versionName appVersion$/m);
+    expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
+    // major * 10000 + minor * 100 + patch, with minor and patch held below 100 by the pattern.
+    const version = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
+    expect(version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+    expect(gradle).toContain(String.raw`def versionParts = appVersion =~ /^(\d+)\.(\d{1,2})\.(\d{1,2})$/`);
+  });
+
+  it("refuses Google's test ids in release builds only", () => {
+    expect(gradle).toMatch(
+      /tasks\.configureEach \{ task ->\s*if \(task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseAdIds\)/,
+    );
+    expect(gradle).not.toMatch(/preDebugBuild/);
+    const check = gradle.slice(gradle.indexOf("tasks.register('checkReleaseAdIds')"));
+    expect(check).toContain('releaseAppId.startsWith(testPublisher)');
+    expect(check).toContain("fileTree(webBuild) { include '**/*.js', '**/*.html' }");
+    expect(check).toContain("def webBuild = file('src/main/assets/public')");
+    // The test ids the check looks for live in the web build's defaults and nowhere else.
+    const sources = listFiles(path.join(root, 'src')).filter((file) =>
+      readFileSync(path.join(root, 'src', file), 'utf8').includes(TEST_PUBLISHER),
+    );
+    expect(sources).toEqual(['settings.ts']);
+  });
+
+  it('tells the drawer, from MainActivity, how wide the back gesture band is', () => {
+    const activity = readFileSync(path.join(main, 'java/com/orvella/reader/MainActivity.java'), 'utf8');
+    expect(activity).toContain(`GESTURE_INSET_PROPERTY = "${SYSTEM_GESTURE_INSET_LEFT}"`);
+    expect(activity).toMatch(/ViewCompat\.setOnApplyWindowInsetsListener\(bridge\.getWebView\(\),/);
+    // The WebView's own insets handling still runs.
+    expect(activity).toMatch(/return ViewCompat\.onApplyWindowInsets\(webView, insets\);/);
+    expect(activity).toContain('WindowInsetsCompat.Type.systemGestures()');
   });
 });
 
@@ -200,8 +352,10 @@ describe('the Android manifest', () => {
     expect(placeholder).toBeDefined();
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`manifestPlaceholders\\s*=\\s*\\[\\s*${placeholder}\\s*:\\s*admobAppId\\s*\\]`));
-    expect(gradle).toContain(`def admobAppId = setting('ADMOB_APP_ID', '${TEST_ADMOB_APP_ID}')`);
-    expect(gradle).toContain(`def appId = setting('VITE_APP_ID', '${DEFAULT_APP_ID}')`);
+    expect(gradle).toContain(`def testPublisher = '${TEST_PUBLISHER}'`);
+    expect(gradle).toContain(
+      `def admobAppId = setting('ADMOB_APP_ID', testPublisher + '${TEST_ADMOB_APP_ID.slice(TEST_PUBLISHER.length)}')`,
+    );
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type {
   InterstitialAd,
   InterstitialLoad,
 } from '../src/platform/ads';
-import { loadAdError, showAdError } from '../src/platform/web/adErrors';
+import { loadAdError, showAdError } from '../src/platform/shared/adErrors';
 import { Deferred } from './deferred';
 
 export type AdsCallKind = keyof AdsPort | 'detachBanner';
@@ -51,6 +51,10 @@ export class FakeAds implements AdsPort {
   throwOn = new Set<AdsCallKind>();
   /** What every start() returns; replace it to make a later start wait anew. */
   startDeferred = new Deferred<void>();
+  /** What privacyOptionsRequired() answers. */
+  privacyRequired = false;
+  /** One per showPrivacyOptions() call, settled by the test. */
+  readonly privacyForms: Deferred<void>[] = [];
 
   private readonly settledLoads = new Set<AppOpenLoad | InterstitialLoad>();
   private nextId = 1;
@@ -66,6 +70,18 @@ export class FakeAds implements AdsPort {
   start(): Promise<void> {
     this.record('start');
     return this.startDeferred.promise;
+  }
+
+  privacyOptionsRequired(): boolean {
+    this.record('privacyOptionsRequired');
+    return this.privacyRequired;
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    this.record('showPrivacyOptions');
+    const form = new Deferred<void>();
+    this.privacyForms.push(form);
+    return form.promise;
   }
 
   loadAppOpen(load: AppOpenLoad): void {

@@ -69,6 +69,8 @@ export class FakeFiles implements FilesPort {
   writeError: unknown = null;
   readonly pieces: Uint8Array[] = [];
   opened: string[] = [];
+  /** The paths whose writer was closed, in order. */
+  readonly closed: string[] = [];
   /** The paths a writer was announced for. */
   readonly prepared: string[] = [];
 
@@ -103,7 +105,9 @@ export class FakeFiles implements FilesPort {
         }
         this.disk.set(path, content);
       },
-      close: async () => {},
+      close: async () => {
+        this.closed.push(path);
+      },
     };
   }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { PDFViewerPageState, type ReaderSettings } from '../src/reader/PDFViewerPageState';
 import type { PageViewController, PageViewProps } from '../src/pageview/types';
-import type { Platform } from '../src/platform/index';
+import type { Platform } from '../src/platform/definitions';
 import type { BackPressPort } from '../src/platform/backPress';
 import { FakeAds } from './fakeAds';
 import { FakeAssets, FakeFiles, FakeLinks, FakeLog, FakeShare, fakePreferences } from './fakes';
@@ -53,7 +53,6 @@ export function fakePlatform(book: Uint8Array = new Uint8Array([37, 80, 68, 70, 
     ads: fakes.ads,
     backPress: fakes.backPress,
     log: fakes.log,
-    native: false,
   };
   return { platform, ...fakes };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
-import { loadAdError, showAdError } from '../platform/web/adErrors';
+import { loadAdError, showAdError } from '../platform/shared/adErrors';
 import { isBannerShown } from './banner';
 
 const failedLoads = (lines: string[]) => lines.filter((line) => line.startsWith('Interstitial ad failed to load: '));
@@ -111,7 +111,7 @@ describe('the interstitial', () => {
     );
     expect(state.peek()).toMatchObject({ interstitialLoadAttempts: 4, interstitialAd: null });
 
-    // A later failure is counted but not retried.
+    // Retry keeps the count: the next run's failure is counted on and not retried.
     state.retry();
     await flush();
     ads.deliverInterstitialFailed(4);

@@ -1,6 +1,6 @@
 import { defaultAdRequest, PORTRAIT, type AdsPort } from '../platform/ads';
 import type { LogPort } from '../platform/log';
-import { errorText } from './errors';
+import { errorText } from '../errors';
 
 /** Requests the one app-open ad of a start; a loaded ad is dropped, never shown. */
 export class AppOpenAdManager {

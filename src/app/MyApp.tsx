@@ -1,8 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { APP_TITLE } from './identity';
-import type { Platform } from '../platform/index';
+import { APP_TITLE } from '../identity';
+import type { Platform } from '../platform/definitions';
 import { PDFViewerPage, type PDFViewerPageProps } from '../reader/PDFViewerPage';
 import { theme } from './theme';
 

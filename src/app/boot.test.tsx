@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
-import { loadAdError } from '../platform/web/adErrors';
+import { loadAdError } from '../platform/shared/adErrors';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './boot';
 import { appOpenAdUnitId } from '../settings';

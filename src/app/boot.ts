@@ -1,14 +1,16 @@
 import { DocumentOpener } from '../pageview/opening';
 import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
-import { platform as choosePlatform, type Platform } from '../platform/index';
-import { BOOK_ASSET, type PDFViewerPageState } from '../reader/PDFViewerPageState';
+import type { Platform } from '../platform/definitions';
+import { platform as choosePlatform } from '../platform/index';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { createReaderState } from '../reader/readerState';
+import { BOOK_ASSET } from '../reader/staging';
 import { appOpenAdUnitId } from '../settings';
+import { errorText } from '../errors';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
-import { errorText } from './errors';
 
 /** The longest the first screen waits for the book, which usually takes a fraction of this. */
 export const FIRST_SCREEN_WAIT_MS = 250;

@@ -1,5 +1,5 @@
 import type { LogPort } from '../platform/log';
-import { errorText, stackTrace } from './errors';
+import { errorText, stackTrace } from '../errors';
 
 export const GUARD_NAME = 'main';
 

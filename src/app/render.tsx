@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { DocumentOpener } from '../pageview/opening';
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { reportUncaught } from './errorGuard';
 import { MyApp, type MyAppProps } from './MyApp';

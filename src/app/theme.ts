@@ -1,17 +1,44 @@
 import { createTheme } from '@mui/material/styles';
+import { BANNER_INSET_PROPERTY } from '../platform/ads';
 
-export const DEEP_ORANGE = '#FF5722';
+const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
-/** Deep orange, white screens, a flat app bar. */
+/**
+ * Where the layers over the page end at the bottom: above the gesture area and above a native
+ * banner, whose view lies over the page (a tap meant for a dialog's button must not hit the ad).
+ */
+const clearBottom = `calc(${safeArea('bottom')} + var(${BANNER_INSET_PROPERTY}, 0px))`;
+
+/** Keeps a box's content out of the bars, the cutouts and the native banner (landscape included). */
+const clearOfInsets = {
+  boxSizing: 'border-box',
+  paddingTop: safeArea('top'),
+  paddingRight: safeArea('right'),
+  paddingBottom: clearBottom,
+  paddingLeft: safeArea('left'),
+} as const;
+
+/** Deep orange, white screens, a flat app bar; the error palette is Material's red. */
 export const theme = createTheme({
   palette: {
-    primary: { main: DEEP_ORANGE, contrastText: '#fff' },
+    primary: { main: '#FF5722', contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
-      styleOverrides: { root: { backgroundColor: DEEP_ORANGE } },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        // A centred dialog keeps inside the insets; a full-screen one spreads its white under
+        // the bars and keeps its content inside them.
+        container: ({ ownerState }) => (ownerState.fullScreen ? {} : clearOfInsets),
+        paperFullScreen: clearOfInsets,
+      },
+    },
+    MuiDrawer: {
+      // The drawer opens from the left, under the status bar (its header pads itself).
+      styleOverrides: { paper: { boxSizing: 'border-box', paddingBottom: clearBottom, paddingLeft: safeArea('left') } },
     },
   },
 });

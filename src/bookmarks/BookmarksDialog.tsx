@@ -9,25 +9,29 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
 export function bookmarkLabel(index: bigint): string {
   return `Page ${index + 1n}`;
 }
 
-export function BookmarksDialog({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
+export interface BookmarksDialogProps {
+  open: boolean;
+  /** Page indices, 0-based, in list order. */
+  bookmarks: readonly bigint[];
+  /** A row was chosen. */
+  onOpen(index: bigint): void;
+  /** A row's delete button. */
+  onDelete(index: bigint): void;
+  onClose(): void;
+}
+
+export function BookmarksDialog({ open, bookmarks, onOpen, onDelete, onClose }: BookmarksDialogProps) {
   return (
-    <Dialog
-      open={snapshot.ui.dialog === 'bookmarks'}
-      onClose={() => state.closeDialog()}
-      aria-labelledby="bookmarks-title"
-      fullWidth
-      maxWidth="xs"
-    >
+    <Dialog open={open} onClose={onClose} aria-labelledby="bookmarks-title" fullWidth maxWidth="xs">
       <DialogTitle id="bookmarks-title">Bookmarks</DialogTitle>
-      <DialogContent dividers={snapshot.bookmarks.length > 0} sx={{ px: 0, py: 0 }}>
+      <DialogContent dividers={bookmarks.length > 0} sx={{ px: 0, py: 0 }}>
         <List dense={false} disablePadding>
-          {snapshot.bookmarks.map((index, position) => (
+          {bookmarks.map((index, position) => (
             <ListItem
               // The same index can be stored twice; the position keeps the keys apart.
               key={`${index}-${position}`}
@@ -36,13 +40,13 @@ export function BookmarksDialog({ state, snapshot }: { state: PDFViewerPageState
                 <IconButton
                   edge="end"
                   aria-label={`Delete bookmark ${bookmarkLabel(index)}`}
-                  onClick={() => state.deleteBookmarkFromDialog(index)}
+                  onClick={() => onDelete(index)}
                 >
                   <Delete sx={{ color: 'error.main' }} />
                 </IconButton>
               }
             >
-              <ListItemButton onClick={() => state.openBookmark(index)}>
+              <ListItemButton onClick={() => onOpen(index)}>
                 <ListItemText primary={bookmarkLabel(index)} />
               </ListItemButton>
             </ListItem>
@@ -50,7 +54,7 @@ export function BookmarksDialog({ state, snapshot }: { state: PDFViewerPageState
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.closeDialog()}>Close</Button>
+        <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
-import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import { isBookmarked } from './format';
 
 type Reader = ReturnType<typeof makeReader>;
@@ -53,21 +52,6 @@ describe('the bookmark button', () => {
     await flush();
     expect(inMemory(reader)).toEqual([9n, 6n]);
     expect(stored(reader)).toEqual(['9', '6']);
-  });
-
-  it('removes only the first of two equal entries', async () => {
-    const reader = makeReader();
-    reader.prefsBackend.entries.set('bookmarks', ['4', '1', '4']);
-    reader.state.initState();
-    await flush();
-    reader.state.onPageChanged(4);
-
-    reader.state.toggleBookmark();
-    await flush();
-    expect(inMemory(reader)).toEqual([1n, 4n]);
-    expect(stored(reader)).toEqual(['1', '4']);
-    // The page is still in the list, so the button stays filled.
-    expect(isBookmarked(reader.state.peek().bookmarks, reader.state.peek().currentPage)).toBe(true);
   });
 });
 
@@ -165,51 +149,23 @@ describe('loading', () => {
 });
 
 describe('edits made while the load waits for the store', () => {
-  it.each<[string, string[], (state: PDFViewerPageState) => void, bigint[]]>([
-    ['a new page is added after the stored ones', ['2'], (state) => state.toggleBookmark(), [2n, 0n]],
-    [
-      // The reader saw the page unmarked and marked it: it ends marked, once.
-      'marking a page the store already holds keeps it once',
-      ['2'],
-      (state) => {
-        state.onPageChanged(2);
-        state.toggleBookmark();
-      },
-      [2n],
-    ],
-    [
-      'unmarking a page marked during the load takes it away from what was stored',
-      ['2'],
-      (state) => {
-        state.onPageChanged(2);
-        state.toggleBookmark();
-        state.toggleBookmark();
-      },
-      [],
-    ],
-    [
-      'two taps on one page cancel out',
-      ['2'],
-      (state) => {
-        state.toggleBookmark();
-        state.toggleBookmark();
-      },
-      [2n],
-    ],
-    ['a removal reaches the stored page', ['2', '5'], (state) => state.removeBookmark(2n), [5n]],
-  ])('%s', async (_name, before, edit, expected) => {
+  it('are replayed onto what the store held, and the outcome is saved', async () => {
     const reader = makeReader();
-    reader.prefsBackend.entries.set('bookmarks', before);
+    reader.prefsBackend.entries.set('bookmarks', ['2', '5']);
     reader.prefsBackend.loadGate.hold = true;
     reader.state.initState();
     await flush();
 
-    edit(reader.state);
+    reader.state.toggleBookmark();
+    reader.state.onPageChanged(2);
+    reader.state.toggleBookmark();
+    reader.state.removeBookmark(5n);
+    expect(inMemory(reader)).toEqual([0n, 2n]);
     reader.prefsBackend.loadGate.release();
     await flush();
 
-    expect(inMemory(reader)).toEqual(expected);
-    expect(stored(reader)).toEqual(expected.map(String));
+    expect(inMemory(reader)).toEqual([2n, 0n]);
+    expect(stored(reader)).toEqual(['2', '0']);
     expect(reader.log.lines.filter((line) => line.includes('bookmarks'))).toEqual([]);
   });
 

@@ -4,31 +4,29 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { APP_TITLE, APP_VERSION } from '../app/identity';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
 /** The standard about dialog: icon, name and version, the further content, then its two actions. */
-export function AboutDialog({
-  state,
-  snapshot,
-  iconUrl,
-  contactEmail,
-}: {
-  state: PDFViewerPageState;
-  snapshot: ReaderSnapshot;
+export interface AboutDialogProps {
+  open: boolean;
+  title: string;
+  version: string;
   iconUrl: string;
   contactEmail: string;
-}) {
+  onLicenses(): void;
+  onClose(): void;
+}
+
+export function AboutDialog({ open, title, version, iconUrl, contactEmail, onLicenses, onClose }: AboutDialogProps) {
   return (
-    <Dialog open={snapshot.ui.dialog === 'about'} onClose={() => state.closeDialog()} aria-labelledby="about-title">
+    <Dialog open={open} onClose={onClose} aria-labelledby="about-title">
       <DialogContent>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 3, mb: 3 }}>
           <Box component="img" src={iconUrl} alt="" sx={{ width: 50, height: 50, flex: 'none' }} />
           <Box>
             <Typography id="about-title" variant="h5" component="h2">
-              {APP_TITLE}
+              {title}
             </Typography>
-            <Typography variant="body2">{APP_VERSION}</Typography>
+            <Typography variant="body2">{version}</Typography>
           </Box>
         </Box>
         <Typography>A PDF viewer for ORVELLA</Typography>
@@ -36,8 +34,8 @@ export function AboutDialog({
         <Typography>{`Contact: ${contactEmail}`}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.showLicenses()}>View licenses</Button>
-        <Button onClick={() => state.closeDialog()}>Close</Button>
+        <Button onClick={onLicenses}>View licenses</Button>
+        <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,5 +1,6 @@
 import Bookmark from '@mui/icons-material/Bookmark';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import RateReview from '@mui/icons-material/RateReview';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
@@ -12,9 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { APP_TITLE } from '../app/identity';
-import { DEEP_ORANGE } from '../app/theme';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
+import { useEdgeSwipeArea } from './edgeSwipe';
 
 function Entry({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
@@ -25,35 +24,45 @@ function Entry({ icon, label, onClick }: { icon: ReactNode; label: string; onCli
   );
 }
 
-export function AppDrawer({
-  state,
-  snapshot,
-  iconUrl,
-}: {
-  state: PDFViewerPageState;
-  snapshot: ReaderSnapshot;
+export interface AppDrawerProps {
+  open: boolean;
+  title: string;
   iconUrl: string;
-}) {
+  /** The reader swiped it open. */
+  onOpen(): void;
+  onClose(): void;
+  onBookmarks(): void;
+  onGoToPage(): void;
+  onShareApp(): void;
+  onAbout(): void;
+  onRateApp(): void;
+  /** Reopens the ad consent choices; the entry shows only where they must be offered. */
+  onPrivacyOptions?: (() => void) | null;
+}
+
+export function AppDrawer(props: AppDrawerProps) {
+  const { open, title, iconUrl, onOpen, onClose, onPrivacyOptions = null } = props;
+  const swipeArea = useEdgeSwipeArea();
   // The first four entries close the drawer first, so what they open shows over the reader.
   const closeThen = (action: () => void) => () => {
-    state.setDrawerOpen(false);
+    onClose();
     action();
   };
   return (
     <SwipeableDrawer
       anchor="left"
-      open={snapshot.ui.drawerOpen}
-      onOpen={() => state.setDrawerOpen(true)}
-      onClose={() => state.setDrawerOpen(false)}
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
       disableBackdropTransition
-      swipeAreaWidth={24}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      swipeAreaWidth={swipeArea.swipeAreaWidth}
+      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } }, swipeArea: { style: swipeArea.style } }}
     >
       <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
         <Box
           component="header"
           sx={{
-            bgcolor: DEEP_ORANGE,
+            bgcolor: 'primary.main',
             px: 2,
             pb: 2,
             pt: 'calc(16px + env(safe-area-inset-top, 0px))',
@@ -64,16 +73,19 @@ export function AppDrawer({
         >
           <Box component="img" src={iconUrl} alt="" sx={{ width: 70, height: 70, display: 'block' }} />
           <Box sx={{ height: 10 }} />
-          <Typography component="h2" sx={{ color: '#fff', fontSize: 24, fontWeight: 500 }}>
-            {APP_TITLE}
+          <Typography component="h2" sx={{ color: 'primary.contrastText', fontSize: 24, fontWeight: 500 }}>
+            {title}
           </Typography>
         </Box>
-        <Entry icon={<Bookmark />} label="Bookmarks" onClick={closeThen(() => state.showBookmarksDialog())} />
-        <Entry icon={<Search />} label="Go to Page" onClick={closeThen(() => state.showSearchDialog())} />
-        <Entry icon={<Share />} label="Share App" onClick={closeThen(() => void state.shareCurrentPage())} />
-        <Entry icon={<InfoOutlined />} label="About" onClick={closeThen(() => state.showAboutDialog())} />
+        <Entry icon={<Bookmark />} label="Bookmarks" onClick={closeThen(props.onBookmarks)} />
+        <Entry icon={<Search />} label="Go to Page" onClick={closeThen(props.onGoToPage)} />
+        <Entry icon={<Share />} label="Share App" onClick={closeThen(props.onShareApp)} />
+        <Entry icon={<InfoOutlined />} label="About" onClick={closeThen(props.onAbout)} />
         <Divider />
-        <Entry icon={<RateReview />} label="Rate App" onClick={() => void state.openStoreListing()} />
+        <Entry icon={<RateReview />} label="Rate App" onClick={props.onRateApp} />
+        {onPrivacyOptions && (
+          <Entry icon={<PrivacyTip />} label="Privacy Options" onClick={closeThen(onPrivacyOptions)} />
+        )}
       </List>
     </SwipeableDrawer>
   );

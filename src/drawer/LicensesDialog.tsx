@@ -6,12 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 import { loadLicenses, type License } from './licenses';
 
 /** The open-source packages shipped in the app, with their licence texts. */
-export function LicensesDialog({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
-  const open = snapshot.ui.dialog === 'licenses';
+export function LicensesDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const [licenses, setLicenses] = useState<License[] | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -26,7 +24,7 @@ export function LicensesDialog({ state, snapshot }: { state: PDFViewerPageState;
     };
   }, [open, licenses]);
   return (
-    <Dialog open={open} onClose={() => state.closeDialog()} fullScreen aria-labelledby="licenses-title">
+    <Dialog open={open} onClose={onClose} fullScreen aria-labelledby="licenses-title">
       <DialogTitle id="licenses-title">Licenses</DialogTitle>
       <DialogContent dividers>
         {licenses === null && !failed && <CircularProgress aria-label="Loading licenses" />}
@@ -46,7 +44,7 @@ export function LicensesDialog({ state, snapshot }: { state: PDFViewerPageState;
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.closeDialog()}>Close</Button>
+        <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
   );

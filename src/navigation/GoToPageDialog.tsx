@@ -5,18 +5,21 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useSyncExternalStore } from 'react';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
+import type { TextEditingController } from './TextEditingController';
 
-/** The text lives in the state's controller, so it is there again the next time the dialog opens. */
-export function GoToPageDialog({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
-  const controller = snapshot.pageInputController;
+export interface GoToPageDialogProps {
+  open: boolean;
+  /** Holds the text apart from the dialog, so it is there again the next time the dialog opens. */
+  controller: TextEditingController;
+  /** Go, by button or by the Enter key. */
+  onGo(): void;
+  onClose(): void;
+}
+
+export function GoToPageDialog({ open, controller, onGo, onClose }: GoToPageDialogProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <Dialog
-      open={snapshot.ui.dialog === 'goToPage'}
-      onClose={() => state.closeDialog()}
-      aria-labelledby="go-to-page-title"
-    >
+    <Dialog open={open} onClose={onClose} aria-labelledby="go-to-page-title">
       <DialogTitle id="go-to-page-title">Go to Page</DialogTitle>
       <DialogContent>
         <TextField
@@ -28,14 +31,14 @@ export function GoToPageDialog({ state, snapshot }: { state: PDFViewerPageState;
             controller.text = event.target.value;
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') state.goToTypedPage();
+            if (event.key === 'Enter') onGo();
           }}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Page number' } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.closeDialog()}>Cancel</Button>
-        <Button onClick={() => state.goToTypedPage()}>Go</Button>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={onGo}>Go</Button>
       </DialogActions>
     </Dialog>
   );

@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { isBannerShown } from '../ads/banner';
-import type { PDFViewerPageState, ReaderSnapshot } from '../reader/PDFViewerPageState';
 
 /** The banner's height: the bar rests on top of the banner while one is shown. */
 export const BANNER_LIFT = 50;
@@ -31,17 +29,26 @@ function NavButton({
       aria-label={label}
       disabled={!enabled}
       onClick={onPress}
-      sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
+      sx={{ color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
     >
       {children}
     </IconButton>
   );
 }
 
-export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; snapshot: ReaderSnapshot }) {
-  const lifted = isBannerShown(snapshot);
-  const canGoPrevious = snapshot.currentPage >= 1;
-  const canGoNext = snapshot.currentPage < snapshot.totalPages - 1;
+export interface NavigationBarProps {
+  /** 0-based. */
+  currentPage: number;
+  totalPages: number;
+  /** Rests on top of the banner while one is shown. */
+  lifted: boolean;
+  onPrevious(): void;
+  onNext(): void;
+}
+
+export function NavigationBar({ currentPage, totalPages, lifted, onPrevious, onNext }: NavigationBarProps) {
+  const canGoPrevious = currentPage >= 1;
+  const canGoNext = currentPage < totalPages - 1;
   return (
     <Box
       data-testid="navigation-bar"
@@ -59,13 +66,13 @@ export function NavigationBar({ state, snapshot }: { state: PDFViewerPageState; 
         zIndex: 2,
       }}
     >
-      <NavButton label="Previous page" enabled={canGoPrevious} onPress={() => state.previousPage()}>
+      <NavButton label="Previous page" enabled={canGoPrevious} onPress={onPrevious}>
         <ArrowBackIos />
       </NavButton>
-      <Typography component="span" sx={{ color: '#fff' }} aria-live="polite" data-testid="page-label">
-        {pageLabel(snapshot.currentPage, snapshot.totalPages)}
+      <Typography component="span" sx={{ color: 'common.white' }} aria-live="polite" data-testid="page-label">
+        {pageLabel(currentPage, totalPages)}
       </Typography>
-      <NavButton label="Next page" enabled={canGoNext} onPress={() => state.nextPage()}>
+      <NavButton label="Next page" enabled={canGoNext} onPress={onNext}>
         <ArrowForwardIos />
       </NavButton>
     </Box>

@@ -65,6 +65,13 @@ export interface FullScreenHandlers {
 export interface AdsPort {
   /** Starts the client (consent first, where the platform needs it). */
   start(): Promise<void>;
+  /**
+   * Whether the reader must be offered a way back to the ad consent choices (where the law
+   * asks for one); known once start has settled.
+   */
+  privacyOptionsRequired(): boolean;
+  /** Shows the consent choices again; settles once the reader has closed them. */
+  showPrivacyOptions(): Promise<void>;
   loadAppOpen(load: AppOpenLoad): void;
   /** Starts loading and returns the banner at once. */
   loadBanner(load: BannerLoad): BannerAd;
@@ -74,11 +81,18 @@ export interface AdsPort {
   show(ad: InterstitialAd): void;
   /**
    * Places the banner's view in the slot's box; returns the function that takes it out.
-   * Android lays its native view over the WebView instead and leaves the box empty.
+   * Android lays its native view over the WebView instead and leaves the box empty; while it
+   * lies there, the document's BANNER_INSET_PROPERTY holds the height it covers.
    */
   attachBanner(ad: BannerAd, box: HTMLElement): () => void;
   /** Releasing an ad already released does nothing. */
   release(ad: AdHandle): void;
 }
+
+/**
+ * A CSS custom property on the document's root: the height a native banner covers at the
+ * bottom, above the gesture area, while one lies over the page. Unset otherwise.
+ */
+export const BANNER_INSET_PROPERTY = '--native-banner-inset';
 
 export const STANDARD_BANNER: AdSize = Object.freeze({ width: 320, height: 50 });

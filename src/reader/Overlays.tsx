@@ -1,41 +1,79 @@
 import Snackbar from '@mui/material/Snackbar';
-import { memo } from 'react';
+import { isBannerShown } from '../ads/banner';
 import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
 import { AboutDialog } from '../drawer/AboutDialog';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { LicensesDialog } from '../drawer/LicensesDialog';
+import { APP_TITLE, APP_VERSION } from '../identity';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT } from '../navigation/NavigationBar';
-import { rebuiltFor } from './memo';
-import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
+import { useReader, useReaderState } from './useReader';
 
-interface OverlaysProps {
-  state: PDFViewerPageState;
-  snapshot: ReaderSnapshot;
+/**
+ * The drawer, the dialogs and the notice: what the first page does not need, in a chunk of
+ * its own. They show the screen's drawer, dialog and notice, and the bookmarks: a page turn
+ * changes none of these.
+ */
+export function Overlays({
+  iconUrl,
+  contactEmail,
+  onPrivacyOptions,
+}: {
   iconUrl: string;
   contactEmail: string;
-  bannerShown: boolean;
-}
-
-/** They show the screen's drawer, dialog and notice, and the bookmarks: a page turn changes none of these. */
-const sameOverlays = rebuiltFor<OverlaysProps>(['ui', 'pageInputController', 'bookmarks']);
-
-/** The drawer, the dialogs and the notice: what the first page does not need, in a chunk of its own. */
-export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, contactEmail, bannerShown }: OverlaysProps) {
+  onPrivacyOptions: (() => void) | null;
+}) {
+  const state = useReaderState();
+  const ui = useReader((s) => s.ui);
+  const bookmarks = useReader((s) => s.bookmarks);
+  const pageInput = useReader((s) => s.pageInputController);
+  const bannerShown = useReader(isBannerShown);
+  const closeDialog = () => state.closeDialog();
   return (
     <>
-      <AppDrawer state={state} snapshot={snapshot} iconUrl={iconUrl} />
-      <GoToPageDialog state={state} snapshot={snapshot} />
-      <BookmarksDialog state={state} snapshot={snapshot} />
-      <AboutDialog state={state} snapshot={snapshot} iconUrl={iconUrl} contactEmail={contactEmail} />
-      <LicensesDialog state={state} snapshot={snapshot} />
+      <AppDrawer
+        open={ui.drawerOpen}
+        title={APP_TITLE}
+        iconUrl={iconUrl}
+        onOpen={() => state.setDrawerOpen(true)}
+        onClose={() => state.setDrawerOpen(false)}
+        onBookmarks={() => state.showBookmarksDialog()}
+        onGoToPage={() => state.showSearchDialog()}
+        onShareApp={() => void state.shareCurrentPage()}
+        onAbout={() => state.showAboutDialog()}
+        onRateApp={() => void state.openStoreListing()}
+        onPrivacyOptions={onPrivacyOptions}
+      />
+      <GoToPageDialog
+        open={ui.dialog === 'goToPage'}
+        controller={pageInput}
+        onGo={() => state.goToTypedPage()}
+        onClose={closeDialog}
+      />
+      <BookmarksDialog
+        open={ui.dialog === 'bookmarks'}
+        bookmarks={bookmarks}
+        onOpen={(index) => state.openBookmark(index)}
+        onDelete={(index) => state.deleteBookmarkFromDialog(index)}
+        onClose={closeDialog}
+      />
+      <AboutDialog
+        open={ui.dialog === 'about'}
+        title={APP_TITLE}
+        version={APP_VERSION}
+        iconUrl={iconUrl}
+        contactEmail={contactEmail}
+        onLicenses={() => state.showLicenses()}
+        onClose={closeDialog}
+      />
+      <LicensesDialog open={ui.dialog === 'licenses'} onClose={closeDialog} />
       <Snackbar
-        key={snapshot.ui.notice?.id}
-        open={snapshot.ui.notice !== null}
-        message={snapshot.ui.notice?.text}
+        key={ui.notice?.id}
+        open={ui.notice !== null}
+        message={ui.notice?.text}
         autoHideDuration={4000}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snapshot.ui.notice) state.dismissNotice(snapshot.ui.notice.id);
+          if (reason !== 'clickaway' && ui.notice) state.dismissNotice(ui.notice.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Above the navigation bar (and the banner), clear of the gesture area.
@@ -43,4 +81,4 @@ export const Overlays = memo(function Overlays({ state, snapshot, iconUrl, conta
       />
     </>
   );
-}, sameOverlays);
+}

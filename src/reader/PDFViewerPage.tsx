@@ -9,18 +9,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
+import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
-import { APP_ICON, APP_TITLE } from '../app/identity';
+import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
-import type { Platform } from '../platform/index';
+import type { AdsPort } from '../platform/ads';
+import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
-import type { PDFViewerPageState, ReaderSnapshot } from './PDFViewerPageState';
-import { rebuiltFor } from './memo';
+import type { PDFViewerPageState } from './PDFViewerPageState';
 import { createReaderState } from './readerState';
+import { ReaderContext, useReader, useReaderState } from './useReader';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
 
@@ -31,11 +33,11 @@ const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ defau
  * The drawer and dialogs load once the book is open and the page has had a moment to draw,
  * or at once when the reader asks for one of them earlier.
  */
-function useOverlaysWanted(snapshot: ReaderSnapshot): boolean {
+function useOverlaysWanted(): boolean {
+  const asked = useReader((s) => s.ui.drawerOpen || s.ui.dialog !== null || s.ui.notice !== null);
+  const settled = useReader((s) => !s.isLoading || s.errorMessage !== null);
   // Once mounted they stay, so a closing drawer or dialog keeps its exit transition.
   const [wanted, setWanted] = useState(false);
-  const asked = snapshot.ui.drawerOpen || snapshot.ui.dialog !== null || snapshot.ui.notice !== null;
-  const settled = !snapshot.isLoading || snapshot.errorMessage !== null;
   useEffect(() => {
     if (wanted) return;
     if (asked) {
@@ -61,7 +63,7 @@ export interface PDFViewerPageProps {
  * Keeps one state object for the life of the screen. StrictMode runs effects twice
  * (mount, unmount, mount): disposal waits a task so that the remount keeps the live object.
  */
-function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFViewerPageState {
+function useScreenState(platform: Platform, given?: PDFViewerPageState): PDFViewerPageState {
   const [state] = useState(() => given ?? createReaderState(platform));
   // Counted in a box the remount shares: a flag of each effect's own would still read
   // "unmounted" after the remount and dispose the live object.
@@ -79,27 +81,49 @@ function useReaderState(platform: Platform, given?: PDFViewerPageState): PDFView
   return state;
 }
 
-interface ContentProps {
-  state: PDFViewerPageState;
-  snapshot: ReaderSnapshot;
+/**
+ * The page view, created at the page shown last: it takes its start page when it mounts
+ * and reports the rest, so a page turn does not render it again.
+ */
+function PageViewHost({
+  filePath,
+  platform,
+  PageView,
+}: {
+  filePath: string;
   platform: Platform;
   PageView: PageViewComponent;
+}) {
+  const state = useReaderState();
+  const [startPage] = useState(() => state.getSnapshot().currentPage);
+  return (
+    <PageView
+      filePath={filePath}
+      startPage={startPage}
+      settings={READER_SETTINGS}
+      links={platform.links}
+      onViewCreated={state.onViewCreated}
+      onRender={state.onRender}
+      onPageChanged={state.onPageChanged}
+      onError={state.onPageViewError}
+      onPageError={state.onPageError}
+    />
+  );
 }
 
-/**
- * What the body shows changes with the loading, the error and the file, not with the page
- * being read: the page view takes its start page when it mounts and reports the rest.
- */
-const sameContent = rebuiltFor<ContentProps>(['errorMessage', 'isLoading', 'pdfPath']);
-
-const Content = memo(function Content({ state, snapshot, platform, PageView }: ContentProps) {
-  if (snapshot.errorMessage !== null) {
+/** The body's content: the error panel, the loading indicator or the page view. */
+function Content({ platform, PageView }: { platform: Platform; PageView: PageViewComponent }) {
+  const state = useReaderState();
+  const errorMessage = useReader((s) => s.errorMessage);
+  const isLoading = useReader((s) => s.isLoading);
+  const pdfPath = useReader((s) => s.pdfPath);
+  if (errorMessage !== null) {
     return (
       <Box
         sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
-          <Typography sx={{ color: 'red', textAlign: 'center' }}>{snapshot.errorMessage}</Typography>
+          <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{errorMessage}</Typography>
           {/* The message shows at once; the button follows with its code, a few milliseconds on. */}
           <Suspense fallback={null}>
             <RetryButton onRetry={() => state.retry()} />
@@ -113,39 +137,34 @@ const Content = memo(function Content({ state, snapshot, platform, PageView }: C
       <CircularProgress aria-label="Loading" />
     </Box>
   );
-  if (snapshot.isLoading) return spinner;
-  if (snapshot.pdfPath !== null) {
+  if (isLoading) return spinner;
+  if (pdfPath !== null) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }} data-testid="page-view">
         <Suspense fallback={spinner}>
-          <PageView
-            filePath={snapshot.pdfPath}
-            startPage={snapshot.currentPage}
-            settings={READER_SETTINGS}
-            links={platform.links}
-            onViewCreated={state.onViewCreated}
-            onRender={state.onRender}
-            onPageChanged={state.onPageChanged}
-            onError={state.onPageViewError}
-            onPageError={state.onPageError}
-          />
+          <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
         </Suspense>
       </Box>
     );
   }
   return null;
-}, sameContent);
+}
 
-/** Rebuilt only when its bookmark icon changes, not at every page turn. */
-const ReaderAppBar = memo(function ReaderAppBar({
-  state,
-  bookmarked,
-}: {
-  state: PDFViewerPageState;
-  bookmarked: boolean;
-}) {
+/** Rendered again only when its bookmark icon changes, not at every page turn. */
+function ReaderAppBar() {
+  const state = useReaderState();
+  const bookmarked = useReader((s) => isBookmarked(s.bookmarks, s.currentPage));
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+    // The orange reaches every edge; the buttons keep clear of the status bar, and in
+    // landscape of a side navigation bar or a camera cutout.
+    <AppBar
+      position="static"
+      sx={{
+        pt: 'env(safe-area-inset-top, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
           <Menu />
@@ -170,59 +189,89 @@ const ReaderAppBar = memo(function ReaderAppBar({
       </Toolbar>
     </AppBar>
   );
-});
+}
 
-/** The reader screen: app bar, drawer, and the body's layers. */
+function ReaderNavigationBar() {
+  const state = useReaderState();
+  const currentPage = useReader((s) => s.currentPage);
+  const totalPages = useReader((s) => s.totalPages);
+  const lifted = useReader(isBannerShown);
+  return (
+    <NavigationBar
+      currentPage={currentPage}
+      totalPages={totalPages}
+      lifted={lifted}
+      onPrevious={() => state.previousPage()}
+      onNext={() => state.nextPage()}
+    />
+  );
+}
+
+function ReaderBanner({ ads }: { ads: AdsPort }) {
+  const banner = useReader((s) => (isBannerShown(s) ? s.bannerAd : null));
+  return banner && <BannerSlot ad={banner} ads={ads} />;
+}
+
+function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPrivacyOptions: (() => void) | null }) {
+  const wanted = useOverlaysWanted();
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <Overlays iconUrl={iconUrl} contactEmail={settings.contactEmail} onPrivacyOptions={onPrivacyOptions} />
+    </Suspense>
+  );
+}
+
+/**
+ * The reader screen: app bar, drawer, and the body's layers. It reads nothing of the state
+ * itself; each part below selects what it shows.
+ */
 export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
-  const state = useReaderState(platform, given);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const state = useScreenState(platform, given);
 
   useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
+  const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
 
   // The handle through which the menu button reaches the drawer.
   useEffect(() => {
-    const frame = snapshot.screenFrameKey;
+    const frame = state.getSnapshot().screenFrameKey;
     frame.current = { openDrawer: () => state.setDrawerOpen(true) };
     return () => {
       frame.current = null;
     };
-  }, [snapshot.screenFrameKey, state]);
-
-  const iconUrl = platform.assets.url(APP_ICON);
-  const overlaysWanted = useOverlaysWanted(snapshot);
-  const bannerShown = isBannerShown(snapshot);
-  const bookmarked = isBookmarked(snapshot.bookmarks, snapshot.currentPage);
+  }, [state]);
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-      }}
-    >
-      <ReaderAppBar state={state} bookmarked={bookmarked} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {/* The layers' positioning box ends above the gesture area (edge-to-edge Android). */}
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Content state={state} snapshot={snapshot} platform={platform} PageView={pageView} />
-          <NavigationBar state={state} snapshot={snapshot} />
-          {bannerShown && snapshot.bannerAd && <BannerSlot ad={snapshot.bannerAd} ads={platform.ads} />}
+    <ReaderContext value={state}>
+      <Box
+        sx={{
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+        }}
+      >
+        <ReaderAppBar />
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {/* The layers' positioning box ends above the gesture area and, in landscape, clear of
+              a side navigation bar or a camera cutout (edge-to-edge Android). */}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 'env(safe-area-inset-left, 0px)',
+              right: 'env(safe-area-inset-right, 0px)',
+              bottom: 'env(safe-area-inset-bottom, 0px)',
+            }}
+          >
+            <Content platform={platform} PageView={pageView} />
+            <ReaderNavigationBar />
+            <ReaderBanner ads={platform.ads} />
+          </Box>
         </Box>
+        <ReaderOverlays iconUrl={platform.assets.url(APP_ICON)} onPrivacyOptions={privacyOptions} />
       </Box>
-      {overlaysWanted && (
-        <Suspense fallback={null}>
-          <Overlays
-            state={state}
-            snapshot={snapshot}
-            iconUrl={iconUrl}
-            contactEmail={settings.contactEmail}
-            bannerShown={bannerShown}
-          />
-        </Suspense>
-      )}
-    </Box>
+    </ReaderContext>
   );
 }

@@ -1,4 +1,7 @@
+import { afterInterstitialLoad } from '../ads/interstitial';
+import { applyEdit, replayEdits, toggleEdit, type BookmarkEdit } from '../bookmarks/edits';
 import { BOOKMARKS_KEY, readBookmarks, writeBookmarks } from '../bookmarks/format';
+import { errorText, stackTrace } from '../errors';
 import { parseInteger } from '../navigation/integer';
 import { TextEditingController } from '../navigation/TextEditingController';
 import type { PageViewController } from '../pageview/types';
@@ -10,17 +13,14 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from '../platform/ads';
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import { shareSubject, shareText, whatsAppLink } from '../sharing/texts';
-import { errorText, stackTrace } from '../app/errors';
+import { backPressStep } from './backPress';
+import { prepareStaging, stageBook } from './staging';
+import { FrameStore } from './store';
 
-export const BOOK_ASSET = 'assets/Orvella.pdf';
-export const STAGED_NAME = '/Orvella.pdf';
-/** Staging writes in pieces of this size. */
-export const PIECE_SIZE = 1_048_576;
 export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
 export const SHARE_FAILED = 'Failed to share';
-const INTERSTITIAL_RETRY_LIMIT = 3;
 
 export interface ReaderSettings {
   bannerAdUnitId: string;
@@ -65,12 +65,6 @@ export interface ReaderSnapshot {
   readonly ui: ScreenUi;
 }
 
-/**
- * A bookmark change made while the list was still being read from the store, as the
- * reader saw it: the page marked, or its mark taken away.
- */
-type PendingEdit = { add: boolean; index: bigint };
-
 export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'links' | 'share' | 'ads' | 'log'>;
 
 export interface ReaderStateOptions {
@@ -82,15 +76,12 @@ export interface ReaderStateOptions {
   onBookStaged?: (path: string) => void;
 }
 
-function nextFrame(rebuild: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => rebuild());
-  else setTimeout(rebuild, 0);
-}
-
 /**
  * The reader screen's state: every reader field, the initialization sequence and every
  * operation of the screen. It reaches the world through the ports and the screen through
- * setState (one rebuild a frame) and the mounted flag.
+ * setState (one rebuild a frame) and the mounted flag. The rules it applies are plain
+ * modules: the staging (./staging), the bookmark edits (../bookmarks/edits), the
+ * interstitial's retries (../ads/interstitial) and the back press (./backPress).
  */
 export class PDFViewerPageState {
   private pdfPath: string | null = null;
@@ -99,7 +90,8 @@ export class PDFViewerPageState {
   private currentPage = 0;
   private totalPages = 0;
   private pdfController: PageViewController | null = null;
-  private bookmarks: bigint[] = [];
+  /** Replaced, never changed in place: a picture keeps the list it was taken with. */
+  private bookmarks: readonly bigint[] = Object.freeze([]);
   private readonly pageInputController = new TextEditingController();
   private readonly screenFrameKey: ScreenFrameHandle = { current: null };
   private bannerAd: BannerAd | null = null;
@@ -112,28 +104,25 @@ export class PDFViewerPageState {
   /** Interstitials that were shown or released: never handed to the service again. */
   private readonly spentAds = new WeakSet<AdHandle>();
   /** Bookmark edits made while a load waits for the store; replayed onto what it reads. */
-  private pendingEdits: PendingEdit[] | null = null;
+  private pendingEdits: BookmarkEdit[] | null = null;
 
   private isMounted = false;
   /** Started by the start-up before any screen exists; the screen it shows next takes the state over. */
   private startedAhead = false;
   private initialized = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
-  private rebuildScheduled = false;
-  private cached: ReaderSnapshot | null = null;
-  /** Rebuilds so far; several changes before a frame make one. */
-  rebuilds = 0;
 
   private readonly ports: ReaderPorts;
   private readonly settings: ReaderSettings;
-  private readonly scheduleRebuild: (rebuild: () => void) => void;
+  private readonly store: FrameStore<ReaderSnapshot>;
   private readonly onBookStaged: ((path: string) => void) | undefined;
 
   constructor(options: ReaderStateOptions) {
     this.ports = options.ports;
     this.settings = options.settings;
-    this.scheduleRebuild = options.scheduleRebuild ?? nextFrame;
+    this.store = new FrameStore(() => this.peek(), options.scheduleRebuild);
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
     this.onBookStaged = options.onBookStaged;
   }
 
@@ -177,13 +166,7 @@ export class PDFViewerPageState {
    * book is copied to, so that the copy does not wait for it.
    */
   prepareStaging(): void {
-    const { files } = this.ports;
-    if (!files.prepareWriter) return;
-    files
-      .documentsDirectory()
-      .then((directory) => files.prepareWriter?.(directory + STAGED_NAME))
-      // The copy looks the directory up again, and reports what went wrong.
-      .catch(() => undefined);
+    prepareStaging(this.ports.files);
   }
 
   dispose(): void {
@@ -194,21 +177,15 @@ export class PDFViewerPageState {
     if (this.bannerAd) this.ports.ads.release(this.bannerAd);
     if (this.interstitialAd && !this.spentAds.has(this.interstitialAd)) this.releaseInterstitial(this.interstitialAd);
     this.pageInputController.dispose();
-    this.listeners.clear();
+    this.store.close();
   }
 
   // ---- store -----------------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe: (listener: () => void) => () => void;
 
   /** The picture the screen last rebuilt from. */
-  readonly getSnapshot = (): ReaderSnapshot => {
-    this.cached ??= this.peek();
-    return this.cached;
-  };
+  readonly getSnapshot: () => ReaderSnapshot;
 
   /**
    * The fields as they are now, including changes made without a redraw (which the
@@ -222,7 +199,7 @@ export class PDFViewerPageState {
       currentPage: this.currentPage,
       totalPages: this.totalPages,
       pdfController: this.pdfController,
-      bookmarks: Object.freeze([...this.bookmarks]),
+      bookmarks: this.bookmarks,
       pageInputController: this.pageInputController,
       screenFrameKey: this.screenFrameKey,
       bannerAd: this.bannerAd,
@@ -233,22 +210,10 @@ export class PDFViewerPageState {
     });
   }
 
-  get snapshot(): ReaderSnapshot {
-    return this.getSnapshot();
-  }
-
   /** Applies the change at once and schedules one rebuild for the next frame. */
   private setState(change: () => void): void {
     change();
-    if (this.rebuildScheduled) return;
-    this.rebuildScheduled = true;
-    this.scheduleRebuild(() => {
-      this.rebuildScheduled = false;
-      this.rebuilds++;
-      // The picture is taken at the rebuild, so changes made without a redraw wait for one.
-      this.cached = this.peek();
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.store.changed();
   }
 
   private setUi(change: Partial<ScreenUi>): void {
@@ -292,24 +257,12 @@ export class PDFViewerPageState {
 
   /** Copies the packaged book into the documents directory and publishes its path once complete. */
   private async loadPDF(): Promise<void> {
-    let writer: ReturnType<ReaderPorts['files']['openWriter']> | null = null;
     try {
       this.setState(() => {
         this.isLoading = true;
         this.errorMessage = null;
       });
-      const bytes = await this.ports.assets.read(BOOK_ASSET);
-      const directory = await this.ports.files.documentsDirectory();
-      const path = directory + STAGED_NAME;
-      writer = this.ports.files.openWriter(path);
-      for (let offset = 0; offset < bytes.length; offset += PIECE_SIZE) {
-        // Views, not copies: the asset's bytes are not touched while the writer drains them.
-        writer.add(bytes.subarray(offset, Math.min(offset + PIECE_SIZE, bytes.length)));
-      }
-      await writer.flush();
-      const finished = writer;
-      writer = null;
-      await finished.close();
+      const path = await stageBook(this.ports.assets, this.ports.files);
       if (this.stillShown) {
         this.onBookStaged?.(path);
         this.setState(() => {
@@ -320,8 +273,6 @@ export class PDFViewerPageState {
     } catch (error) {
       this.log(`Error loading PDF: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
-      // A failed write still lets go of the file, so the next run can replace it.
-      writer?.close().catch(() => undefined);
       if (this.stillShown) {
         this.setState(() => {
           this.errorMessage = STAGING_FAILED;
@@ -347,7 +298,7 @@ export class PDFViewerPageState {
   };
 
   readonly onPageChanged = (page: number | null): void => {
-    if (page === null || page === undefined) return;
+    if (page === null) return;
     this.setState(() => {
       this.currentPage = page;
     });
@@ -395,21 +346,17 @@ export class PDFViewerPageState {
   // ---- bookmarks -------------------------------------------------------------------
 
   toggleBookmark(): void {
-    this.setState(() => {
-      const index = BigInt(this.currentPage);
-      const at = this.bookmarks.indexOf(index);
-      if (at >= 0) this.bookmarks.splice(at, 1);
-      else this.bookmarks.push(index);
-      this.pendingEdits?.push({ add: at < 0, index });
-      void this.saveBookmarks();
-    });
+    this.editBookmarks(toggleEdit(this.bookmarks, BigInt(this.currentPage)));
   }
 
   removeBookmark(index: bigint): void {
+    this.editBookmarks({ add: false, index });
+  }
+
+  private editBookmarks(edit: BookmarkEdit): void {
     this.setState(() => {
-      const at = this.bookmarks.indexOf(index);
-      if (at >= 0) this.bookmarks.splice(at, 1);
-      this.pendingEdits?.push({ add: false, index });
+      this.bookmarks = Object.freeze(applyEdit(this.bookmarks, edit));
+      this.pendingEdits?.push(edit);
       void this.saveBookmarks();
     });
   }
@@ -424,7 +371,7 @@ export class PDFViewerPageState {
   }
 
   private async loadBookmarks(): Promise<void> {
-    const edits: PendingEdit[] = [];
+    const edits: BookmarkEdit[] = [];
     this.pendingEdits = edits;
     try {
       const store = await this.ports.preferences.obtain();
@@ -432,14 +379,7 @@ export class PDFViewerPageState {
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
         const loaded = stored === null ? [] : readBookmarks(stored);
-        // What the reader did while the store was being read is kept: a page they marked stays
-        // marked (once), a mark they took away stays away.
-        for (const edit of edits) {
-          const at = loaded.indexOf(edit.index);
-          if (edit.add && at < 0) loaded.push(edit.index);
-          if (!edit.add && at >= 0) loaded.splice(at, 1);
-        }
-        this.bookmarks = loaded;
+        this.bookmarks = Object.freeze(replayEdits(loaded, edits));
       });
       if (edits.length > 0) void this.saveBookmarks();
     } catch (error) {
@@ -564,13 +504,14 @@ export class PDFViewerPageState {
         request: defaultAdRequest,
         onLoaded: (ad: InterstitialAd) => {
           this.replaceInterstitial(ad);
-          this.interstitialLoadAttempts = 0;
+          this.interstitialLoadAttempts = afterInterstitialLoad(this.interstitialLoadAttempts, true).attempts;
         },
         onFailed: (error: AdError) => {
           this.log(`Interstitial ad failed to load: ${errorText(error)}`);
-          this.interstitialLoadAttempts += 1;
+          const { attempts, retry } = afterInterstitialLoad(this.interstitialLoadAttempts, false);
+          this.interstitialLoadAttempts = attempts;
           this.replaceInterstitial(null);
-          if (this.interstitialLoadAttempts <= INTERSTITIAL_RETRY_LIMIT) this.createInterstitialAd();
+          if (retry) this.createInterstitialAd();
         },
       });
     } catch (error) {
@@ -606,21 +547,12 @@ export class PDFViewerPageState {
 
   // ---- back press ------------------------------------------------------------------
 
-  /**
-   * Every back press. An open dialog just closes; otherwise the interstitial is asked to
-   * show, then an open drawer closes. Answers whether the press was taken care of; when it
-   * was not, the app is left.
-   */
+  /** Every back press; answers whether the screen took care of it (when not, the app is left). */
   handleBackPress(): boolean {
-    if (this.ui.dialog !== null) {
-      this.closeDialog();
-      return true;
-    }
-    this.showInterstitialAd();
-    if (this.ui.drawerOpen) {
-      this.setDrawerOpen(false);
-      return true;
-    }
-    return false;
+    const step = backPressStep({ dialog: this.ui.dialog !== null, drawer: this.ui.drawerOpen });
+    if (step.showInterstitial) this.showInterstitialAd();
+    if (step.close === 'dialog') this.closeDialog();
+    if (step.close === 'drawer') this.setDrawerOpen(false);
+    return step.close !== null;
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
 import { renderApp } from '../../test/screen';
+import { version } from '../../package.json';
 import { MyApp } from '../app/MyApp';
 import { contactEmail, storeListingUrl } from '../settings';
 import { shareText } from '../sharing/texts';
@@ -128,6 +129,29 @@ describe('the drawer', () => {
     expect(screen.getByRole('list', { name: 'Menu' })).toBeVisible();
   });
 
+  it.each([
+    ['closes the drawer and reopens the consent choices', null],
+    ['logs a form that could not be shown', new Error('form unavailable')],
+  ])('"Privacy Options", where the ads service requires it, %s', async (_case, failure) => {
+    const user = userEvent.setup();
+    const app = await renderArranged((world) => {
+      world.ads.privacyRequired = true;
+    });
+    await screen.findByTestId('fake-page-view');
+    const menu = await openDrawer(user);
+    const entries = within(menu).getAllByRole('button');
+    expect(entries.map((entry) => entry.textContent)).toEqual([...ENTRIES, 'Privacy Options']);
+
+    await user.click(within(menu).getByRole('button', { name: 'Privacy Options' }));
+
+    await expectDrawerClosed();
+    expect(app.ads.privacyForms).toHaveLength(1);
+    if (failure) app.ads.privacyForms[0].reject(failure);
+    else app.ads.privacyForms[0].resolve();
+    await flush();
+    expect(app.log.lines).toEqual(failure ? ['Error showing privacy options: Error: form unavailable'] : []);
+  });
+
   it('"Rate App" does nothing more when the launcher says no', async () => {
     const user = userEvent.setup();
     const app = await reading();
@@ -157,7 +181,7 @@ describe('the About dialog', () => {
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
 
     const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
-    expect(within(about).getByText('2.0.0')).toBeInTheDocument();
+    expect(within(about).getByText(version)).toBeInTheDocument();
     expect(within(about).getByText('A PDF viewer for ORVELLA')).toBeInTheDocument();
     expect(within(about).getByText(`Contact: ${contactEmail}`)).toBeInTheDocument();
     const icon = about.querySelector('img') as HTMLImageElement;

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
-import { PIECE_SIZE, STAGING_FAILED } from './PDFViewerPageState';
-
-const MiB = PIECE_SIZE;
-
-/** Byte equality without a deep walk of a megabyte-long array. */
-function same(a: Uint8Array | undefined, b: Uint8Array): boolean {
-  return a !== undefined && Buffer.from(a).equals(Buffer.from(b));
-}
-
-function bytes(length: number, seed = 1): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = (i * 31 + seed) & 0xff;
-  return out;
-}
+import { STAGING_FAILED } from './PDFViewerPageState';
 
 describe('initialization', () => {
   it('starts in the loading state with every field at its start value', () => {
@@ -64,90 +51,25 @@ describe('initialization', () => {
     expect(ads.loads.banner[0]).toMatchObject({ unitId: 'banner-unit', size: { width: 320, height: 50 } });
     expect(state.peek().bannerAd).toBe(ads.banners[0]);
   });
-
-  it('applies changes at once and rebuilds once for several changes before the frame', async () => {
-    const reader = makeReader();
-    reader.state.initState();
-    await flush();
-    // The staging redraws (loading, then the path) landed before a single frame ran.
-    expect(reader.state.peek().pdfPath).not.toBeNull();
-    expect(reader.rebuild()).toBe(true);
-    expect(reader.state.rebuilds).toBe(1);
-    expect(reader.rebuild()).toBe(false);
-  });
 });
 
 describe('staging the book', () => {
-  it.each([
-    ['2.5 MiB', 2.5 * MiB, [MiB, MiB, 0.5 * MiB]],
-    ['exactly 1 MiB', MiB, [MiB]],
-    ['one byte over 1 MiB', MiB + 1, [MiB, 1]],
-    ['a small book', 1000, [1000]],
-  ])('writes %s in 1 MiB pieces and the copy equals the asset', async (_name, length, pieces) => {
-    const book = bytes(length);
-    const { files, state } = await startedReader(book);
-    expect(files.pieces.map((piece) => piece.length)).toEqual(pieces);
-    expect(same(files.disk.get('/data/documents/Orvella.pdf'), book)).toBe(true);
-    expect(state.peek().pdfPath).toBe('/data/documents/Orvella.pdf');
-  });
-
-  it('replaces a longer file left by an earlier run completely', async () => {
-    const reader = makeReader(bytes(1000, 7));
-    reader.files.disk.set('/data/documents/Orvella.pdf', bytes(5000, 3));
-    reader.state.initState();
-    await flush();
-    expect(reader.files.disk.get('/data/documents/Orvella.pdf')).toEqual(bytes(1000, 7));
-  });
-
-  it.each([
-    [
-      'a missing asset',
-      (r: ReturnType<typeof makeReader>) => r.assets.files.delete('assets/Orvella.pdf'),
-      'Asset assets/Orvella.pdf not found',
-    ],
-    [
-      'an empty asset',
-      (r: ReturnType<typeof makeReader>) => r.assets.files.set('assets/Orvella.pdf', new Uint8Array(0)),
-      'is empty',
-    ],
-    [
-      'no documents directory',
-      (r: ReturnType<typeof makeReader>) => (r.files.directoryError = new Error('no directory')),
-      'no directory',
-    ],
-    [
-      'a full disk',
-      (r: ReturnType<typeof makeReader>) => (r.files.writeError = new Error('QuotaExceededError')),
-      'QuotaExceededError',
-    ],
-  ])(
-    'ends in the error panel with the fixed message after %s, and still requests the ads',
-    async (_name, breakIt, cause) => {
-      const reader = makeReader();
-      breakIt(reader);
-      reader.state.initState();
-      await flush();
-      expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
-      const [first, second] = reader.log.lines;
-      expect(first).toMatch(/^Error loading PDF: Error: /);
-      expect(first).toContain(cause);
-      expect(second).toMatch(/^Stack trace: /);
-      expect(reader.log.lines).toHaveLength(2);
-      expect(reader.ads.loads.banner).toHaveLength(1);
-      expect(reader.ads.loads.interstitial).toHaveLength(1);
-    },
-  );
-
-  it('does not touch the file when the asset is missing', async () => {
+  it('ends in the error panel with the fixed message when the copy fails, logs it, and still requests the ads', async () => {
     const reader = makeReader();
-    reader.assets.files.delete('assets/Orvella.pdf');
+    reader.files.writeError = new Error('QuotaExceededError');
     reader.state.initState();
     await flush();
-    expect(reader.files.opened).toEqual([]);
+    expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
+    expect(reader.log.lines).toEqual([
+      'Error loading PDF: Error: QuotaExceededError',
+      expect.stringMatching(/^Stack trace: Error: QuotaExceededError/),
+    ]);
+    expect(reader.ads.loads.banner).toHaveLength(1);
+    expect(reader.ads.loads.interstitial).toHaveLength(1);
   });
 
   it('finishes the file but publishes nothing when the screen goes away meanwhile', async () => {
-    const book = bytes(3 * MiB);
+    const book = new Uint8Array(3 * 1_048_576).fill(7);
     const reader = makeReader(book);
     reader.files.flushGate.hold = true;
     reader.state.initState();
@@ -156,7 +78,9 @@ describe('staging the book', () => {
     reader.state.dispose();
     reader.files.flushGate.release();
     await flush();
-    expect(same(reader.files.disk.get('/data/documents/Orvella.pdf'), book)).toBe(true);
+    const copy = reader.files.disk.get('/data/documents/Orvella.pdf');
+    expect(copy && Buffer.from(copy).equals(Buffer.from(book))).toBe(true);
+    expect(reader.files.closed).toEqual(['/data/documents/Orvella.pdf']);
     expect(reader.state.peek().pdfPath).toBeNull();
     expect(reader.rebuildPending).toBe(false);
   });

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/index';
+import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import { PDFViewerPageState } from './PDFViewerPageState';
 

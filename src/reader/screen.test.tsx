@@ -56,9 +56,9 @@ describe('the body', () => {
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progressbar');
     expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
     if (situation === 'view-error') {
-      expect(screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.')).toHaveStyle({
-        color: 'rgb(255, 0, 0)',
-      });
+      // Red, from the theme's error palette.
+      const message = screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.');
+      expect(getComputedStyle(message).color).toMatch(/^rgb\(\s*2\d\d,\s*\d{1,2},\s*\d{1,2}\)$/);
       expect(await screen.findByRole('button', { name: 'Retry' })).toBeEnabled();
     }
   });

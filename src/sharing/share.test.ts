@@ -76,7 +76,7 @@ describe('sharing the current page', () => {
     it('logs the error, shows the notice, and tries nothing further', async () => {
       const reader = await failingShare(false);
       expect(shareErrors(reader)).toEqual(['Error sharing: Error: boom']);
-      expect(reader.state.snapshot.ui.notice?.text).toBe(SHARE_FAILED);
+      expect(reader.state.getSnapshot().ui.notice?.text).toBe(SHARE_FAILED);
       expect(reader.links.opened).toEqual([]);
       expect(reader.share.shared).toEqual([]);
       // Nothing was retried: one question to the launcher.
@@ -123,7 +123,7 @@ describe('sharing the current page', () => {
     reader.share.gate.release(new Error('cancelled'));
     await expect(first).resolves.toBeUndefined();
     reader.rebuild();
-    expect(reader.state.snapshot.ui.notice?.text).toBe(SHARE_FAILED);
+    expect(reader.state.getSnapshot().ui.notice?.text).toBe(SHARE_FAILED);
     expect(reader.share.shared).toEqual([]);
 
     reader.share.gate.release();

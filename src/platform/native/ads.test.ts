@@ -9,7 +9,14 @@ import {
 } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../../test/deferred';
-import { defaultAdRequest, PORTRAIT, type AdError, type AdsPort, type InterstitialAd } from '../ads';
+import {
+  BANNER_INSET_PROPERTY,
+  defaultAdRequest,
+  PORTRAIT,
+  type AdError,
+  type AdsPort,
+  type InterstitialAd,
+} from '../ads';
 import { loadBanner, loadInterstitial } from '../../../test/adLoads';
 import { createNativeAds } from './ads';
 
@@ -31,7 +38,8 @@ const plugin = vi.hoisted(() => {
       initialize: vi.fn(async () => {}),
       requestConsentInfo: vi.fn(),
       showConsentForm: vi.fn(),
-      showBanner: vi.fn(async () => {}),
+      showPrivacyOptionsForm: vi.fn(async () => {}),
+      showBanner: vi.fn(async (_options: unknown) => {}),
       removeBanner: vi.fn(async () => {}),
       prepareInterstitial: vi.fn(),
       showInterstitial: vi.fn(async () => {}),
@@ -47,8 +55,29 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 
 const { AdMob } = plugin;
 
-function consent(status: AdmobConsentStatus, isConsentFormAvailable: boolean, canRequestAds = true): AdmobConsentInfo {
-  return { status, isConsentFormAvailable, canRequestAds } as AdmobConsentInfo;
+function consent(
+  status: AdmobConsentStatus,
+  isConsentFormAvailable: boolean,
+  canRequestAds = true,
+  privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' = 'NOT_REQUIRED',
+): AdmobConsentInfo {
+  return {
+    status,
+    isConsentFormAvailable,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacyOptions as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  };
+}
+
+const log = { log: vi.fn<(line: string) => void>() };
+const createAds = () => createNativeAds(log);
+
+/** Started where no consent is required, as most of the world is. */
+async function startedAds() {
+  const ads = createAds();
+  await ads.start();
+  vi.clearAllMocks();
+  return ads;
 }
 
 beforeEach(() => {
@@ -93,67 +122,149 @@ async function readyInterstitial(ads: AdsPort, call: number) {
   return { ad, ...handlers };
 }
 
-describe('start', () => {
+function loadAppOpen(ads: AdsPort) {
+  const onLoaded = vi.fn();
+  const onFailed = vi.fn<(error: AdError) => void>();
+  ads.loadAppOpen({ unitId: 'app-open-unit', request: defaultAdRequest, orientation: PORTRAIT, onLoaded, onFailed });
+  return { onLoaded, onFailed };
+}
+
+/** Which requests go out after start: a banner, an interstitial and an app-open ad. */
+async function requestsAfterStart(ads: AdsPort) {
+  vi.clearAllMocks();
+  loadBanner(ads);
+  loadInterstitial(ads);
+  const appOpen = loadAppOpen(ads);
+  await settle();
+  return {
+    banner: AdMob.showBanner.mock.calls[0]?.[0] as { npa?: boolean } | undefined,
+    interstitial: AdMob.prepareInterstitial.mock.calls[0]?.[0] as { npa?: boolean } | undefined,
+    appOpen: AdMob.loadAppOpen.mock.calls.length > 0,
+    appOpenRefused: appOpen.onFailed.mock.calls.length > 0,
+  };
+}
+
+const { NOT_REQUIRED, REQUIRED, OBTAINED, UNKNOWN } = AdmobConsentStatus;
+const answered = (info: AdmobConsentInfo) => () => Promise.resolve(info);
+const refused = (message: string) => () => Promise.reject(new Error(message));
+
+describe('start: consent before the SDK', () => {
   it.each([
-    [AdmobConsentStatus.REQUIRED, true, 1],
-    [AdmobConsentStatus.REQUIRED, false, 0],
-    [AdmobConsentStatus.OBTAINED, true, 0],
-    [AdmobConsentStatus.NOT_REQUIRED, true, 0],
-    [AdmobConsentStatus.UNKNOWN, true, 0],
-  ])('initialises, then asks for consent (%s, form available %s): form shown %i times', async (status, form, shown) => {
-    AdMob.requestConsentInfo.mockResolvedValue(consent(status, form));
-    await createNativeAds().start();
-    expect(AdMob.initialize).toHaveBeenCalledOnce();
-    expect(AdMob.requestConsentInfo).toHaveBeenCalledOnce();
-    expect(AdMob.initialize.mock.invocationCallOrder[0]).toBeLessThan(
-      AdMob.requestConsentInfo.mock.invocationCallOrder[0],
-    );
-    expect(AdMob.showConsentForm).toHaveBeenCalledTimes(shown);
+    // case, consent request, form, form shown, SDK started, requests
+    ['not required', answered(consent(NOT_REQUIRED, false)), null, false, true, 'personalised'],
+    ['obtained before', answered(consent(OBTAINED, true)), null, false, true, 'personalised'],
+    ['unknown but allowed', answered(consent(UNKNOWN, false)), null, false, true, 'personalised'],
+    [
+      'required, given in the form',
+      answered(consent(REQUIRED, true, false)),
+      answered(consent(OBTAINED, true, true)),
+      true,
+      true,
+      'personalised',
+    ],
+    [
+      'required, not given in the form',
+      answered(consent(REQUIRED, true, false)),
+      answered(consent(REQUIRED, true, false)),
+      true,
+      false,
+      'none',
+    ],
+    ['required, no form to show', answered(consent(REQUIRED, false, false)), null, false, false, 'none'],
+    [
+      'required, the form fails',
+      answered(consent(REQUIRED, true, false)),
+      refused('form unavailable'),
+      true,
+      false,
+      'none',
+    ],
+    ['the consent request fails', refused('offline'), null, false, true, 'nonPersonalised'],
+  ] as const)('%s', async (_case, request, form, formShown, sdkStarted, requests) => {
+    AdMob.requestConsentInfo.mockImplementation(request);
+    if (form) AdMob.showConsentForm.mockImplementation(form);
+    const ads = createAds();
+    const started = ads.start();
+    if (sdkStarted) await started;
+    else await expect(started).rejects.toThrow(/without consent/);
+
+    expect(AdMob.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
+    expect(AdMob.initialize).toHaveBeenCalledTimes(sdkStarted ? 1 : 0);
+    // Consent is gathered before the SDK can start asking for ads.
+    if (sdkStarted) {
+      const consentSteps = [AdMob.requestConsentInfo, AdMob.showConsentForm].flatMap(
+        (step) => step.mock.invocationCallOrder,
+      );
+      expect(Math.max(...consentSteps)).toBeLessThan(AdMob.initialize.mock.invocationCallOrder[0]);
+    }
+
+    const sent = await requestsAfterStart(ads);
+    if (requests === 'none') {
+      expect(sent).toEqual({ banner: undefined, interstitial: undefined, appOpen: false, appOpenRefused: true });
+    } else {
+      const npa = requests === 'nonPersonalised';
+      expect(sent.banner?.npa ?? false).toBe(npa);
+      expect(sent.interstitial?.npa ?? false).toBe(npa);
+      // The plugin has no non-personalised app-open request: none is made then.
+      expect(sent).toMatchObject({ appOpen: !npa, appOpenRefused: npa });
+    }
   });
 
-  it('waits for the consent form before it resolves', async () => {
-    AdMob.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, true, false));
+  it('logs why consent could not be gathered', async () => {
+    AdMob.requestConsentInfo.mockRejectedValue(new Error('offline'));
+    await createAds().start();
+    expect(log.log).toHaveBeenCalledExactlyOnceWith('Error requesting ad consent: offline');
+  });
+
+  it('waits for the consent form before it starts the SDK and resolves', async () => {
+    AdMob.requestConsentInfo.mockResolvedValue(consent(REQUIRED, true, false));
     const form = new Deferred<AdmobConsentInfo>();
     AdMob.showConsentForm.mockReturnValue(form.promise);
     const started = vi.fn();
-    void createNativeAds().start().then(started);
+    void createAds().start().then(started);
     await microtasks();
+    expect(AdMob.initialize).not.toHaveBeenCalled();
     expect(started).not.toHaveBeenCalled();
-    form.resolve(consent(AdmobConsentStatus.OBTAINED, true, true));
+    form.resolve(consent(OBTAINED, true, true));
     await microtasks();
     expect(started).toHaveBeenCalledOnce();
   });
 
-  it('rejects when ads still may not be requested after the form', async () => {
-    AdMob.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, true, false));
-    AdMob.showConsentForm.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, true, false));
-    await expect(createNativeAds().start()).rejects.toThrow(/consent REQUIRED/);
-  });
-
-  it('without consent sends no ad request and reports each load as failed, later', async () => {
-    AdMob.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, false, false));
-    const ads = createNativeAds();
-    await expect(ads.start()).rejects.toThrow();
-    const banner = loadBanner(ads);
-    const interstitial = loadInterstitial(ads);
-    expect(banner.onFailed).not.toHaveBeenCalled();
-    await settle();
-    expect(AdMob.showBanner).not.toHaveBeenCalled();
-    expect(AdMob.prepareInterstitial).not.toHaveBeenCalled();
-    expect(String(banner.onFailed.mock.calls[0][1])).toMatch(/without consent/);
-    expect(String(interstitial.onFailed.mock.calls[0][0])).toMatch(/without consent/);
-  });
-
-  it('rejects, without asking for consent, when the SDK does not initialise', async () => {
+  it('rejects when the SDK does not initialise', async () => {
     AdMob.initialize.mockRejectedValueOnce(new Error('no play services'));
-    await expect(createNativeAds().start()).rejects.toThrow('no play services');
-    expect(AdMob.requestConsentInfo).not.toHaveBeenCalled();
+    await expect(createAds().start()).rejects.toThrow('no play services');
+  });
+
+  it.each([
+    ['the form says so', consent(REQUIRED, true, false), consent(OBTAINED, true, true, 'REQUIRED'), true],
+    ['the request says so', consent(OBTAINED, true, true, 'REQUIRED'), null, true],
+    ['consent is not required', consent(NOT_REQUIRED, false), null, false],
+  ])('offers the privacy options when %s', async (_case, info, formInfo, required) => {
+    AdMob.requestConsentInfo.mockResolvedValue(info);
+    if (formInfo) AdMob.showConsentForm.mockResolvedValue(formInfo);
+    const ads = createAds();
+    expect(ads.privacyOptionsRequired()).toBe(false);
+    await ads.start();
+    expect(ads.privacyOptionsRequired()).toBe(required);
+  });
+
+  it('reopens the privacy options through the plugin', async () => {
+    const form = new Deferred<void>();
+    AdMob.showPrivacyOptionsForm.mockReturnValueOnce(form.promise);
+    const closed = vi.fn();
+    void createAds().showPrivacyOptions().then(closed);
+    expect(AdMob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    await microtasks();
+    expect(closed).not.toHaveBeenCalled();
+    form.resolve();
+    await microtasks();
+    expect(closed).toHaveBeenCalledOnce();
   });
 });
 
 describe('banner', () => {
   it('shows the native 320×50 banner at the bottom centre and maps its events to the handle', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const banner = loadBanner(ads);
     await microtasks();
     expect(AdMob.showBanner).toHaveBeenCalledExactlyOnceWith({
@@ -173,7 +284,7 @@ describe('banner', () => {
   });
 
   it('reports a failure, refreshes included, with the SDK error', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const banner = loadBanner(ads);
     await microtasks();
     plugin.emit(BannerAdPluginEvents.Loaded);
@@ -187,7 +298,7 @@ describe('banner', () => {
   });
 
   it('a new banner removes the old one first; the old one hears nothing more', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const first = loadBanner(ads);
     await microtasks();
     const second = loadBanner(ads);
@@ -209,7 +320,7 @@ describe('banner', () => {
   it('a removal still waiting holds back the next show', async () => {
     const removal = new Deferred<void>();
     AdMob.removeBanner.mockReturnValueOnce(removal.promise);
-    const ads = createNativeAds();
+    const ads = await startedAds();
     loadBanner(ads);
     await microtasks();
     loadBanner(ads);
@@ -221,7 +332,7 @@ describe('banner', () => {
   });
 
   it('release removes the native banner once and silences it', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const banner = loadBanner(ads);
     await microtasks();
     ads.release(banner.ad);
@@ -233,7 +344,7 @@ describe('banner', () => {
   });
 
   it('released before its turn is never shown', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const banner = loadBanner(ads);
     ads.release(banner.ad);
     await settle();
@@ -242,7 +353,7 @@ describe('banner', () => {
 
   it('a rejected showBanner is a failed load', async () => {
     AdMob.showBanner.mockRejectedValueOnce(new Error('Activity is gone'));
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const banner = loadBanner(ads);
     await microtasks();
     expect(banner.onFailed).not.toHaveBeenCalled();
@@ -250,18 +361,26 @@ describe('banner', () => {
     expect(banner.onFailed.mock.calls[0][1]).toMatchObject({ message: 'Activity is gone' });
   });
 
-  it('leaves the web slot empty', () => {
-    const ads = createNativeAds();
+  it('leaves the web slot empty and tells the page the height the native view covers', async () => {
+    const ads = await startedAds();
+    const root = document.documentElement;
+    const first = loadBanner(ads).ad;
     const box = document.createElement('div');
-    const detach = ads.attachBanner(loadBanner(ads).ad, box);
-    detach();
+    const detachFirst = ads.attachBanner(first, box);
     expect(box.childNodes).toHaveLength(0);
+    expect(root.style.getPropertyValue(BANNER_INSET_PROPERTY)).toBe('50px');
+    // A slot rebuilt for the next banner attaches before the old one's removal runs.
+    const detachSecond = ads.attachBanner(loadBanner(ads).ad, document.createElement('div'));
+    detachFirst();
+    expect(root.style.getPropertyValue(BANNER_INSET_PROPERTY)).toBe('50px');
+    detachSecond();
+    expect(root.style.getPropertyValue(BANNER_INSET_PROPERTY)).toBe('');
   });
 });
 
 describe('interstitial loads', () => {
   it('prepares the unit and reports the load after the plugin call resolves', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const load = loadInterstitial(ads);
     await microtasks();
     expect(AdMob.prepareInterstitial).toHaveBeenCalledExactlyOnceWith({ adId: 'interstitial-unit' });
@@ -278,7 +397,7 @@ describe('interstitial loads', () => {
     ['with the code of the FailedToLoad event', true, 'LoadAdError(code: 3, message: No fill.)'],
     ['with the rejection alone', false, 'LoadAdError(code: 0, message: No fill.)'],
   ])('reports a failure %s', async (_case, withEvent, text) => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const load = loadInterstitial(ads);
     await microtasks();
     if (withEvent) plugin.emit(InterstitialAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
@@ -291,7 +410,7 @@ describe('interstitial loads', () => {
   });
 
   it('settles overlapping loads each by its own call', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const first = loadInterstitial(ads);
     const second = loadInterstitial(ads);
     await microtasks();
@@ -306,7 +425,7 @@ describe('interstitial loads', () => {
   });
 
   it('matches each rejection to the event with its message', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const first = loadInterstitial(ads);
     const second = loadInterstitial(ads);
     await microtasks();
@@ -321,8 +440,26 @@ describe('interstitial loads', () => {
 });
 
 describe('interstitial shows', () => {
+  it('lets the back press wait until the show request has reached the SDK, failed or not', async () => {
+    const ads = await startedAds();
+    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+    const shown = await readyInterstitial(ads, 0);
+    const call = new Deferred<void>();
+    AdMob.showInterstitial.mockReturnValueOnce(call.promise);
+    ads.show(shown.ad);
+    const requested = vi.fn();
+    void ads.whenShowRequested().then(requested);
+    await microtasks();
+    expect(AdMob.showInterstitial).toHaveBeenCalledOnce();
+    expect(requested).not.toHaveBeenCalled();
+    call.reject(new Error('Activity is finishing'));
+    await microtasks();
+    expect(requested).toHaveBeenCalledOnce();
+    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+  });
+
   it("maps Dismissed to the interstitial shown, not to the next one's handlers", async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const shown = await readyInterstitial(ads, 0);
     ads.show(shown.ad);
     await microtasks();
@@ -346,7 +483,7 @@ describe('interstitial shows', () => {
   });
 
   it('a refused showInterstitial fails the show, and its stray FailedToLoad fails no load', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const shown = await readyInterstitial(ads, 0);
     const pending = loadInterstitial(ads);
     await microtasks();
@@ -365,7 +502,7 @@ describe('interstitial shows', () => {
   });
 
   it('shows an interstitial once; a second show fails without the plugin', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const { ad, onDismissed, onFailedToShow } = await readyInterstitial(ads, 0);
     ads.show(ad);
     ads.show(ad);
@@ -383,7 +520,7 @@ describe('interstitial shows', () => {
   });
 
   it('a released interstitial hears nothing of its show, and cannot be shown again', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const { ad, onDismissed } = await readyInterstitial(ads, 0);
     ads.show(ad);
     await microtasks();
@@ -398,15 +535,8 @@ describe('interstitial shows', () => {
 });
 
 describe('app-open', () => {
-  function loadAppOpen(ads: AdsPort) {
-    const onLoaded = vi.fn();
-    const onFailed = vi.fn<(error: AdError) => void>();
-    ads.loadAppOpen({ unitId: 'app-open-unit', request: defaultAdRequest, orientation: PORTRAIT, onLoaded, onFailed });
-    return { onLoaded, onFailed };
-  }
-
   it('loads through loadAppOpen and reports later; nothing is shown', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const load = loadAppOpen(ads);
     await microtasks();
     expect(AdMob.loadAppOpen).toHaveBeenCalledExactlyOnceWith({ adId: 'app-open-unit' });
@@ -420,7 +550,7 @@ describe('app-open', () => {
   });
 
   it('reports a failure with the code of its event', async () => {
-    const ads = createNativeAds();
+    const ads = await startedAds();
     const load = loadAppOpen(ads);
     await microtasks();
     plugin.emit(AppOpenAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });

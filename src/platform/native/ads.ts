@@ -7,18 +7,21 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
   type AdMobError,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
-import type {
-  AdError,
-  AdSize,
-  AdsPort,
-  AppOpenAd,
-  BannerAd,
-  BannerLoad,
-  FullScreenHandlers,
-  InterstitialAd,
+import {
+  BANNER_INSET_PROPERTY,
+  type AdError,
+  type AdSize,
+  type AdsPort,
+  type AppOpenAd,
+  type BannerAd,
+  type BannerLoad,
+  type FullScreenHandlers,
+  type InterstitialAd,
 } from '../ads';
-import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../web/adErrors';
+import type { LogPort } from '../log';
+import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * Google Mobile Ads through the AdMob plugin.
@@ -90,11 +93,62 @@ interface InterstitialState {
   status: 'ready' | 'showing' | 'shown';
 }
 
-export function createNativeAds(): AdsPort {
+/**
+ * What the consent gathered at start allows. Until it is known, and when it could not be
+ * learned, only non-personalised ads are asked for: personalising them would be a guess.
+ */
+type Requests = 'personalised' | 'nonPersonalised' | 'none';
+
+interface Consent {
+  requests: Requests;
+  privacyOptionsRequired: boolean;
+}
+
+/**
+ * Google's User Messaging Platform, before the SDK starts: the consent form where the reader
+ * has yet to choose (EEA, UK), then what the answer allows. Where no consent is required the
+ * SDK is told nothing and ads are requested as always.
+ */
+async function gatherConsent(log: LogPort): Promise<Consent> {
+  let info: AdmobConsentInfo;
+  try {
+    info = await AdMob.requestConsentInfo();
+  } catch (reason) {
+    log.log(`Error requesting ad consent: ${reasonText(reason)}`);
+    return { requests: 'nonPersonalised', privacyOptionsRequired: false };
+  }
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+    try {
+      info = { ...info, ...(await AdMob.showConsentForm()) };
+    } catch (reason) {
+      // The reader has not chosen: what the request said stays (no ads where consent is required).
+      log.log(`Error showing the ad consent form: ${reasonText(reason)}`);
+    }
+  }
+  return {
+    requests: info.canRequestAds ? 'personalised' : 'none',
+    // The plugin's index does not export this enum's values.
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
+}
+
+/** The native ads, plus what the back press needs to leave only once a show has reached the SDK. */
+export interface NativeAds extends AdsPort {
+  /** Resolves once no show request is still on its way to the SDK (at once when none is). */
+  whenShowRequested(): Promise<void>;
+}
+
+export function createNativeAds(log: LogPort): NativeAds {
   let nextId = 1;
-  /** Set when the consent flow ends without leave to request ads: no request goes out then. */
-  let consentRefused = false;
+  let consent: Consent = { requests: 'nonPersonalised', privacyOptionsRequired: false };
   const noConsent = () => loadAdError(INTERNAL_ERROR, 'Ads may not be requested without consent.');
+  /** The request options the consent allows; undefined when no request may go out. */
+  const requestOptions = (): { npa?: true } | undefined => {
+    if (consent.requests === 'none') return undefined;
+    return consent.requests === 'nonPersonalised' ? { npa: true } : {};
+  };
+  let showRequest: Promise<void> | null = null;
+  let attachedBanner: object | null = null;
   const released = new Set<number>();
   const isLive = (id: number) => !released.has(id);
 
@@ -179,19 +233,32 @@ export function createNativeAds(): AdsPort {
   return {
     async start() {
       await listen();
+      // Consent comes first: the SDK may start requesting as soon as it is initialised.
+      consent = await gatherConsent(log);
+      if (consent.requests === 'none') throw new Error('Ads may not be requested without consent.');
       await AdMob.initialize();
-      let consent = await AdMob.requestConsentInfo();
-      if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
-        consent = await AdMob.showConsentForm();
-      }
-      consentRefused = consent.canRequestAds === false;
-      if (consentRefused) {
-        throw new Error(`Ads may not be requested yet (consent ${consent.status}).`);
-      }
+    },
+
+    privacyOptionsRequired() {
+      return consent.privacyOptionsRequired;
+    },
+
+    showPrivacyOptions() {
+      return AdMob.showPrivacyOptionsForm();
+    },
+
+    whenShowRequested() {
+      return showRequest ?? Promise.resolve();
     },
 
     loadAppOpen(load) {
-      if (consentRefused) return later(() => load.onFailed(noConsent()));
+      if (consent.requests === 'none') return later(() => load.onFailed(noConsent()));
+      if (consent.requests === 'nonPersonalised') {
+        // The plugin asks for app-open ads with no options: they can only be personalised.
+        return later(() =>
+          load.onFailed(loadAdError(INTERNAL_ERROR, 'App-open ads cannot be requested non-personalised.')),
+        );
+      }
       listen()
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
@@ -209,7 +276,8 @@ export function createNativeAds(): AdsPort {
     loadBanner(load) {
       const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
       const state: BannerState = { ad, load, status: 'loading' };
-      if (consentRefused) {
+      const options = requestOptions();
+      if (!options) {
         later(() => load.onFailed(ad, noConsent()));
         return ad;
       }
@@ -228,6 +296,7 @@ export function createNativeAds(): AdsPort {
             adSize: bannerSize(load.size),
             position: BannerAdPosition.BOTTOM_CENTER,
             margin: 0,
+            ...options,
           });
         } catch (reason) {
           if (wantedBanner !== state) return;
@@ -239,9 +308,10 @@ export function createNativeAds(): AdsPort {
     },
 
     loadInterstitial(load) {
-      if (consentRefused) return later(() => load.onFailed(noConsent()));
+      const options = requestOptions();
+      if (!options) return later(() => load.onFailed(noConsent()));
       listen()
-        .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
+        .then(() => AdMob.prepareInterstitial({ adId: load.unitId, ...options }))
         .then(
           () => {
             const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
@@ -271,16 +341,29 @@ export function createNativeAds(): AdsPort {
       if (showing) return refuse(showAdError(INTERNAL_ERROR, 'Another full-screen ad is showing.'));
       state.status = 'showing';
       showing = state;
-      listen()
+      const request: Promise<void> = listen()
         .then(() => AdMob.showInterstitial())
         .catch((reason: unknown) => {
           if (showing === state) finishShow(state, showAdError(reasonCode(reason), reasonText(reason)));
+        })
+        .finally(() => {
+          if (showRequest === request) showRequest = null;
         });
+      showRequest = request;
     },
 
-    attachBanner() {
-      // The native view lies over the WebView at the bottom; the slot only keeps its box free.
-      return () => {};
+    attachBanner(ad, box) {
+      // The native view lies over the WebView at the bottom: the slot keeps its box free, and
+      // the page's dialogs, drawer and full-screen views keep clear of it through this inset.
+      const root = box.ownerDocument.documentElement;
+      const token = {};
+      attachedBanner = token;
+      root.style.setProperty(BANNER_INSET_PROPERTY, `${ad.size.height}px`);
+      return () => {
+        if (attachedBanner !== token) return; // another banner's box has it now
+        attachedBanner = null;
+        root.style.removeProperty(BANNER_INSET_PROPERTY);
+      };
     },
 
     release(ad) {

@@ -45,10 +45,34 @@ describe('native back press', () => {
     [false, 1],
   ])('a press the handler answers %s for leaves the app %i times', async (handled, exits) => {
     const onBack = vi.fn(() => handled);
-    createNativeBackPress().listen(onBack);
+    const beforeLeave = vi.fn(async () => {});
+    createNativeBackPress(beforeLeave).listen(onBack);
     app.press(true);
     expect(onBack).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(beforeLeave).toHaveBeenCalledTimes(exits);
     expect(app.App.exitApp).toHaveBeenCalledTimes(exits);
+  });
+
+  it.each([
+    ['settles', (gate: Deferred<void>) => gate.resolve()],
+    ['fails', (gate: Deferred<void>) => gate.reject(new Error('bridge gone'))],
+  ])('answers the press at once but leaves only once what it waits for %s', async (_case, settle) => {
+    const gate = new Deferred<void>();
+    const order: string[] = [];
+    createNativeBackPress(() => gate.promise).listen(() => {
+      order.push('handled');
+      return false;
+    });
+    app.App.exitApp.mockImplementationOnce(async () => void order.push('exit'));
+    app.press();
+    expect(order).toEqual(['handled']);
+    await Promise.resolve();
+    expect(app.App.exitApp).not.toHaveBeenCalled();
+    settle(gate);
+    await vi.waitFor(() => expect(app.App.exitApp).toHaveBeenCalledOnce());
+    expect(order).toEqual(['handled', 'exit']);
   });
 
   it('stops answering presses once removed, even when removed before the plugin answered', async () => {

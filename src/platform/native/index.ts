@@ -1,6 +1,6 @@
-import type { Platform } from '../index';
-import { createWebAssets } from '../web/assets';
-import { consoleLog } from '../web/log';
+import type { Platform } from '../definitions';
+import { createWebAssets } from '../shared/assets';
+import { consoleLog } from '../shared/log';
 import { createNativeAds } from './ads';
 import { createNativeBackPress } from './backPress';
 import { createNativeFiles } from './files';
@@ -13,15 +13,15 @@ import { prepareStatusBar } from './statusBar';
 export function createNativePlatform(): Platform {
   // Not waited for: the first page need not wait on the bar's colour.
   void prepareStatusBar(consoleLog);
+  const ads = createNativeAds(consoleLog);
   return {
     assets: createWebAssets(),
     files: createNativeFiles(),
     preferences: createNativePreferences(),
     links: createNativeLinks(),
     share: createNativeShare(),
-    ads: createNativeAds(),
-    backPress: createNativeBackPress(),
+    ads,
+    backPress: createNativeBackPress(() => ads.whenShowRequested()),
     log: consoleLog,
-    native: true,
   };
 }

@@ -29,8 +29,10 @@ describe('prepareStatusBar', () => {
     await prepareStatusBar(log);
     // Style.Dark is the light-content style in both plugins.
     expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
-    // The navigation bar keeps the default style: it sits over the white page, not the app bar.
     expect(plugins.SystemBars.setStyle).toHaveBeenCalledWith({ style: 'DARK', bar: 'StatusBar' });
+    // The navigation bar sits over the white page, not the app bar: dark icons there.
+    expect(plugins.SystemBars.setStyle).toHaveBeenCalledWith({ style: 'LIGHT', bar: 'NavigationBar' });
+    expect(plugins.SystemBars.setStyle).toHaveBeenCalledTimes(2);
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#FF5722' });
     expect(log.log).not.toHaveBeenCalled();
   });
@@ -41,18 +43,17 @@ describe('prepareStatusBar', () => {
     ['system bars style', plugins.SystemBars.setStyle],
   ])('logs a refused %s and still makes the other calls', async (name, refused) => {
     refused.mockRejectedValueOnce(new Error('Not implemented on this Android version'));
+    const expectedCalls = new Map([
+      [plugins.StatusBar.setStyle, 1],
+      [plugins.SystemBars.setStyle, 2],
+      [plugins.StatusBar.setBackgroundColor, 1],
+    ]);
     const log = { log: vi.fn() };
     await expect(prepareStatusBar(log)).resolves.toBeUndefined();
     expect(log.log).toHaveBeenCalledTimes(1);
     expect(log.log).toHaveBeenCalledWith(
       `Error setting the status bar ${name}: Not implemented on this Android version`,
     );
-    for (const call of [
-      plugins.StatusBar.setStyle,
-      plugins.SystemBars.setStyle,
-      plugins.StatusBar.setBackgroundColor,
-    ]) {
-      expect(call).toHaveBeenCalledTimes(1);
-    }
+    for (const [call, times] of expectedCalls) expect(call).toHaveBeenCalledTimes(times);
   });
 });

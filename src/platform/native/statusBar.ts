@@ -15,6 +15,12 @@ export async function prepareStatusBar(log: LogPort): Promise<void> {
     // SystemBars re-applies the style it remembers on every configuration change (rotation,
     // dark mode): without this it would turn the icons dark again.
     ['system bars style', () => SystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar })],
+    // The navigation bar sits over the white page: dark icons, whatever the system theme (the
+    // launch asks for light ones, which suit the orange launch screen).
+    [
+      'navigation bar style',
+      () => SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }),
+    ],
     // Takes effect where the bar has a background of its own (Android 14 and older); with
     // edge-to-edge the app bar itself shows through the transparent bar.
     ['colour', () => StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR })],

@@ -1,5 +1,5 @@
 import type { AdHandle, AdsPort, AppOpenAd, BannerAd, BannerLoad, FullScreenHandlers, InterstitialAd } from '../ads';
-import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from './adErrors';
+import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * The browser's stand-in for Google Mobile Ads: labelled test creatives and outcomes chosen
@@ -264,6 +264,10 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
       if (!showing) return Promise.resolve();
       return new Promise<void>((resolve) => closedWaiters.push(resolve));
     },
+
+    // The demo network asks for no consent: nothing to reopen.
+    privacyOptionsRequired: () => false,
+    showPrivacyOptions: () => Promise.resolve(),
 
     start() {
       return new Promise<void>((resolve, reject) => {

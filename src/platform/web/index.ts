@@ -1,10 +1,10 @@
-import type { Platform } from '../index';
+import type { Platform } from '../definitions';
 import { createDemoAds } from './ads';
-import { createWebAssets } from './assets';
+import { createWebAssets } from '../shared/assets';
 import { createWebBackPress } from './backPress';
 import { createWebFiles } from './files';
 import { createWebLinks } from './links';
-import { consoleLog } from './log';
+import { consoleLog } from '../shared/log';
 import { createWebPreferences } from './preferences';
 import { registerServiceWorker } from './serviceWorker';
 import { createWebShare } from './share';
@@ -21,6 +21,5 @@ export function createWebPlatform(): Platform {
     ads,
     backPress: createWebBackPress(() => ads.whenFullScreenClosed()),
     log: consoleLog,
-    native: false,
   };
 }

@@ -25,4 +25,3 @@ export const NO_FILL = 3;
 export const INTERNAL_ERROR = 0;
 /** Google's full-screen content error codes used here. */
 export const AD_REUSED = 1;
-export const NOT_READY = 2;
