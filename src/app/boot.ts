@@ -15,6 +15,11 @@ import { installErrorGuard } from './errorGuard';
 /** The longest the first screen waits for the book, which usually takes a fraction of this. */
 export const FIRST_SCREEN_WAIT_MS = 250;
 
+/** The moment the first screen waits for the book at most. */
+function firstScreenMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+}
+
 /**
  * The app's start, in order. Each step starts as early as what it needs allows, so that
  * the first page waits for the slowest of them rather than for their sum.
@@ -47,6 +52,8 @@ export type StartParts = {
   container: HTMLElement;
   /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
   stageAfter?: Promise<unknown>;
+  /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
+  moment?: () => Promise<void>;
 } & (
   | { /** The openings of PDF.js's page view. */ documents: DocumentOpener }
   | { /** A page view of the tests' own, which opens nothing ahead. */ pageView: PageViewComponent }
@@ -59,7 +66,7 @@ export type StartParts = {
  * MUI load. The screen follows once the book is under way.
  */
 export async function startApp(parts: StartParts): Promise<void> {
-  const { platform, container } = parts;
+  const { platform, container, moment = firstScreenMoment } = parts;
   installErrorGuard(platform.log);
   try {
     await platform.ads.start();
@@ -76,7 +83,7 @@ export async function startApp(parts: StartParts): Promise<void> {
   state.prepareStaging();
   await parts.stageAfter?.catch(() => undefined);
   state.startAhead();
-  await bookUnderWay(state, () => opened, FIRST_SCREEN_WAIT_MS);
+  await bookUnderWay(state, () => opened, moment());
   const { renderApp, loadPdfPageView } = await import('./render');
   const pageView = 'pageView' in parts ? parts.pageView : await loadPdfPageView(parts.documents);
   renderApp(platform, container, { pageView, state });
@@ -84,18 +91,21 @@ export async function startApp(parts: StartParts): Promise<void> {
 
 /**
  * Resolves once the book is staged (or could not be) and PDF.js has its document request,
- * or after `ms`: until then React and MUI, loading and building the first screen, would
- * hold back every step of it on the one main thread.
+ * or once `moment` has passed: until then React and MUI, loading and building the first
+ * screen, would hold back every step of it on the one main thread.
  */
-function bookUnderWay(state: PDFViewerPageState, opened: () => Promise<unknown> | null, ms: number): Promise<void> {
+function bookUnderWay(
+  state: PDFViewerPageState,
+  opened: () => Promise<unknown> | null,
+  moment: Promise<void>,
+): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
+    void moment.then(done);
     const unsubscribe = state.subscribe(() => {
       if (!state.peek().isLoading || state.peek().errorMessage !== null)
         void Promise.resolve(opened()).then(done, done);
     });
     function done() {
-      clearTimeout(timer);
       unsubscribe();
       resolve();
     }
