@@ -21,8 +21,8 @@ function NewVersion({ updates, page }: { updates: UpdatesPort; page: () => numbe
 
 export interface MyAppProps {
   platform: Platform;
-  /** Screen tests swap the page view for a fake. */
-  pageView?: PDFViewerPageProps['pageView'];
+  /** PDF.js's page view; screen tests give a fake. */
+  pageView: PDFViewerPageProps['pageView'];
   /** The screen's state, when the start created it ahead of the screen. */
   state?: PDFViewerPageProps['state'];
 }
