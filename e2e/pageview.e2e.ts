@@ -444,6 +444,17 @@ test.describe('fitting', () => {
     }
   });
 
+  test('a page first loaded after a resize draws within the canvas budget at its own shape', async ({ page }) => {
+    await open(page, await makeMixedSizesPdf());
+    await opened(page, 4);
+    // The tall narrow page has not loaded yet: PDF.js re-measures its view with the square
+    // first page's shape, which must not be what its canvas is sized by.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(page, 0)).width).toBeGreaterThan(900);
+    const box = await expectFitted(page, 2);
+    expect(box.canvasHeight / box.canvasWidth).toBeCloseTo(1100 / 160, 1);
+  });
+
   test('a resize re-fits the page being read and keeps it', async ({ page }) => {
     await open(page, await makeTextPdf(10), { start: 6 });
     await opened(page, 10);

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, use, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
@@ -19,6 +19,7 @@ import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT, NavigationBar } from '../navigation
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { AdsPort } from '../platform/ads';
+import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import type { PDFViewerPageState } from './PDFViewerPageState';
@@ -26,26 +27,6 @@ import { createReaderState } from './readerState';
 import { ReaderContext, useReader, useReaderState } from './useReader';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
-
-// The PDF engine is the largest piece of the app: it loads beside the staging of the book.
-let pageViewLoad: Promise<PageViewComponent> | null = null;
-let loadedPageView: PageViewComponent | null = null;
-
-/** Starts loading the page view's code; the entry calls it at start, so the view is there before the book is staged. */
-export function preloadPageView(): Promise<PageViewComponent> {
-  pageViewLoad ??= import('../pageview/PdfPageView').then((module) => (loadedPageView = module.PdfPageView));
-  return pageViewLoad;
-}
-
-/**
- * The page view, shown at once when its code has arrived. Only while that is loading does
- * it suspend: React holds back a boundary's content for a while (300 ms) after showing its
- * fallback, which would hold the first page back as long.
- */
-function PdfPageView(props: PageViewProps) {
-  const View = loadedPageView ?? use(preloadPageView());
-  return <View {...props} />;
-}
 
 const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
 const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ default: module.RetryButton })));
@@ -74,7 +55,8 @@ function useOverlaysWanted(): boolean {
 
 export interface PDFViewerPageProps {
   platform: Platform;
-  pageView?: PageViewComponent;
+  /** The start-up gives PDF.js's page view, with the document it opened ahead; tests a fake. */
+  pageView: PageViewComponent;
   /** Tests hand in a state object whose rebuilds they control. */
   state?: PDFViewerPageState;
 }
@@ -121,7 +103,6 @@ function PageViewHost({
       filePath={filePath}
       startPage={startPage}
       settings={READER_SETTINGS}
-      files={platform.files}
       links={platform.links}
       onViewCreated={state.onViewCreated}
       onRender={state.onRender}
@@ -243,12 +224,25 @@ function ReaderBanner({ ads }: { ads: AdsPort }) {
   return banner && <BannerSlot ad={banner} ads={ads} />;
 }
 
-function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPrivacyOptions: (() => void) | null }) {
+function ReaderOverlays({
+  iconUrl,
+  assets,
+  onPrivacyOptions,
+}: {
+  iconUrl: string;
+  assets: AssetsPort;
+  onPrivacyOptions: (() => void) | null;
+}) {
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <Overlays iconUrl={iconUrl} contactEmail={settings.contactEmail} onPrivacyOptions={onPrivacyOptions} />
+      <Overlays
+        iconUrl={iconUrl}
+        contactEmail={settings.contactEmail}
+        assets={assets}
+        onPrivacyOptions={onPrivacyOptions}
+      />
     </Suspense>
   );
 }
@@ -257,7 +251,7 @@ function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPriv
  * The reader screen: app bar, drawer, and the body's layers. It reads nothing of the state
  * itself; each part below selects what it shows.
  */
-export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }: PDFViewerPageProps) {
+export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useScreenState(platform, given);
 
   useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
@@ -301,7 +295,11 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             <ReaderBanner ads={platform.ads} />
           </Box>
         </Box>
-        <ReaderOverlays iconUrl={platform.assets.url(APP_ICON)} onPrivacyOptions={privacyOptions} />
+        <ReaderOverlays
+          iconUrl={platform.assets.url(APP_ICON)}
+          assets={platform.assets}
+          onPrivacyOptions={privacyOptions}
+        />
       </Box>
     </ReaderContext>
   );
