@@ -232,7 +232,12 @@ export class PageViewSession {
       signal: this.abort.signal,
     });
     listenForReadingKeys(this.container, (step) => this.step(step), this.abort.signal);
-    wheelThroughPages(this.container, (delta) => this.scrollBy(delta), () => !zoom.zoomed, this.abort.signal);
+    wheelThroughPages(
+      this.container,
+      (delta) => this.scrollBy(delta),
+      () => !zoom.zoomed,
+      this.abort.signal,
+    );
     this.resizeObserver.observe(this.container);
     this.resizeObserver.observe(this.coveredProbe);
     this.options.callbacks().onRender(this.total);
