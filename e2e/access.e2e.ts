@@ -76,9 +76,49 @@ for (const viewport of VIEWPORTS) {
       const about = dialogNamed(page, 'ORVELLA');
       await expect(about).toBeVisible();
       expect(await axeViolations(page)).toEqual([]);
+
+      await about.getByRole('button', { name: 'View licenses' }).click();
+      const licenses = dialogNamed(page, 'Licenses');
+      await expect(licenses.getByRole('button').first()).toBeVisible();
+      await expect(licenses.getByRole('progressbar')).toHaveCount(0);
+      expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      await licenses.getByRole('button', { name: /^pdfjs-dist/ }).click();
+      await expect(licenses.getByRole('heading', { name: 'pdfjs-dist' })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
     });
   });
 }
+
+test('the licences view scrolls by keyboard, and its Close goes back to About', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'View licenses' }).click();
+  const licenses = dialogNamed(page, 'Licenses');
+  const content = licenses.locator('.MuiDialogContent-root');
+  const scrolled = () => content.evaluate((element) => element.scrollTop);
+  await expect(licenses.getByRole('button', { name: /^pdfjs-dist/ })).toBeVisible();
+
+  // The list, from the keyboard alone: the scroll area takes the focus and the page keys.
+  await content.focus();
+  await page.keyboard.press('PageDown');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await page.keyboard.press('Home');
+  await expect.poll(scrolled).toBe(0);
+  // A licence's text, opened by the keyboard too.
+  await licenses.getByRole('button', { name: /^pdfjs-dist/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(licenses.getByRole('heading', { name: 'pdfjs-dist' })).toBeVisible();
+  await content.focus();
+  await page.keyboard.press('End');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await expect(content).toBeFocused();
+
+  await licenses.getByRole('button', { name: 'Close' }).click();
+  await expect(dialogNamed(page, 'ORVELLA')).toBeVisible();
+  await expect(licenses).toBeHidden();
+});
 
 test('keyboard focus is visible on the buttons it reaches', async ({ page }) => {
   await openApp(page);
