@@ -12,8 +12,9 @@ function recordLooks(): void {
   const shown = (element: Element | null) =>
     element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const look = () => {
-    if ([...document.querySelectorAll('.pdfViewer .page canvas')].some(shown)) return 'page';
+    // The indicator first: shown, it lies over whatever the view has drawn.
     if ([...document.querySelectorAll('[role="progressbar"]')].some(shown)) return 'loading indicator';
+    if ([...document.querySelectorAll('.pdfViewer .page canvas')].some(shown)) return 'page';
     if (shown(document.querySelector('.orv-pageview'))) return 'grey pages';
     return 'empty body';
   };

@@ -43,7 +43,7 @@ export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
  */
 export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
 
-/** The page view's host carries this class once its first page is drawn (or failed to be). */
+/** The page view's host carries this class once its first page is drawn (or failed to be): the loading indicator goes. */
 export const DRAWN_CLASS = 'orv-drawn';
 
 /**

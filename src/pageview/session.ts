@@ -349,7 +349,7 @@ export class PageViewSession {
     this.options.callbacks().onPageChanged(index, this.total);
   }
 
-  /** The view shows once a page is drawn or cannot be (pageview.css). */
+  /** The loading indicator over the view goes once a page is drawn or cannot be (pageview.css). */
   private showDrawn(): void {
     this.options.host.classList.add(DRAWN_CLASS);
   }
