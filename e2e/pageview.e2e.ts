@@ -237,9 +237,8 @@ test.describe('opening', () => {
     // The neighbours are entirely off screen.
     expect((await pageBox(page, 11)).bottom).toBeLessThanOrEqual(0);
     expect((await pageBox(page, 13)).top).toBeGreaterThanOrEqual(box.containerHeight);
-    // Each page is a landmark a screen reader can name.
-    await expect(page.getByRole('region', { name: 'Page 12', exact: true })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Page 40', exact: true })).toHaveCount(1);
+    // No page is a landmark: PDF.js would list all forty, drawn or not.
+    await expect(page.getByRole('region')).toHaveCount(0);
   });
 
   test('takes over the document opened ahead for its file, and lets go of one opened for another', async ({ page }) => {

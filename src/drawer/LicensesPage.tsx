@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
@@ -32,13 +33,16 @@ function LicenseList({ licenses, onOpen }: { licenses: License[]; onOpen: (entry
           <Fragment key={kind}>
             <ListSubheader disableSticky>{title}</ListSubheader>
             {entries.map((entry) => (
-              <ListItemButton key={`${entry.name}@${entry.version}`} onClick={() => onOpen(entry)}>
-                <ListItemText
-                  primary={entry.name}
-                  secondary={`${entry.version} · ${entry.license}`}
-                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-                />
-              </ListItemButton>
+              // A list holds only its items: each button sits in one.
+              <ListItem key={`${entry.name}@${entry.version}`} disablePadding>
+                <ListItemButton onClick={() => onOpen(entry)}>
+                  <ListItemText
+                    primary={entry.name}
+                    secondary={`${entry.version} · ${entry.license}`}
+                    slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </Fragment>
         );
@@ -105,8 +109,8 @@ export default function LicensesPage({ open, assets, onClose }: LicensesPageProp
         )}
         Licenses
       </DialogTitle>
-      {/* One per view: a text opens at its top. */}
-      <DialogContent key={shown ? `${shown.name}@${shown.version}` : 'list'} dividers sx={{ p: 0 }}>
+      {/* One per view: a text opens at its top. Focusable, so the keys scroll a text too. */}
+      <DialogContent key={shown ? `${shown.name}@${shown.version}` : 'list'} dividers tabIndex={0} sx={{ p: 0 }}>
         {licenses === null && !failed && <CircularProgress aria-label="Loading licenses" sx={{ m: 3 }} />}
         {failed && <Typography sx={{ m: 3 }}>The licences could not be loaded.</Typography>}
         {licenses && !shown && <LicenseList licenses={licenses} onOpen={setShown} />}

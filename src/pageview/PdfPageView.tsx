@@ -1,3 +1,4 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { PageViewSession } from './session';
 import type { PdfPageViewProps } from './types';
@@ -34,5 +35,13 @@ export function PdfPageView(props: PdfPageViewProps) {
     return () => session.destroy();
   }, []);
 
-  return <div ref={hostRef} className="orv-pageview-host" data-testid="pdf-page-view" />;
+  return (
+    <>
+      <div ref={hostRef} className="orv-pageview-host" data-testid="pdf-page-view" />
+      {/* The screen's loading look, kept until the first page is drawn (pageview.css). */}
+      <div className="orv-pageview-loading">
+        <CircularProgress aria-label="Loading" />
+      </div>
+    </>
+  );
 }

@@ -1,11 +1,14 @@
 import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
-import { VIEW_HEIGHT_PROPERTY } from './layout';
+import { listenForReadingKeys, wheelThroughPages } from './desktop';
+import { dropLandmark } from './landmarks';
+import { DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
 import type { PdfJs } from './pdfjs';
 import { annotationImages } from './resources';
+import { restOf, scrollThrough, stepTarget, type Rest, type RestsAround, type Step } from './resting';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import type { PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { createPdfJsViewer, type BookViewer, type ViewerOptions } from './viewer';
@@ -39,6 +42,8 @@ export class PageViewSession {
   private readonly abort = new AbortController();
   private readonly container: HTMLDivElement;
   private readonly viewerElement: HTMLDivElement;
+  /** As tall as the screen's bars over the view's foot, so the resize observer hears them change. */
+  private readonly coveredProbe: HTMLDivElement;
   private readonly brokenPages = new Set<number>();
   private readonly resizeObserver = new ResizeObserver(() => this.onResize());
   private readonly l10n = new ViewerL10n();
@@ -58,6 +63,7 @@ export class PageViewSession {
   private pendingPage: number;
   private lastWidth = 0;
   private lastHeight = 0;
+  private lastCovered = 0;
 
   constructor(private readonly options: SessionOptions) {
     this.pendingPage = options.startPage;
@@ -71,7 +77,9 @@ export class PageViewSession {
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
     this.container.append(this.viewerElement);
-    options.host.append(this.container);
+    this.coveredProbe = document.createElement('div');
+    this.coveredProbe.className = 'orv-covered-probe';
+    options.host.append(this.container, this.coveredProbe);
   }
 
   start(): void {
@@ -90,6 +98,7 @@ export class PageViewSession {
     this.linkService?.setDocument(null);
     this.release();
     this.container.remove();
+    this.coveredProbe.remove();
   }
 
   private release(): void {
@@ -180,6 +189,7 @@ export class PageViewSession {
     eventBus.on(
       'pagerendered',
       ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
+        this.showDrawn();
         if (error) this.pageError(pageNumber - 1, error);
         // npm run bench times the first page drawn by this mark.
         else if (performance.getEntriesByName('first-page').length === 0) performance.mark('first-page');
@@ -197,6 +207,10 @@ export class PageViewSession {
     const { viewer, zoom } = this;
     if (!viewer || !zoom || this.destroyed) return;
     this.total = viewer.pagesCount;
+    for (let index = 0; index < this.total; index++) {
+      const view = viewer.getPageView(index);
+      if (view) dropLandmark(view.div);
+    }
     this.setViewHeight();
     viewer.currentScaleValue = 'page-width';
     const start = this.clampPage(this.pendingPage);
@@ -205,6 +219,7 @@ export class PageViewSession {
     this.centre(start);
     this.lastWidth = this.container.clientWidth;
     this.lastHeight = this.container.clientHeight;
+    this.lastCovered = this.coveredHeight();
     this.ready = true;
     this.touch = new lib.TouchManager({
       container: this.container,
@@ -216,7 +231,15 @@ export class PageViewSession {
       onPanning: (dx: number, dy: number) => viewer.panBy(dx, dy),
       signal: this.abort.signal,
     });
+    listenForReadingKeys(this.container, (step) => this.step(step), this.abort.signal);
+    wheelThroughPages(
+      this.container,
+      (delta) => this.scrollBy(delta),
+      () => !zoom.zoomed,
+      this.abort.signal,
+    );
     this.resizeObserver.observe(this.container);
+    this.resizeObserver.observe(this.coveredProbe);
     this.options.callbacks().onRender(this.total);
     this.report(start);
   }
@@ -225,15 +248,17 @@ export class PageViewSession {
     if (!this.ready || !this.zoom) return;
     const width = this.container.clientWidth;
     const height = this.container.clientHeight;
-    if (width === this.lastWidth && height === this.lastHeight) return;
+    const covered = this.coveredHeight();
+    if (width === this.lastWidth && height === this.lastHeight && covered === this.lastCovered) return;
     const page = this.anchor;
-    if (height !== this.lastHeight) this.setViewHeight();
+    if (height !== this.lastHeight || covered !== this.lastCovered) this.setViewHeight();
     if (width !== this.lastWidth) this.zoom.refit();
     // Any size change moves every page's centred position: bring the reader's page back.
     if (!this.zoom.zoomed) this.centre(page);
     // Only now: until here, report() holds back the pages PDF.js passes on the way.
     this.lastWidth = width;
     this.lastHeight = height;
+    this.lastCovered = covered;
     this.report(page);
   }
 
@@ -249,15 +274,60 @@ export class PageViewSession {
     this.centre(page);
   }
 
-  /** Scrolls the page to the middle of the view, or its top to the top when it is taller. */
-  private centre(index: number): void {
-    const view = this.viewer?.getPageView(index);
-    if (!view) return;
+  /**
+   * Scrolls the page to the middle of the part of the view above the screen's bars, or
+   * its top to the top when it is taller (its foot with `atFoot`).
+   */
+  private centre(index: number, atFoot = false): void {
+    const rest = this.restOf(index);
+    if (rest) this.container.scrollTop = atFoot ? rest.end : rest.start;
+  }
+
+  private restOf(index: number): Rest | null {
+    const view = index >= 0 && index < this.total ? this.viewer?.getPageView(index) : undefined;
+    if (!view) return null;
     const box = this.container.getBoundingClientRect();
     const page = view.div.getBoundingClientRect();
-    const top = page.top - box.top + this.container.scrollTop;
-    const room = this.container.clientHeight;
-    this.container.scrollTop = page.height > room ? top : top - (room - page.height) / 2;
+    return restOf({ top: page.top - box.top + this.container.scrollTop, height: page.height }, this.visibleHeight());
+  }
+
+  private restsAround(): RestsAround | null {
+    const index = (this.viewer?.currentPageNumber ?? 0) - 1;
+    const current = this.restOf(index);
+    return current && { previous: this.restOf(index - 1), current, next: this.restOf(index + 1) };
+  }
+
+  /** A page or arrow key, or Home and End: on through the page the reader is on, or to the next one. */
+  private step(step: Step): void {
+    if (!this.ready || this.total === 0) return;
+    if (step === 'first' || step === 'last') {
+      const page = step === 'first' ? 0 : this.total - 1;
+      this.anchor = page;
+      this.centre(page, step === 'last');
+      return;
+    }
+    // Sideways arrows pan a zoomed page, as the browser does.
+    if (this.zoom?.zoomed && (step === 'next' || step === 'previous')) return;
+    const around = this.restsAround();
+    if (around) this.container.scrollTop = stepTarget(step, this.container.scrollTop, around, this.visibleHeight());
+  }
+
+  /** The wheel: through the page the reader is on and on to the next; true when it turned a page. */
+  private scrollBy(delta: number): boolean {
+    const around = this.restsAround();
+    if (!around) return false;
+    const { top, turned } = scrollThrough(this.container.scrollTop, delta, around);
+    this.container.scrollTop = top;
+    return turned;
+  }
+
+  /** The height the screen's bars leave over the view's foot. */
+  private coveredHeight(): number {
+    return this.coveredProbe.offsetHeight;
+  }
+
+  private visibleHeight(): number {
+    return Math.max(this.container.clientHeight - this.coveredHeight(), 0);
   }
 
   /**
@@ -266,7 +336,7 @@ export class PageViewSession {
    * the style work of the whole view for a book of a thousand pages.
    */
   private setViewHeight(): void {
-    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.container.clientHeight}px`);
+    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.visibleHeight()}px`);
   }
 
   private report(index: number): void {
@@ -279,7 +349,13 @@ export class PageViewSession {
     this.options.callbacks().onPageChanged(index, this.total);
   }
 
+  /** The loading indicator over the view goes once a page is drawn or cannot be (pageview.css). */
+  private showDrawn(): void {
+    this.options.host.classList.add(DRAWN_CLASS);
+  }
+
   private pageError(index: number, error: unknown): void {
+    this.showDrawn();
     if (this.destroyed || this.brokenPages.has(index)) return;
     this.brokenPages.add(index);
     this.options.callbacks().onPageError(index, error);

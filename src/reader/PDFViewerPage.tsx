@@ -15,7 +15,8 @@ import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
-import { NavigationBar } from '../navigation/NavigationBar';
+import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT, NavigationBar } from '../navigation/NavigationBar';
+import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { AdsPort } from '../platform/ads';
 import type { AssetsPort } from '../platform/assets';
@@ -112,12 +113,18 @@ function PageViewHost({
   );
 }
 
+/** How much of the body's foot the navigation bar and, when shown, the banner cover. */
+function coveredBottom(lifted: boolean): number {
+  return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);
+}
+
 /** The body's content: the error panel, the loading indicator or the page view. */
 function Content({ platform, PageView }: { platform: Platform; PageView: PageViewComponent }) {
   const state = useReaderState();
   const errorMessage = useReader((s) => s.errorMessage);
   const isLoading = useReader((s) => s.isLoading);
   const pdfPath = useReader((s) => s.pdfPath);
+  const lifted = useReader(isBannerShown);
   if (errorMessage !== null) {
     return (
       <Box
@@ -141,7 +148,11 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   if (isLoading) return spinner;
   if (pdfPath !== null) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0 }} data-testid="page-view">
+      <Box
+        // The navigation bar and the banner lie over the view's foot; its pages rest above them.
+        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${coveredBottom(lifted)}px` }}
+        data-testid="page-view"
+      >
         <Suspense fallback={spinner}>
           <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
         </Suspense>

@@ -37,7 +37,7 @@ async function reading() {
 
 async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open menu' }));
-  return screen.findByRole('list', { name: 'Menu' });
+  return screen.findByRole('dialog', { name: 'Menu' });
 }
 
 async function expectDrawerClosed() {
@@ -76,10 +76,12 @@ describe('the drawer', () => {
     const entries = within(menu).getAllByRole('button');
     expect(entries.map((entry) => entry.textContent)).toEqual(ENTRIES);
     expect(entries.map((entry) => entry.querySelector('svg')?.getAttribute('data-testid'))).toEqual(ENTRY_ICONS);
-    // The divider sits between About and Rate App.
-    const divider = within(menu).getByRole('separator');
-    expect(divider.previousElementSibling).toBe(entries[3]);
-    expect(divider.nextElementSibling).toBe(entries[4]);
+    // The list holds only its items, and the divider below About is that entry's border.
+    const list = within(menu).getByRole('list', { name: 'Menu' });
+    expect([...list.children].map((child) => child.tagName)).toEqual(ENTRIES.map(() => 'LI'));
+    expect(entries.map((entry) => entry.classList.contains('MuiListItemButton-divider'))).toEqual(
+      ENTRIES.map((entry) => entry === 'About'),
+    );
 
     const header = within(menu).getByText('ORVELLA').closest('header') as HTMLElement;
     expect(header).toHaveStyle({ backgroundColor: '#FF5722' });
