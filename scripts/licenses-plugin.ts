@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { androidDependencies, type GradleDependency } from './licenses/gradle.js';
+import { resourceFiles } from './pdfjs-resources-plugin.js';
 
 /** One shipped piece of software, as the app's licences page lists it. */
 export interface LicenseEntry {
@@ -192,9 +193,23 @@ export function licensesPlugin(): Plugin {
   let projectRoot = process.cwd();
   return {
     name: 'orvella:licenses',
-    apply: 'build',
     configResolved(config) {
       projectRoot = config.root;
+    },
+    // The development server has no bundle for `build.license` to read: it lists the app's
+    // direct dependencies instead, so that the licences page works under `npm start` too.
+    configureServer(server) {
+      server.middlewares.use(`/${LICENSES_FILE}`, (_request, response) => {
+        const { dependencies = {} } = readJson<{ dependencies?: Record<string, string> }>(
+          path.join(projectRoot, 'package.json'),
+        );
+        const vite = Object.keys(dependencies).map((name) =>
+          viteLicenseOf(path.join(projectRoot, 'node_modules', name)),
+        );
+        const shipped = resourceFiles().map(({ fileName }) => fileName);
+        response.setHeader('Content-Type', 'application/json');
+        response.end(JSON.stringify(completeLicenses(vite, shipped, projectRoot)));
+      });
     },
     generateBundle: {
       // After Vite's own licence plugin has written the file.

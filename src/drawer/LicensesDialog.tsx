@@ -1,17 +1,10 @@
 import { lazy, Suspense, useState } from 'react';
-import type { AssetsPort } from '../platform/assets';
+import type { LicensesPageProps } from './LicensesPage';
 
 const LicensesPage = lazy(() => import('./LicensesPage'));
 
-export interface LicensesDialogProps {
-  open: boolean;
-  /** Where the build's licence list is read. */
-  assets: AssetsPort;
-  onClose: () => void;
-}
-
 /** The licences page, whose code loads the first time it opens; it stays for its closing transition. */
-export function LicensesDialog(props: LicensesDialogProps) {
+export function LicensesDialog(props: LicensesPageProps) {
   const [wanted, setWanted] = useState(false);
   if (!wanted && props.open) setWanted(true);
   return wanted ? (

@@ -13,7 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
-import type { LicensesDialogProps } from './LicensesDialog';
+import type { AssetsPort } from '../platform/assets';
 import { loadLicenses, paragraphs, type License } from './licenses';
 
 const GROUPS: ReadonlyArray<[NonNullable<License['kind']>, string]> = [
@@ -66,7 +66,14 @@ function LicenseText({ entry }: { entry: License }) {
 }
 
 /** The software shipped in the app: a list of packages, each opening its licence text. */
-export default function LicensesPage({ open, assets, onClose }: LicensesDialogProps) {
+export interface LicensesPageProps {
+  open: boolean;
+  /** Where the build's licence list is read. */
+  assets: AssetsPort;
+  onClose: () => void;
+}
+
+export default function LicensesPage({ open, assets, onClose }: LicensesPageProps) {
   const [licenses, setLicenses] = useState<License[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [shown, setShown] = useState<License | null>(null);
