@@ -34,6 +34,7 @@ const {
   makeCorruptPdf,
   makeTruncatedPdf,
   makeBrokenSecondPagePdf,
+  makeBrokenFirstPagePdf,
   makePasswordPdf,
   FIXTURE_PASSWORD,
 } = fixtures as {
@@ -43,6 +44,7 @@ const {
   makeCorruptPdf: PdfMaker;
   makeTruncatedPdf: PdfMaker;
   makeBrokenSecondPagePdf: PdfMaker;
+  makeBrokenFirstPagePdf: PdfMaker;
   makePasswordPdf: PdfMaker;
   FIXTURE_PASSWORD: string;
 };
@@ -323,6 +325,21 @@ test.describe('opening', () => {
     await drawn(page, 2);
     const r = await reports(page);
     expect(r.pageErrors.map((e) => e.page)).toEqual([1]);
+    expect(r.errors).toEqual([]);
+  });
+
+  test('a broken first page is one broken page: the count comes, the others read', async ({ page }) => {
+    await open(page, await makeBrokenFirstPagePdf());
+    await opened(page, 3);
+    await expect.poll(async () => (await reports(page)).pageErrors.map((e) => e.page)).toEqual([0]);
+    await setPage(page, 2);
+    await settlesOn(page, 2);
+    await drawn(page, 2);
+    await setPage(page, 1);
+    await settlesOn(page, 1);
+    await drawn(page, 1);
+    const r = await reports(page);
+    expect(r.pageErrors.map((e) => e.page)).toEqual([0]);
     expect(r.errors).toEqual([]);
   });
 });

@@ -3,14 +3,16 @@ import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
 import type { Platform } from '../platform/definitions';
 import { platform as choosePlatform } from '../platform/index';
-import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
+import { STAGING_FAILED, type PDFViewerPageState } from '../reader/PDFViewerPageState';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { createReaderState } from '../reader/readerState';
 import { BOOK_ASSET } from '../reader/staging';
 import { appOpenAdUnitId } from '../settings';
+import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { errorText } from '../errors';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
+import { showStartFailure } from './startFailure';
 
 /** The longest the first screen waits for the book, which usually takes a fraction of this. */
 export const FIRST_SCREEN_WAIT_MS = 250;
@@ -84,7 +86,15 @@ export async function startApp(parts: StartParts): Promise<void> {
   await parts.stageAfter?.catch(() => undefined);
   state.startAhead();
   await bookUnderWay(state, () => opened, moment());
-  const { renderApp, loadPdfPageView } = await import('./render');
+  let screen: typeof import('./render');
+  try {
+    screen = await importRetrying(() => import('./render'));
+  } catch (error) {
+    platform.log.log(`Error loading the screen: ${errorText(error)}`);
+    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed());
+    return;
+  }
+  const { renderApp, loadPdfPageView } = screen;
   const pageView = 'pageView' in parts ? parts.pageView : await loadPdfPageView(parts.documents);
   renderApp(platform, container, { pageView, state });
 }

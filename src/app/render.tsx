@@ -3,7 +3,11 @@ import { createRoot } from 'react-dom/client';
 import type { DocumentOpener } from '../pageview/opening';
 import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
+import { importRetrying } from '../chunks';
+import { FailureBoundary } from '../reader/FailureBoundary';
+import { STAGING_FAILED } from '../reader/PDFViewerPageState';
 import { reportUncaught } from './errorGuard';
+import { showStartFailure } from './startFailure';
 import { MyApp, type MyAppProps } from './MyApp';
 
 /**
@@ -14,7 +18,7 @@ import { MyApp, type MyAppProps } from './MyApp';
  */
 export async function loadPdfPageView(documents: DocumentOpener): Promise<PageViewComponent> {
   try {
-    const { PdfPageView } = await import('../pageview/PdfPageView');
+    const { PdfPageView } = await importRetrying(() => import('../pageview/PdfPageView'));
     return function BookPageView(props) {
       return <PdfPageView {...props} documents={documents} />;
     };
@@ -23,6 +27,18 @@ export async function loadPdfPageView(documents: DocumentOpener): Promise<PageVi
       throw error;
     };
   }
+}
+
+/** The loading screen's error panel, where the screen failed as a whole; Retry loads the app anew. */
+function FailedScreen() {
+  return (
+    <div
+      style={{ height: '100%' }}
+      ref={(element) => {
+        if (element) showStartFailure(element, STAGING_FAILED, () => location.reload());
+      }}
+    />
+  );
 }
 
 /** The screen, in React: loaded once the book is staged and PDF.js is reading it. */
@@ -36,7 +52,9 @@ export function renderApp(
   });
   root.render(
     <StrictMode>
-      <MyApp platform={platform} pageView={app.pageView} state={app.state} />
+      <FailureBoundary onError={(error) => reportUncaught(platform.log, error)} fallback={<FailedScreen />}>
+        <MyApp platform={platform} pageView={app.pageView} state={app.state} />
+      </FailureBoundary>
     </StrictMode>,
   );
 }

@@ -152,6 +152,7 @@ export class PageViewSession {
         l10n: this.l10n as unknown as ViewerOptions['l10n'],
         abortSignal: signal,
         onPageError: (index, error) => this.pageError(index, error),
+        onUnreadable: (error) => this.fail(error),
       },
       { eventBus, ignoreDestinationZoom: true },
       {

@@ -29,6 +29,8 @@ export interface LinkHooks {
 export interface BookViewerOptions extends ViewerOptions {
   /** A page that could not be loaded, 0-based; PDF.js itself only logs it. */
   onPageError(index: number, error: unknown): void;
+  /** Not one page of the document could be loaded. */
+  onUnreadable(error: unknown): void;
 }
 
 /** The app's PDFViewer, as `createPdfJsViewer` makes it. */
@@ -107,7 +109,10 @@ export function createPdfJsViewer(
         page = normalisePageWidth(await pdf.getPage(pageNumber));
       } catch (error) {
         this.options.onPageError(pageNumber - 1, error);
-        throw error;
+        // PDFViewer builds every page view from the first page and waits for nothing else:
+        // without one, no page would show. A stand-in gives the shape and draws the error.
+        if (pageNumber !== 1 || this.getPageView(0)) throw error;
+        page = await this.standInFirstPage(pdf, error);
       }
       const height = pageHeightValue(page.getViewport({ scale: 1 }).height);
       const view = this.getPageView(pageNumber - 1);
@@ -128,6 +133,32 @@ export function createPdfJsViewer(
         (this.viewer as HTMLDivElement).style.setProperty(PAGE_HEIGHT_PROPERTY, height);
       }
       return page;
+    }
+
+    /**
+     * In place of a first page that cannot be loaded: the shape of the next page that can,
+     * with a drawing that fails with the first page's error, as a broken page's does. When
+     * no page loads, the document is unreadable and fails as a whole.
+     */
+    private async standInFirstPage(pdf: PDFDocumentProxy, error: unknown): Promise<PDFPageProxy> {
+      for (let pageNumber = 2; pageNumber <= pdf.numPages; pageNumber++) {
+        let shape: PDFPageProxy;
+        try {
+          shape = normalisePageWidth(await pdf.getPage(pageNumber));
+        } catch {
+          continue;
+        }
+        const failed = Promise.reject(error);
+        failed.catch(() => undefined);
+        return Object.create(shape, {
+          pageNumber: { value: 1 },
+          render: { value: () => ({ promise: failed, cancel: () => undefined, onContinue: null }) },
+          // The page it stands in for is another view's: that view releases it.
+          cleanup: { value: () => true },
+        }) as PDFPageProxy;
+      }
+      this.options.onUnreadable(error);
+      throw error;
     }
 
     /** Only a page whose height differs from the first page's carries its own. */

@@ -5,6 +5,7 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,6 +16,7 @@ import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
+import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT, NavigationBar } from '../navigation/NavigationBar';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
@@ -22,14 +24,16 @@ import type { AdsPort } from '../platform/ads';
 import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
+import { FailureBoundary } from './FailureBoundary';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { createReaderState } from './readerState';
 import { ReaderContext, useReader, useReaderState } from './useReader';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
 
-const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
-const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ default: module.RetryButton })));
+const Overlays = lazy(() =>
+  importRetrying(() => import('./Overlays')).then((module) => ({ default: module.Overlays })),
+);
 
 /**
  * The drawer and dialogs load once the book is open and the page has had a moment to draw,
@@ -118,6 +122,33 @@ function coveredBottom(lifted: boolean): number {
   return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);
 }
 
+/**
+ * The error panel's button, drawn with the screen's own code: a Button of its own would be
+ * a chunk to load, which a dropped network keeps away. It looks like a contained Button.
+ */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onRetry}
+      sx={{
+        typography: 'button',
+        textTransform: 'none',
+        minWidth: 64,
+        px: 2,
+        py: 0.75,
+        borderRadius: 1,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        boxShadow: 2,
+        '&:hover': { bgcolor: 'primary.dark', boxShadow: 4 },
+        '&.Mui-focusVisible': { boxShadow: 6 },
+      }}
+    >
+      Retry
+    </ButtonBase>
+  );
+}
+
 /** The body's content: the error panel, the loading indicator or the page view. */
 function Content({ platform, PageView }: { platform: Platform; PageView: PageViewComponent }) {
   const state = useReaderState();
@@ -132,10 +163,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
           <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{errorMessage}</Typography>
-          {/* The message shows at once; the button follows with its code, a few milliseconds on. */}
-          <Suspense fallback={null}>
-            <RetryButton onRetry={() => state.retry()} />
-          </Suspense>
+          <RetryButton onRetry={() => reloadIfChunkFailed() || state.retry()} />
         </Box>
       </Box>
     );
@@ -153,9 +181,11 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
         sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${coveredBottom(lifted)}px` }}
         data-testid="page-view"
       >
-        <Suspense fallback={spinner}>
-          <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
-        </Suspense>
+        <FailureBoundary onError={state.onPageViewError}>
+          <Suspense fallback={spinner}>
+            <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
+          </Suspense>
+        </FailureBoundary>
       </Box>
     );
   }
@@ -233,17 +263,20 @@ function ReaderOverlays({
   assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
 }) {
+  const state = useReaderState();
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
-      <Overlays
-        iconUrl={iconUrl}
-        contactEmail={settings.contactEmail}
-        assets={assets}
-        onPrivacyOptions={onPrivacyOptions}
-      />
-    </Suspense>
+    <FailureBoundary onError={state.onPageViewError}>
+      <Suspense fallback={null}>
+        <Overlays
+          iconUrl={iconUrl}
+          contactEmail={settings.contactEmail}
+          assets={assets}
+          onPrivacyOptions={onPrivacyOptions}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 
