@@ -13,7 +13,8 @@ const FIXTURE_OWNER_PASSWORD = 'orvella-owner';
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 15, 9, 0, 0));
 const DEFAULT_SIZE = [420, 595];
 
-async function newDoc(title) {
+/** A pdf-lib document whose bytes depend on its content only (fixed dates, fixed producer). */
+export async function newDoc(title) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(title);
   doc.setProducer('pdf-lib');

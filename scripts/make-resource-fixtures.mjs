@@ -15,9 +15,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFArray, PDFDocument, PDFName, PDFString } from 'pdf-lib';
+import { PDFArray, PDFName, PDFString } from 'pdf-lib';
+import { newDoc } from './make-fixtures.mjs';
 
-const FIXED_DATE = new Date(Date.UTC(2024, 0, 15, 9, 0, 0));
 const PAGE = [300, 200];
 
 /** ImageMagick's own, not a stand-in earlier on PATH. */
@@ -29,15 +29,6 @@ const CONVERT = ['/usr/bin/convert-im6.q16', '/usr/bin/convert'].find((file) => 
     return false;
   }
 });
-
-async function newDoc(title) {
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  doc.setTitle(title);
-  doc.setProducer('pdf-lib');
-  doc.setCreationDate(FIXED_DATE);
-  doc.setModificationDate(FIXED_DATE);
-  return doc;
-}
 
 const save = (doc) => doc.save({ useObjectStreams: false });
 
