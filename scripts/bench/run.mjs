@@ -127,13 +127,16 @@ async function pool(items, limit, work) {
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** Browsers pinned to cores, by their list of cores. */
+const pinnedBrowsers = new Map();
+
 /**
  * The browser with every process pinned to `cores`: launched through taskset, whose
  * affinity each process it starts inherits. Checked from a page, where Chromium reports
  * the processors it may run on.
  */
-async function pinnedBrowser(dir, executablePath, cores, browsers) {
-  if (browsers[cores]) return browsers[cores];
+async function pinnedBrowser(dir, executablePath, cores) {
+  if (pinnedBrowsers.has(cores)) return pinnedBrowsers.get(cores);
   const wrapper = join(dir, `chromium-on-${cores.replaceAll(',', '-')}.sh`);
   await writeFile(wrapper, `#!/bin/sh\nexec taskset -c ${cores} ${JSON.stringify(executablePath)} "$@"\n`);
   await chmod(wrapper, 0o755);
@@ -146,11 +149,9 @@ async function pinnedBrowser(dir, executablePath, cores, browsers) {
     await pinned.close();
     throw new Error(`taskset -c ${cores}: the browser sees ${seen} processors, not ${wanted}`);
   }
-  browsers[cores] = pinned;
+  pinnedBrowsers.set(cores, pinned);
   return pinned;
 }
-
-let browsers = null;
 
 async function main() {
   const executablePath = findChromium();
@@ -173,12 +174,11 @@ async function main() {
     log('generating books...');
     const books = await makeBooks(dir, browser);
 
-    browsers = {};
     const timed = {};
     const runs = {};
     for (const conditionName of CONDITION_NAMES) {
       const condition = CONDITIONS[conditionName];
-      const on = condition.cores ? await pinnedBrowser(dir, executablePath, condition.cores, browsers) : browser;
+      const on = condition.cores ? await pinnedBrowser(dir, executablePath, condition.cores) : browser;
       timed[conditionName] = {};
       runs[conditionName] = {};
       log(`${condition.label}:`);
@@ -284,7 +284,7 @@ async function main() {
     );
     log(`figures written to ${values.out}`);
   } finally {
-    for (const other of Object.values(browsers ?? {})) await other.close();
+    for (const pinned of pinnedBrowsers.values()) await pinned.close();
     await browser?.close();
     await server?.close();
     await rm(dir, { recursive: true, force: true });
