@@ -1,5 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
+
+/** Resolves once the demo ad network has announced this outcome; listens from before the page loads. */
+function announced(page: Page, line: string): Promise<unknown> {
+  return page.waitForEvent('console', (message) => message.text() === line);
+}
 
 test.describe('advertising in the browser', () => {
   test('a loaded banner sits at the bottom centre with the navigation bar right above it', async ({ page }) => {
@@ -18,9 +23,10 @@ test.describe('advertising in the browser', () => {
   });
 
   test('a failed banner leaves no slot and the navigation bar on the bottom edge', async ({ page }) => {
+    const failed = announced(page, 'Demo ads: banner failed to load');
     await openApp(page, '?banner=fail&addelay=50');
-    // Let the failure arrive, then any rebuild (a page change) settles the screen.
-    await page.waitForTimeout(300);
+    // Once the failure has arrived, any rebuild (a page change) settles the screen.
+    await failed;
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByTestId('banner-slot')).toHaveCount(0);
     const bar = (await page.getByTestId('navigation-bar').boundingBox())!;
@@ -28,16 +34,18 @@ test.describe('advertising in the browser', () => {
   });
 
   test('a back press with an interstitial ready shows it', async ({ page }) => {
+    const ready = announced(page, 'Demo ads: interstitial loaded');
     await openApp(page, '?interstitial=ok&addelay=50');
-    // The interstitial is requested after staging; give its load time to land.
-    await page.waitForTimeout(400);
+    // The interstitial is requested after staging; a back press before it is ready just leaves.
+    await ready;
     await page.goBack().catch(() => undefined);
     await expect(page.getByTestId('demo-interstitial')).toBeVisible();
   });
 
   test('a back press with a dialog open closes the dialog and shows no interstitial', async ({ page }) => {
+    const ready = announced(page, 'Demo ads: interstitial loaded');
     await openApp(page, '?interstitial=ok&addelay=50');
-    await page.waitForTimeout(400);
+    await ready;
     await page.getByRole('button', { name: 'Go to page' }).click();
     await expect(page.getByRole('dialog', { name: 'Go to Page' })).toBeVisible();
     await page.goBack();

@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { goToPage, openApp as open, positionLabel as label } from './app';
 import { APP } from './urls';
 
-const label = (page: Page) => page.getByText(/^Page \d+ of \d+$/);
-
-async function open(page: Page): Promise<void> {
-  await page.goto(APP);
-  await expect(label(page)).toHaveText('Page 1 of 128');
-}
-
 async function goTo(page: Page, pageNumber: number): Promise<void> {
-  await page.getByRole('button', { name: 'Go to page' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Go to Page' });
-  await dialog.getByRole('textbox', { name: 'Page number' }).fill(String(pageNumber));
-  await dialog.getByRole('button', { name: 'Go' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(label(page)).toHaveText(`Page ${pageNumber} of 128`);
+  await goToPage(page, String(pageNumber));
+  await expect(label(page)).toHaveText(new RegExp(`^Page ${pageNumber} of `));
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -23,7 +13,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
 }
 
 test('bookmarks survive a reload, keep their order and lead back to their pages', async ({ page }) => {
-  await open(page);
+  const total = await open(page);
   for (const pageNumber of [10, 3, 7]) {
     await goTo(page, pageNumber);
     await page.getByRole('button', { name: 'Bookmark this page' }).click();
@@ -35,14 +25,14 @@ test('bookmarks survive a reload, keep their order and lead back to their pages'
     .toBe(JSON.stringify(['9', '2', '6']));
 
   await page.reload();
-  await expect(label(page)).toHaveText('Page 1 of 128');
+  await expect(label(page)).toHaveText(`Page 1 of ${total}`);
   await openDrawerEntry(page, 'Bookmarks');
   const dialog = page.getByRole('dialog', { name: 'Bookmarks' });
   await expect(dialog.getByRole('listitem')).toHaveText(['Page 10', 'Page 3', 'Page 7']);
 
   await dialog.getByText('Page 3', { exact: true }).click();
   await expect(dialog).toBeHidden();
-  await expect(label(page)).toHaveText('Page 3 of 128');
+  await expect(label(page)).toHaveText(`Page 3 of ${total}`);
   await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
 });
 
@@ -74,18 +64,63 @@ test('sharing hands the text and the subject to the Web Share API', async ({ pag
   await expect(page.getByText('Failed to share')).toHaveCount(0);
 });
 
-test('without Web Share the notice tells that sharing failed', async ({ page }) => {
-  await page.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await open(page);
+test.describe('where the share sheet does not take the text', () => {
+  const COPIED = 'Share text copied to the clipboard';
+  const cases = [
+    {
+      name: 'the sheet closed without a choice is no failure, only a log line',
+      setUp: () => {
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async () => {
+            throw new DOMException('Share canceled', 'AbortError');
+          },
+        });
+      },
+      notice: null,
+      logged: 'Share canceled: ',
+    },
+    {
+      name: 'without a share sheet the text goes to the clipboard',
+      setUp: () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      },
+      notice: COPIED,
+      logged: null,
+    },
+    {
+      name: 'without a share sheet or a clipboard sharing fails',
+      setUp: () => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+        Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+      },
+      notice: 'Failed to share',
+      logged: 'Error sharing: ',
+    },
+  ];
 
-  await page.getByRole('button', { name: 'Share' }).click();
+  for (const { name, setUp, notice, logged } of cases) {
+    test(name, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(setUp);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const shareLines = () => lines.filter((line) => /^(Error sharing|Share canceled): /.test(line));
+      await open(page);
 
-  await expect(page.getByText('Failed to share')).toBeVisible();
-  expect(lines.filter((line) => line.startsWith('Error sharing: '))).toHaveLength(1);
+      await page.getByRole('button', { name: 'Share' }).click();
+
+      if (logged) await expect.poll(shareLines).toEqual([expect.stringMatching(`^${logged}`)]);
+      if (notice) await expect(page.getByText(notice)).toBeVisible();
+      else await expect(page.getByRole('alert')).toHaveCount(0);
+      if (!logged) expect(shareLines()).toEqual([]);
+      if (notice === COPIED) {
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+          /^I'm reading ORVELLA - Page 1\n\nDownload the app to read with me: https:/,
+        );
+      }
+    });
+  }
 });
 
 test('About leads to the licences gathered at build time', async ({ page }) => {
@@ -100,4 +135,31 @@ test('About leads to the licences gathered at build time', async ({ page }) => {
   await expect(licences.getByRole('heading', { name: /^pdfjs-dist \d/ })).toBeVisible();
   await expect(licences.getByRole('heading', { name: /^react \d/ })).toBeVisible();
   await expect(licences.getByText(/Apache License/).first()).toBeVisible();
+});
+
+test('buttons read as they are written, not in capitals', async ({ page }) => {
+  // innerText is the text as shown, after any text-transform.
+  const shows = (name: string) =>
+    expect(page.getByRole('button', { name, exact: true })).toHaveJSProperty('innerText', name);
+
+  // A book that cannot be read shows the error panel first.
+  await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto(APP);
+  await shows('Retry');
+  await page.unroute('**/assets/Orvella.pdf');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(label(page)).toHaveText(/^Page 1 of \d+$/);
+
+  await page.getByRole('button', { name: 'Go to page' }).click();
+  await shows('Cancel');
+  await shows('Go');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await openDrawerEntry(page, 'Bookmarks');
+  await shows('Close');
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await openDrawerEntry(page, 'About');
+  await shows('View licenses');
+  await shows('Close');
 });

@@ -1,9 +1,35 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 /**
  * A one-finger drag through the browser's input pipeline: `steps` moves `stepMs` apart,
  * so a short quick one flings; holding still before lifting leaves no fling at all.
  */
+export async function drag(cdp: CDPSession, from: Point, to: Point, steps = 8, stepMs = 10, holdMs = 0): Promise<void> {
+  // Explicit timestamps: the fling velocity must not depend on how busy the machine is.
+  let time = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
+  await touch('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+    time += stepMs / 1000;
+    await touch('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
+  }
+  if (holdMs) {
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    time += holdMs / 1000;
+  }
+  await touch('touchEnd', []);
+}
+
+/** A vertical drag of `dy` through the middle of the viewport. */
 export async function swipe(
   page: Page,
   cdp: CDPSession,
@@ -15,19 +41,5 @@ export async function swipe(
   const { width, height } = page.viewportSize()!;
   const x = width / 2;
   const y = height / 2 - dy / 2;
-  // Explicit timestamps: the fling velocity must not depend on how busy the machine is.
-  let time = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: time });
-  await touch('touchStart', [{ x, y }]);
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-    time += stepMs / 1000;
-    await touch('touchMove', [{ x, y: y + (dy * i) / steps }]);
-  }
-  if (holdMs) {
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
-    time += holdMs / 1000;
-  }
-  await touch('touchEnd', []);
+  await drag(cdp, { x, y }, { x, y: y + dy }, steps, stepMs, holdMs);
 }

@@ -19,6 +19,13 @@ import { swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
 
+declare global {
+  interface Window {
+    /** The page view's scroll position at the end of the scroll under way. */
+    scrolled: Promise<number>;
+  }
+}
+
 type PdfMaker = () => Promise<Uint8Array> | Uint8Array;
 const {
   makeTextPdf,
@@ -74,6 +81,28 @@ async function lastPage(page: Page): Promise<number | null | undefined> {
 
 async function settlesOn(page: Page, index: number): Promise<void> {
   await expect.poll(() => lastPage(page)).toBe(index);
+}
+
+/** Listens for the end of the next scroll of the page view: `window.scrolled` then gives where it stopped. */
+async function watchScrollEnd(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('.orv-pageview')!;
+    window.scrolled = new Promise((resolve) =>
+      view.addEventListener('scrollend', () => resolve(view.scrollTop), { once: true }),
+    );
+    return view.scrollTop;
+  });
+}
+
+/** A swipe, and then the scroll it started, its fling and its snap, at rest. */
+async function swipeToRest(
+  page: Page,
+  cdp: CDPSession,
+  ...gesture: [dy: number, steps?: number, stepMs?: number, holdMs?: number]
+): Promise<void> {
+  await watchScrollEnd(page);
+  await swipe(page, cdp, ...gesture);
+  await page.evaluate(() => window.scrolled);
 }
 
 /** Reported and at rest in the middle of the view, so the next gesture starts from there. */
@@ -305,14 +334,14 @@ test.describe('moving through the book', () => {
     await opened(page, 12);
     const cdp = await page.context().newCDPSession(page);
 
-    await swipe(page, cdp, -200);
+    await swipeToRest(page, cdp, -200);
     await snapsTo(page, 5);
     // A short, very fast flick: the fling alone would carry many pages.
-    await swipe(page, cdp, -320, 3, 5);
+    await swipeToRest(page, cdp, -320, 3, 5);
     await snapsTo(page, 6);
-    await swipe(page, cdp, 320, 3, 5);
+    await swipeToRest(page, cdp, 320, 3, 5);
     await snapsTo(page, 5);
-    await swipe(page, cdp, -150, 10, 30, 300);
+    await swipeToRest(page, cdp, -150, 10, 30, 300);
     await snapsTo(page, 5);
     const r = await reports(page);
     expect(r.pages.map((p) => p.page)).toEqual([4, 5, 6, 5]);
@@ -325,19 +354,11 @@ test.describe('moving through the book', () => {
     await opened(page, 6);
     expect((await pageBox(page, 2)).top).toBeCloseTo(0, 0);
     const cdp = await page.context().newCDPSession(page);
-    // Flick down the page until the next one is reported; each flick ends at rest.
+    // Flick down the page until the next one is reported; each flick ends at rest (scrollend).
     for (let flick = 0; flick < 6 && (await lastPage(page)) === 2; flick++) {
-      const before = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
+      const before = await watchScrollEnd(page);
       await swipe(page, cdp, -150);
-      await expect
-        .poll(async () => {
-          const at = await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop);
-          await new Promise((resolve) => setTimeout(resolve, 150));
-          return (
-            at !== before && at === (await page.evaluate(() => document.querySelector('.orv-pageview')!.scrollTop))
-          );
-        })
-        .toBe(true);
+      expect(await page.evaluate(() => window.scrolled)).not.toBe(before);
     }
     await settlesOn(page, 3);
     await expect.poll(async () => Math.round((await pageBox(page, 3)).top)).toBe(0);

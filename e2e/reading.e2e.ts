@@ -61,20 +61,22 @@ test.describe('reading the packaged book', () => {
   });
 
   test('shows the loading indicator first, and keeps bookmarks stored before a reload', async ({ page }) => {
-    await page.addInitScript(() => {
-      // Slow the book's fetch a little so the loading state can be seen.
-      const fetch0 = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        if (String(input instanceof Request ? input.url : input).endsWith('assets/Orvella.pdf')) {
-          await new Promise((resolve) => setTimeout(resolve, 400));
-        }
-        return fetch0(input, init);
-      };
-    });
     await page.goto('./');
     await page.evaluate(() => localStorage.setItem('orvella.bookmarks', JSON.stringify(['4', '1'])));
+    // The book is held back until the screen has shown its own indicator.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/Orvella.pdf', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.reload();
+    // The screen, not the page's static start-up spinner: its navigation bar under the indicator.
+    await expect(page.getByTestId('navigation-bar')).toBeVisible();
+    await expect(page.locator('.boot')).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(positionLabel(page)).toHaveText('Page 1 of 0');
+    release();
     await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Bookmarks' }).click();

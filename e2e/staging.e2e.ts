@@ -22,9 +22,50 @@ const brokenWorkers: [string, (page: Page) => Promise<unknown>][] = [
   ],
 ];
 
+/**
+ * Has the staging worker announce each sync access handle it asks for, on a broadcast channel
+ * the page listens to: "held" once it has one, "refused" when another holder keeps it out.
+ */
+function watchSyncHandles(page: Page) {
+  return page.route(WORKER_SCRIPT, async (route) => {
+    const response = await route.fetch();
+    const body = `{
+      const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+      const channel = new BroadcastChannel('sync-handles');
+      FileSystemFileHandle.prototype.createSyncAccessHandle = async function (...args) {
+        try {
+          const handle = await open.apply(this, args);
+          channel.postMessage({ name: this.name, outcome: 'held' });
+          return handle;
+        } catch (error) {
+          channel.postMessage({ name: this.name, outcome: 'refused' });
+          throw error;
+        }
+      };
+    }\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+}
+
+declare global {
+  interface Window {
+    /** Resolves once the staging worker announces this outcome for the file (see watchSyncHandles). */
+    syncHandle(name: string, outcome: 'held' | 'refused'): Promise<void>;
+  }
+}
+
 async function openHarness(page: Page) {
   await page.goto(`${HARNESS}files.html`);
   await page.waitForFunction(() => window.filesHarness !== undefined);
+  await page.evaluate(() => {
+    const channel = new BroadcastChannel('sync-handles');
+    window.syncHandle = (name, outcome) =>
+      new Promise((resolve) =>
+        channel.addEventListener('message', ({ data }) => {
+          if (data.name === name && data.outcome === outcome) resolve();
+        }),
+      );
+  });
 }
 
 /** Stages a longer file, then a shorter one over it; reads each right after its close. */
@@ -71,16 +112,18 @@ test.describe('staging in the browser', () => {
   });
 
   test('a file announced ahead is held open by the worker until its writer writes it', async ({ page }) => {
+    await watchSyncHandles(page);
     await openHarness(page);
     const result = await page.evaluate(async (MiB) => {
       const h = window.filesHarness;
       const path = `${await h.documents()}/ahead.pdf`;
+      const held = window.syncHandle('ahead.pdf', 'held');
       window.files.prepareWriter!(path);
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const file = await dir.getFileHandle('ahead.pdf', { create: true });
-      // The worker's handle shuts out a writable stream. One try, well after the worker has
-      // had time to open the file: a stream open first would make the worker give it up.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The worker's handle shuts out a writable stream. One try, once the worker holds the
+      // file: a stream open first would make the worker give it up.
+      await held;
       let heldAhead = false;
       try {
         await (await file.createWritable()).abort();
@@ -150,6 +193,7 @@ test.describe('staging in the browser', () => {
   test('a file another worker holds: waited for while it is let go soon, a failure at flush while it stays held, then replaced', async ({
     page,
   }) => {
+    await watchSyncHandles(page);
     await openHarness(page);
     const result = await page.evaluate(async (MiB) => {
       const h = window.filesHarness;
@@ -182,8 +226,12 @@ test.describe('staging in the browser', () => {
       const bytes = h.pattern(2 * MiB + 3, 3);
 
       await tell('hold');
-      setTimeout(() => void tell('release'), 300);
-      await h.stage(path, bytes);
+      // Let go once the writer has found the file held: it opens it on a later try.
+      const refused = window.syncHandle('held.pdf', 'refused');
+      const staging = h.stage(path, bytes);
+      await refused;
+      await tell('release');
+      await staging;
       const waited = await h.holds(path, bytes);
 
       await tell('hold');

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { PAGE_WORKER_GLOBAL } from '../src/pageview/pageWorker';
+import { PAGE_WORKER_GLOBAL } from '../src/pageview/pageWorker.js';
 
 /**
  * The modules the first page waits for, which the app only imports once its entry has run:

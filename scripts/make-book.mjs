@@ -12,6 +12,7 @@ import {
   PDFNumber,
   PDFString,
   PDFHexString,
+  PageSizes,
   StandardFonts,
   rgb,
   setCharacterSpacing,
@@ -26,7 +27,6 @@ export const BOOK = {
   subtitle: 'A Chronicle of the Lantern Coast',
   author: 'Ysolde Marrant',
   url: 'https://example.org/orvella',
-  pageCount: 128,
 };
 
 // ---------------------------------------------------------------------------
@@ -84,9 +84,9 @@ const CHAPTER_WORDS = [
   'Twelve',
 ];
 
-// Pages given to each chapter; together with the title, contents and
-// afterword pages they make up the whole book.
-const CHAPTER_PAGES = [10, 11, 10, 11, 10, 10, 11, 10, 11, 10, 10, 11];
+// Sentences in each chapter. They fix the text, whatever the page size: a new page
+// size reflows the same book.
+const CHAPTER_SENTENCES = [236, 281, 253, 280, 250, 262, 289, 256, 269, 257, 258, 272];
 
 const PEOPLE = [
   { name: 'Maren', p: 'she', pp: 'her' },
@@ -460,16 +460,24 @@ function* sentenceStream(seed) {
 // ---------------------------------------------------------------------------
 // Page layout
 
-const PAGE_W = 420;
-const PAGE_H = 595;
-const MARGIN_X = 50;
-const TEXT_TOP = PAGE_H - 62;
-const BODY_SIZE = 11.5;
-const LEADING = 15.5;
-const LINES_PER_PAGE = 31;
-const FIRST_PAGE_LINES = 23;
-const INDENT = 16;
+// A pocket book (A6) with narrow margins: at fit width on a phone 360 px wide the body
+// type shows at 14.5 CSS px, and a line holds some 47 characters.
+const [PAGE_W, PAGE_H] = PageSizes.A6;
+const MARGIN_X = 24;
+const BODY_SIZE = 12;
+const LEADING = 16;
+// Baseline of the first body line; the last of a full page sits just above the folio.
+const TEXT_TOP = PAGE_H - 50;
+const LINES_PER_PAGE = 21;
+// A chapter's first page gives the top six lines to its heading.
+const FIRST_PAGE_LINES = 15;
+const INDENT = 12;
+const MIN_LAST_LINES = 3;
 const TEXT_W = PAGE_W - 2 * MARGIN_X;
+const FOLIO_Y = 20;
+const FOLIO_SIZE = 10;
+// Nothing but the folio goes lower than this.
+const TEXT_FLOOR = FOLIO_Y + 24;
 const INK = rgb(0.1, 0.1, 0.1);
 const SOFT = rgb(0.35, 0.35, 0.35);
 const ACCENT = rgb(1, 0x57 / 255, 0x22 / 255);
@@ -497,42 +505,42 @@ function wrapParagraph(words, measure, spaceW, firstIndent) {
   return lines;
 }
 
-// Fills a chapter's page budget: earlier pages completely, the last one partly,
-// always stopping at the end of a sentence.
-function layoutChapter(seed, pages, measure, spaceW) {
-  const r = makeRandom(seed ^ 0x5eed);
-  const capacity = FIRST_PAGE_LINES + (pages - 1) * LINES_PER_PAGE;
-  const limit = capacity - LINES_PER_PAGE + r.int(12, LINES_PER_PAGE - 5);
-  const done = [];
-  let para = [];
-  let first = true;
-  const flush = (words) => {
-    const lines = wrapParagraph(words, measure, spaceW, first ? 0 : INDENT);
-    lines[0].indent = first ? 0 : INDENT;
-    return lines;
-  };
+// A chapter's paragraphs, as lists of words: its sentences in order, the last paragraph
+// ending with the chapter's last sentence.
+function chapterParagraphs(seed, sentences) {
+  const paragraphs = [];
+  let words = [];
+  let taken = 0;
   for (const s of sentenceStream(seed)) {
-    const trial = [...para, ...s.text.split(' ')];
-    const lines = flush(trial);
-    if (done.length + lines.length > limit) {
-      if (para.length) done.push(...flush(para));
-      break;
+    words.push(...s.text.split(' '));
+    taken += 1;
+    if (s.endsParagraph || taken === sentences) {
+      paragraphs.push(words);
+      words = [];
     }
-    para = trial;
-    if (s.endsParagraph) {
-      done.push(...lines);
-      para = [];
-      first = false;
-    }
+    if (taken === sentences) return paragraphs;
   }
-  const out = [];
-  for (let p = 0; p < pages; p += 1) out.push([]);
-  done.forEach((line, i) => {
-    const page = i < FIRST_PAGE_LINES ? 0 : 1 + Math.floor((i - FIRST_PAGE_LINES) / LINES_PER_PAGE);
-    out[page].push(line);
+}
+
+// A chapter's lines, page by page: the first page under the heading, then full pages.
+function layoutChapter(seed, sentences, measure, spaceW) {
+  const lines = [];
+  chapterParagraphs(seed, sentences).forEach((words, i) => {
+    const indent = i === 0 ? 0 : INDENT;
+    const wrapped = wrapParagraph(words, measure, spaceW, indent);
+    wrapped[0].indent = indent;
+    lines.push(...wrapped);
   });
-  if (out.some((lines) => lines.length === 0)) throw new Error(`chapter seed ${seed} left an empty page`);
-  return out;
+  const pages = [lines.slice(0, FIRST_PAGE_LINES)];
+  for (let at = FIRST_PAGE_LINES; at < lines.length; at += LINES_PER_PAGE) {
+    pages.push(lines.slice(at, at + LINES_PER_PAGE));
+  }
+  // No chapter ends on a page of a line or two: the page before gives up a few.
+  const last = pages.at(-1);
+  if (pages.length > 1 && last.length < MIN_LAST_LINES) {
+    last.unshift(...pages.at(-2).splice(last.length - MIN_LAST_LINES));
+  }
+  return pages;
 }
 
 // ---------------------------------------------------------------------------
@@ -545,13 +553,14 @@ const MAX_TRACKING = 0.09;
 function drawCentered(page, text, y, font, size, color = INK, trackingEm = 0) {
   const spacing = Math.min(trackingEm, MAX_TRACKING) * size;
   const width = font.widthOfTextAtSize(text, size) + spacing * (text.length - 1);
+  if (width > TEXT_W) throw new Error(`"${text}" at ${size} pt is wider than the text block`);
   if (spacing) page.pushOperators(setCharacterSpacing(spacing));
   page.drawText(text, { x: (PAGE_W - width) / 2, y, size, font, color });
   if (spacing) page.pushOperators(setCharacterSpacing(0));
 }
 
 function drawPageNumber(page, n, font) {
-  drawCentered(page, String(n), 30, font, 12, SOFT);
+  drawCentered(page, String(n), FOLIO_Y, font, FOLIO_SIZE, SOFT);
 }
 
 function drawBodyLines(page, lines, startY, font) {
@@ -662,42 +671,45 @@ export async function makeBook() {
 
   const newPage = () => doc.addPage([PAGE_W, PAGE_H]);
 
+  const rule = (page, y, width, thickness) =>
+    page.drawLine({
+      start: { x: (PAGE_W - width) / 2, y },
+      end: { x: (PAGE_W + width) / 2, y },
+      thickness,
+      color: ACCENT,
+    });
+
   // Title page
   const titlePage = newPage();
-  titlePage.drawRectangle({ x: 0, y: PAGE_H - 14, width: PAGE_W, height: 14, color: ACCENT });
-  drawCentered(titlePage, BOOK.title, 392, bold, 50, INK, 0.09);
-  titlePage.drawLine({ start: { x: 150, y: 372 }, end: { x: 270, y: 372 }, thickness: 1.2, color: ACCENT });
-  drawCentered(titlePage, BOOK.subtitle, 340, italic, 16, SOFT);
-  drawCentered(titlePage, BOOK.author.toUpperCase(), 200, roman, 13, INK, 0.09);
-  drawCentered(titlePage, 'Tidewater Press', 92, italic, 11, SOFT);
+  titlePage.drawRectangle({ x: 0, y: PAGE_H - 10, width: PAGE_W, height: 10, color: ACCENT });
+  drawCentered(titlePage, BOOK.title, 276, bold, 40, INK, 0.09);
+  rule(titlePage, 260, 90, 1.2);
+  drawCentered(titlePage, BOOK.subtitle, 236, italic, 13, SOFT);
+  drawCentered(titlePage, BOOK.author.toUpperCase(), 140, roman, 11, INK, 0.09);
+  drawCentered(titlePage, 'Tidewater Press', 66, italic, 10, SOFT);
 
   // Contents page; links are added once the chapter pages exist.
   const contentsPage = newPage();
-  drawCentered(contentsPage, 'Contents', PAGE_H - 110, bold, 22);
+  drawCentered(contentsPage, 'Contents', PAGE_H - 66, bold, 18);
 
   const chapterStarts = [];
   const chapterTitles = [];
   let pageNo = 2;
   CHAPTER_TITLES.forEach((title, c) => {
-    const laid = layoutChapter(1000 + c * 7919, CHAPTER_PAGES[c], measure, spaceW);
+    const laid = layoutChapter(1000 + c * 7919, CHAPTER_SENTENCES[c], measure, spaceW);
     laid.forEach((lines, i) => {
       const page = newPage();
       pageNo += 1;
       if (i === 0) {
         chapterStarts.push({ page, number: pageNo });
         chapterTitles.push(title);
-        drawCentered(page, `CHAPTER ${CHAPTER_WORDS[c].toUpperCase()}`, PAGE_H - 118, roman, 11, SOFT, 0.09);
-        drawCentered(page, title, PAGE_H - 148, bold, 20);
-        page.drawLine({
-          start: { x: 190, y: PAGE_H - 166 },
-          end: { x: 230, y: PAGE_H - 166 },
-          thickness: 1,
-          color: ACCENT,
-        });
+        drawCentered(page, `CHAPTER ${CHAPTER_WORDS[c].toUpperCase()}`, PAGE_H - 78, roman, 10, SOFT, 0.09);
+        drawCentered(page, title, PAGE_H - 104, bold, 17);
+        rule(page, PAGE_H - 118, 36, 1);
         drawBodyLines(page, lines, TEXT_TOP - (LINES_PER_PAGE - FIRST_PAGE_LINES) * LEADING, roman);
       } else {
         const header = pageNo % 2 === 0 ? BOOK.title : title;
-        drawCentered(page, header, PAGE_H - 36, italic, 9, SOFT, header === BOOK.title ? 0.09 : 0);
+        drawCentered(page, header, PAGE_H - 28, italic, 9, SOFT, header === BOOK.title ? 0.09 : 0);
         drawBodyLines(page, lines, TEXT_TOP, roman);
       }
     });
@@ -706,13 +718,13 @@ export async function makeBook() {
   // Afterword with the one outside link.
   const lastPage = newPage();
   pageNo += 1;
-  drawCentered(lastPage, 'Afterword', PAGE_H - 148, bold, 20);
+  drawCentered(lastPage, 'Afterword', PAGE_H - 78, bold, 17);
   const afterword = [
     'Orvella is an invented town on an invented coast. Its harbour, its lighthouse and the people who keep them exist only in these pages, and any resemblance to a real place is the happy accident of every small port looking a little like every other.',
     'The text was set in Times and printed one chapter at a time, the way the town itself was built: slowly, by hand, and with a good deal of patience for the weather.',
     'Notes on the making of this edition, a map of the coast and a list of the boats named in the ledger can be found at the address below.',
   ];
-  let ay = PAGE_H - 200;
+  let ay = PAGE_H - 114;
   afterword.forEach((text, i) => {
     const lines = wrapParagraph(text.split(' '), measure, spaceW, i === 0 ? 0 : INDENT);
     lines[0].indent = i === 0 ? 0 : INDENT;
@@ -722,7 +734,7 @@ export async function makeBook() {
   const urlSize = 12;
   const urlW = roman.widthOfTextAtSize(BOOK.url, urlSize);
   const urlX = (PAGE_W - urlW) / 2;
-  const urlY = ay - 30;
+  const urlY = ay - 14;
   lastPage.drawText(BOOK.url, { x: urlX, y: urlY, size: urlSize, font: roman, color: LINK_BLUE });
   lastPage.drawLine({
     start: { x: urlX, y: urlY - 2 },
@@ -737,14 +749,16 @@ export async function makeBook() {
     Border: [0, 0, 0],
     A: { Type: 'Action', S: 'URI', URI: PDFString.of(BOOK.url) },
   });
-  drawCentered(lastPage, '— The End —', 120, italic, 12, SOFT);
+  const endY = urlY - 34;
+  if (endY < TEXT_FLOOR) throw new Error('the afterword runs into the folio');
+  drawCentered(lastPage, '— The End —', endY, italic, 11, SOFT);
 
   // Contents entries, each one a jump to its chapter.
   const entries = [
     ...chapterStarts.map((s, i) => ({ label: `${toRoman(i + 1)}.`, title: chapterTitles[i], ...s })),
     { label: '', title: 'Afterword', page: lastPage, number: pageNo },
   ];
-  let cy = PAGE_H - 160;
+  let cy = PAGE_H - 104;
   const entrySize = 12;
   for (const e of entries) {
     const num = String(e.number);
@@ -765,9 +779,10 @@ export async function makeBook() {
       color: SOFT,
     });
     contentsPage.drawText(num, { x: numX, y: cy, size: entrySize, font: roman, color: INK });
-    internalLink(doc, contentsPage, [MARGIN_X - 4, cy - 6, PAGE_W - MARGIN_X + 4, cy + entrySize + 4], e.page);
-    cy -= 26;
+    internalLink(doc, contentsPage, [MARGIN_X - 4, cy - 5, PAGE_W - MARGIN_X + 4, cy + entrySize + 3], e.page);
+    cy -= 21.5;
   }
+  if (cy + 21.5 < TEXT_FLOOR) throw new Error('the contents run into the folio');
 
   addOutline(doc, [
     { title: 'Contents', page: contentsPage },
@@ -775,12 +790,9 @@ export async function makeBook() {
   ]);
 
   doc.getPages().forEach((page, i) => drawPageNumber(page, i + 1, sans));
-  if (doc.getPageCount() !== BOOK.pageCount) {
-    throw new Error(`expected ${BOOK.pageCount} pages, laid out ${doc.getPageCount()}`);
-  }
 
   const bytes = await doc.save({ useObjectStreams: false });
-  return { bytes, chapterStarts: chapterStarts.map((s) => s.number) };
+  return { bytes, pageCount: doc.getPageCount(), chapterStarts: chapterStarts.map((s) => s.number) };
 }
 
 // ---------------------------------------------------------------------------
@@ -909,12 +921,12 @@ export function makeIcon(size = 1024) {
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
-  const { bytes, chapterStarts } = await makeBook();
+  const { bytes, pageCount, chapterStarts } = await makeBook();
   const pdfPath = resolve(outDir, 'Orvella.pdf');
   writeFileSync(pdfPath, bytes);
   const iconPath = resolve(outDir, 'app_icon.png');
   writeFileSync(iconPath, makeIcon(1024));
-  console.log(`wrote ${pdfPath} (${bytes.length} bytes, ${BOOK.pageCount} pages)`);
+  console.log(`wrote ${pdfPath} (${bytes.length} bytes, ${pageCount} pages)`);
   console.log(`chapters start on pages ${chapterStarts.join(', ')}`);
   console.log(`wrote ${iconPath}`);
 }

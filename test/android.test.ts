@@ -88,6 +88,8 @@ describe('cap sync android', () => {
         '--emptyOutDir',
         '--logLevel',
         'error',
+        // Into its own scratch folder, so another build of this project at the same time is no conflict.
+        '--bypass-lock',
       ],
       root,
     );

@@ -179,11 +179,18 @@ export class FakeLinks implements LinksPort {
 export class FakeShare implements SharePort {
   readonly gate = new Gate();
   error: unknown = null;
+  copyError: unknown = null;
   readonly shared: Array<{ text: string; subject: string }> = [];
+  readonly copied: string[] = [];
 
   async share(text: string, subject: string): Promise<void> {
     await this.gate.pass();
     if (this.error) throw this.error;
     this.shared.push({ text, subject });
+  }
+
+  async copy(text: string): Promise<void> {
+    if (this.copyError) throw this.copyError;
+    this.copied.push(text);
   }
 }

@@ -1,5 +1,6 @@
 // The benchmark's extra books, generated into a temporary folder at every run: a long text
-// book and a heavy book of scanned-style pages. Both use the packaged book's page size.
+// book and a heavy book of scanned-style pages. Both keep a trade page size (the packaged
+// book's before it became a pocket book), so their figures compare with earlier runs.
 import { writeFile } from 'node:fs/promises';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { mulberry32 } from '../make-book.mjs';

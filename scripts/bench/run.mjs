@@ -90,7 +90,8 @@ async function pageCount(path) {
 async function makeBooks(dir, browser) {
   const books = {};
   if (WANTED.includes('packaged')) {
-    books.packaged = { title: 'packaged book', path: join(root, 'public/assets/Orvella.pdf'), farPage: 96 };
+    // Its far page follows the book: three quarters of the way in, whatever its length.
+    books.packaged = { title: 'packaged book', path: join(root, 'public/assets/Orvella.pdf'), farShare: 0.75 };
   }
   if (WANTED.includes('text1000')) {
     const path = join(dir, 'text1000.pdf');
@@ -114,6 +115,7 @@ async function makeBooks(dir, browser) {
   for (const book of Object.values(books)) {
     book.pages = await pageCount(book.path);
     book.bytes = (await stat(book.path)).size;
+    book.farPage ??= Math.round(book.pages * book.farShare);
   }
   return books;
 }

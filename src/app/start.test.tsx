@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
+import { preloadLazyCode } from '../../test/screen';
 import { loadAdError } from '../platform/shared/adErrors';
 import { installErrorGuard } from './errorGuard';
 import { startApp } from './start';
@@ -9,6 +10,8 @@ import { appOpenAdUnitId } from '../settings';
 
 let container: HTMLElement | null = null;
 let removeGuard: (() => void) | null = null;
+
+beforeAll(preloadLazyCode);
 
 afterEach(() => {
   container?.remove();
@@ -20,6 +23,7 @@ afterEach(() => {
 async function start(
   adsStart: 'resolve' | 'reject' | 'hold',
   before?: (world: ReturnType<typeof fakePlatform>) => void,
+  moment?: () => Promise<void>,
 ) {
   const world = fakePlatform();
   before?.(world);
@@ -28,7 +32,7 @@ async function start(
   const view = new FakePageView();
   let started: Promise<void> = Promise.resolve();
   await act(async () => {
-    started = startApp(world.platform, container!, view.Component);
+    started = startApp(world.platform, container!, view.Component, undefined, moment);
     if (adsStart === 'resolve') world.ads.startDeferred.resolve();
     if (adsStart === 'reject') world.ads.startDeferred.reject(new Error('no Play services'));
     await flush();
@@ -94,12 +98,22 @@ describe('start-up', () => {
   });
 
   it('stages the book before the first screen, which waits a moment for it and no longer', async () => {
-    const world = await start('resolve', (w) => {
-      w.files.flushGate.hold = true;
-    });
+    const moment = new Deferred<void>();
+    const world = await start(
+      'resolve',
+      (w) => {
+        w.files.flushGate.hold = true;
+      },
+      () => moment.promise,
+    );
     // The copy is under way, and the screen holds back while it runs.
     expect(world.files.opened).toEqual(['/data/documents/Orvella.pdf']);
     expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    // Once the moment has passed the screen comes without the book.
+    await act(async () => {
+      moment.resolve();
+      await flush();
+    });
     expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     await act(async () => {

@@ -12,20 +12,28 @@ import type { MyAppProps } from './MyApp';
 /** The longest the first screen waits for the book, which usually takes a fraction of this. */
 export const FIRST_SCREEN_WAIT_MS = 250;
 
+/** The moment the first screen waits for the book at most. */
+function firstScreenMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+}
+
 /**
  * Resolves once the book is staged (or could not be) and PDF.js has its document request,
- * or after `ms`: until then React and MUI, loading and building the first screen, would
- * hold back every step of it on the one main thread.
+ * or once `moment` has passed: until then React and MUI, loading and building the first
+ * screen, would hold back every step of it on the one main thread.
  */
-function bookUnderWay(state: PDFViewerPageState, opened: () => Promise<unknown> | null, ms: number): Promise<void> {
+function bookUnderWay(
+  state: PDFViewerPageState,
+  opened: () => Promise<unknown> | null,
+  moment: Promise<void>,
+): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
+    void moment.then(done);
     const unsubscribe = state.subscribe(() => {
       if (!state.peek().isLoading || state.peek().errorMessage !== null)
         void Promise.resolve(opened()).then(done, done);
     });
     function done() {
-      clearTimeout(timer);
       unsubscribe();
       resolve();
     }
@@ -43,6 +51,8 @@ export async function startApp(
   pageView?: MyAppProps['pageView'],
   /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
   stageAfter?: Promise<unknown>,
+  /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
+  moment: () => Promise<void> = firstScreenMoment,
 ): Promise<void> {
   installErrorGuard(platform.log);
   try {
@@ -60,7 +70,7 @@ export async function startApp(
   state.prepareStaging();
   await stageAfter?.catch(() => undefined);
   state.initState();
-  await bookUnderWay(state, () => opened, FIRST_SCREEN_WAIT_MS);
+  await bookUnderWay(state, () => opened, moment());
   const { renderApp } = await import('./render');
   await renderApp(platform, container, { pageView, state });
 }

@@ -18,7 +18,10 @@ const clearOfInsets = {
   paddingLeft: safeArea('left'),
 } as const;
 
-/** Deep orange, white screens, a flat app bar; the error palette is Material's red. */
+/**
+ * Deep orange, white screens, a flat app bar, button texts as written; the error palette is
+ * Material's red.
+ */
 export const theme = createTheme({
   palette: {
     primary: { main: '#FF5722', contrastText: '#fff' },
@@ -27,6 +30,10 @@ export const theme = createTheme({
   components: {
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
+    },
+    // Button texts read as they are written ("Retry", "View licenses"), not in capitals.
+    MuiButton: {
+      styleOverrides: { root: { textTransform: 'none' } },
     },
     MuiDialog: {
       styleOverrides: {

@@ -96,39 +96,45 @@ describe('removing and saving', () => {
 });
 
 describe('loading', () => {
-  it.each<[string, unknown, bigint[], string | null]>([
-    ['nothing stored', undefined, [], null],
-    ['decimal texts', ['9', '2', '6'], [9n, 2n, 6n], null],
-    ['texts with space around them', [' 4 '], [4n], null],
-    ['a hexadecimal text', ['0x1F'], [31n], null],
-    ['the same page twice', ['4', '4'], [4n, 4n], null],
-    [
-      'a text that is no integer',
-      ['4', 'abc'],
-      [],
-      'Error loading bookmarks: FormatException: Invalid bookmark: "abc"',
-    ],
-    [
-      'a number beyond 64 bits',
-      ['9223372036854775808'],
-      [],
-      'Error loading bookmarks: FormatException: Invalid bookmark: "9223372036854775808"',
-    ],
-    ['a text, not a list', '4', [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
-    ['a list of numbers', [4], [], 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts'],
-  ])('%s', async (_name, entry, expected, error) => {
+  const invalid = (text: string) => `Error loading bookmarks: FormatException: Invalid bookmark: "${text}"`;
+  const notAList = 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts';
+
+  it.each<[string, unknown, bigint[], string[]]>([
+    ['nothing stored', undefined, [], []],
+    ['decimal texts', ['9', '2', '6'], [9n, 2n, 6n], []],
+    ['texts with space around them', [' 4 '], [4n], []],
+    ['a hexadecimal text', ['0x1F'], [31n], []],
+    ['the same page twice', ['4', '4'], [4n, 4n], []],
+    // Every text the integer rule reads is kept, in order; each one it cannot is logged.
+    ['a text that is no integer', ['4', 'abc'], [4n], [invalid('abc')]],
+    ['unreadable texts among readable ones', ['', '2', '1.5', '7'], [2n, 7n], [invalid(''), invalid('1.5')]],
+    ['a number beyond 64 bits', ['9223372036854775808', '3'], [3n], [invalid('9223372036854775808')]],
+    ['a text, not a list', '4', [], [notAList]],
+    ['a list of numbers', [4], [], [notAList]],
+  ])('%s', async (_name, entry, expected, errors) => {
     const reader = makeReader();
     if (entry !== undefined) reader.prefsBackend.entries.set('bookmarks', entry);
     reader.state.initState();
     await flush();
 
     expect(inMemory(reader)).toEqual(expected);
-    expect(loadErrors(reader)).toEqual(error === null ? [] : [error]);
+    expect(loadErrors(reader)).toEqual(errors);
     // Reading never writes: a bad entry stays as it was.
     expect(reader.prefsBackend.writes).toEqual([]);
     expect(stored(reader)).toEqual(entry);
     // The book still opens after a failed read.
     expect(reader.state.peek().pdfPath).not.toBeNull();
+  });
+
+  it('an unreadable entry costs the readable ones nothing at the next save', async () => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', ['4', 'abc']);
+    reader.state.initState();
+    await flush();
+
+    reader.state.toggleBookmark();
+    await flush();
+    expect(stored(reader)).toEqual(['4', '0']);
   });
 
   it('changes nothing and logs nothing when the screen has gone before the store is ready', async () => {

@@ -2,13 +2,18 @@ import { parseInteger } from '../navigation/integer';
 
 export const BOOKMARKS_KEY = 'bookmarks';
 
-/** Stored texts to page indices, in order; a text that is no integer fails the whole read. */
-export function readBookmarks(texts: readonly string[]): bigint[] {
-  return texts.map((text) => {
+/**
+ * Stored texts to page indices, in order. A text that is no integer is handed to
+ * `unreadable` and left out, so one damaged entry does not cost the others at the next save.
+ */
+export function readBookmarks(texts: readonly string[], unreadable: (error: FormatException) => void): bigint[] {
+  const indices: bigint[] = [];
+  for (const text of texts) {
     const index = parseInteger(text);
-    if (index === null) throw new FormatException(`Invalid bookmark: "${text}"`);
-    return index;
-  });
+    if (index === null) unreadable(new FormatException(`Invalid bookmark: "${text}"`));
+    else indices.push(index);
+  }
+  return indices;
 }
 
 /** Page indices to their decimal texts, in list order. */

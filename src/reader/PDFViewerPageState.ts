@@ -14,7 +14,8 @@ import {
   type InterstitialAd,
 } from '../platform/ads';
 import type { Platform } from '../platform/definitions';
-import { shareSubject, shareText, whatsAppLink } from '../sharing/texts';
+import { shareOrCopy } from '../sharing/handOver';
+import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
 import { backPressStep } from './backPress';
 import { prepareStaging, stageBook } from './staging';
 import { FrameStore } from './store';
@@ -353,7 +354,8 @@ export class PDFViewerPageState {
       if (!this.mounted) return;
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
-        const loaded = stored === null ? [] : readBookmarks(stored);
+        const unreadable = (error: unknown) => this.log(`Error loading bookmarks: ${errorText(error)}`);
+        const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
         this.bookmarks = Object.freeze(replayEdits(loaded, edits));
       });
       if (edits.length > 0) void this.saveBookmarks();
@@ -420,7 +422,10 @@ export class PDFViewerPageState {
         await this.ports.links.open(link);
         return;
       }
-      await this.ports.share.share(text, shareSubject(pageNumber));
+      const handOver = await shareOrCopy(this.ports.share, text, shareSubject(pageNumber));
+      if (handOver.kind === 'canceled') this.log(`Share canceled: ${errorText(handOver.reason)}`);
+      if (handOver.kind === 'copied' && this.mounted)
+        this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_COPIED } });
     } catch (error) {
       this.log(`Error sharing: ${errorText(error)}`);
       if (this.mounted) this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_FAILED } });

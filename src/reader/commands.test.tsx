@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
-import { renderApp } from '../../test/screen';
+import { preloadLazyCode, renderApp } from '../../test/screen';
 import { version } from '../../package.json';
 import { MyApp } from '../app/MyApp';
 import { contactEmail, storeListingUrl } from '../settings';
@@ -48,6 +48,8 @@ async function goToPage(app: Awaited<ReturnType<typeof reading>>, index: number)
   app.view.live.onPageChanged(index, 128);
   await screen.findByText(`Page ${index + 1} of 128`);
 }
+
+beforeAll(preloadLazyCode);
 
 afterEach(() => {
   vi.unstubAllGlobals();

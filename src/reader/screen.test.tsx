@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { FakePageView, makeReader } from '../../test/reader';
-import { renderApp } from '../../test/screen';
+import { preloadLazyCode, renderApp } from '../../test/screen';
 import { PDFViewerPage } from './PDFViewerPage';
+
+beforeAll(preloadLazyCode);
 
 /** The screen over a state object whose fields the test sets through its own operations. */
 async function renderScreen(prepare: (reader: ReturnType<typeof makeReader>) => void = () => {}) {
@@ -95,16 +97,19 @@ describe('the body', () => {
 
   it('shows only the navigation bar when nothing is loading, failed or staged', async () => {
     const reader = makeReader();
-    reader.assets.files.delete('assets/Orvella.pdf');
+    // The copy never completes, so no book is staged; a render report ends the loading.
+    reader.files.flushGate.hold = true;
     const view = new FakePageView();
     render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
     await act(async () => {
       await flush();
-      // Leave the error state without staging: the body's empty state.
       reader.state.onRender(0);
       reader.rebuild();
     });
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(reader.state.peek()).toMatchObject({ isLoading: false, errorMessage: null, pdfPath: null });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('page-view')).toBeNull();
     expect(screen.getByTestId('navigation-bar')).toBeInTheDocument();
   });
 });
@@ -286,9 +291,6 @@ describe('the back press', () => {
 describe('the app', () => {
   it('renders the reader on fakes from start to the first report', async () => {
     const app = await renderApp();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
     expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
     act(() => app.view.live.onRender(7));
     expect(await screen.findByText('Page 1 of 7')).toBeInTheDocument();

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import type { Gate } from '../../test/fakes';
 import { startedReader, TEST_SETTINGS } from '../../test/reader';
+import { NoShareSheet, ShareCanceled } from '../platform/share';
 import { SHARE_FAILED } from '../reader/PDFViewerPageState';
-import { shareSubject, shareText, whatsAppLink } from './texts';
+import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from './texts';
 
 type Reader = Awaited<ReturnType<typeof startedReader>>;
 
@@ -48,6 +49,63 @@ describe('sharing the current page', () => {
     expect(reader.share.shared[0].text).toContain('Page 1\n\nDownload');
     expect(shareErrors(reader)).toEqual([]);
     expect(reader.state.peek().ui.notice).toBeNull();
+  });
+
+  describe('where the share sheet does not take the text', () => {
+    // No WhatsApp, so every row reaches the share sheet.
+    it.each<[string, () => unknown, unknown, string | null, string[], string[]]>([
+      [
+        'the reader closes the sheet without choosing: no failure, only a log line',
+        () => new ShareCanceled('Share canceled'),
+        null,
+        null,
+        ['Share canceled: ShareCanceled: Share canceled'],
+        [],
+      ],
+      [
+        'there is no sheet: the text goes to the clipboard, and the notice says so',
+        () => new NoShareSheet('none here'),
+        null,
+        SHARE_COPIED,
+        [],
+        [textFor(3)],
+      ],
+      [
+        'there is no sheet and the clipboard fails too: a failure',
+        () => new NoShareSheet('none here'),
+        new Error('clipboard denied'),
+        SHARE_FAILED,
+        ['Error sharing: Error: clipboard denied'],
+        [],
+      ],
+    ])('%s', async (_name, sheetError, copyError, notice, logged, copied) => {
+      const reader = await startedReader();
+      reader.state.onPageChanged(2);
+      reader.share.error = sheetError();
+      reader.share.copyError = copyError;
+
+      await reader.state.shareCurrentPage();
+      reader.rebuild();
+
+      expect(reader.state.getSnapshot().ui.notice?.text ?? null).toBe(notice);
+      expect(reader.log.lines.filter((line) => /shar/i.test(line))).toEqual(logged);
+      expect(reader.share.copied).toEqual(copied);
+    });
+
+    it('shows no notice for the clipboard once the screen has gone', async () => {
+      const reader = await startedReader();
+      reader.share.gate.hold = true;
+      reader.share.error = new NoShareSheet('none here');
+      const sharing = reader.state.shareCurrentPage();
+      await flush();
+      reader.state.dispose();
+      reader.share.gate.release();
+      await sharing;
+      reader.rebuild();
+
+      expect(reader.share.copied).toEqual([textFor(1)]);
+      expect(reader.state.peek().ui.notice).toBeNull();
+    });
   });
 
   // Each row names the step that fails; the gate of that step is held and then failed.

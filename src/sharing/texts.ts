@@ -10,3 +10,6 @@ export function shareSubject(pageNumber: bigint | number): string {
 export function whatsAppLink(text: string): string {
   return `whatsapp://send?text=${encodeURIComponent(text)}`;
 }
+
+/** The notice where there is no share sheet and the text went to the clipboard instead. */
+export const SHARE_COPIED = 'Share text copied to the clipboard';

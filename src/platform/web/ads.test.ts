@@ -1,15 +1,19 @@
 import { fireEvent, screen } from '@testing-library/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defaultAdRequest, PORTRAIT, type AdError, type AdsPort, type BannerAd, type InterstitialAd } from '../ads';
 import { loadBanner, loadInterstitial } from '../../../test/adLoads';
 import { createDemoAds, demoAdsOptionsFrom, type DemoAdsOptions } from './ads';
 
+let announced: MockInstance<Console['info']>;
+
 beforeEach(() => {
   vi.useFakeTimers();
+  announced = vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  announced.mockRestore();
   document.body.replaceChildren();
 });
 
@@ -91,12 +95,18 @@ describe('reports arrive later, never inside the call', () => {
     ['banner', { banner: 'fail' }],
     ['interstitial', { interstitial: 'fail' }],
     ['app-open', { appOpen: 'fail' }],
-  ])('a failed %s load reports later too', async (_kind, options) => {
+  ])('a failed %s load reports later too, and each outcome is announced on the console', async (kind, options) => {
     const ads = demo(options);
     const loads = [loadBanner(ads), loadInterstitial(ads), loadAppOpen(ads)];
     expect(loads.every((load) => load.onFailed.mock.calls.length === 0)).toBe(true);
+    expect(announced).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(loads.filter((load) => load.onFailed.mock.calls.length === 1)).toHaveLength(1);
+    expect(announced.mock.calls.map(([line]) => line)).toEqual(
+      ['banner', 'interstitial', 'app-open'].map(
+        (each) => `Demo ads: ${each} ${each === kind ? 'failed to load' : 'loaded'}`,
+      ),
+    );
   });
 
   it('a dismissal and a failed show report after the click or call', async () => {

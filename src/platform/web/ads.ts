@@ -227,6 +227,10 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
   let showing: InterstitialState | null = null;
   let closedWaiters: Array<() => void> = [];
 
+  /** Each load's outcome on the console, as an ad SDK logs its own: "Demo ads: banner loaded". */
+  const announce = (kind: 'app-open' | 'banner' | 'interstitial', result: 'loaded' | 'failed to load') =>
+    console.info(`Demo ads: ${kind} ${result}`);
+
   /** Every report leaves the call that caused it and is dropped once its ad is released. */
   const report = (ad: AdHandle | null, deliver: () => void, delayMs = 0) => {
     setTimeout(() => {
@@ -283,10 +287,12 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
         null,
         () => {
           if (settings.appOpen === 'fail') {
+            announce('app-open', 'failed to load');
             load.onFailed(loadAdError(NO_FILL, 'No fill.'));
             return;
           }
           const ad: AppOpenAd = Object.freeze({ id: nextId++, kind: 'appOpen' });
+          announce('app-open', 'loaded');
           load.onLoaded(ad);
         },
         settings.delayMs,
@@ -302,11 +308,13 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
         () => {
           if (settings.banner === 'fail') {
             state.status = 'failed';
+            announce('banner', 'failed to load');
             load.onFailed(ad, loadAdError(NO_FILL, 'No fill.'));
             return;
           }
           state.status = 'loaded';
           putCreative(state);
+          announce('banner', 'loaded');
           load.onLoaded(ad);
         },
         settings.delayMs,
@@ -319,11 +327,13 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
         null,
         () => {
           if (settings.interstitial === 'fail') {
+            announce('interstitial', 'failed to load');
             load.onFailed(loadAdError(NO_FILL, 'No fill.'));
             return;
           }
           const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
           interstitials.set(ad.id, { ad, handlers: null, status: 'ready', overlay: null });
+          announce('interstitial', 'loaded');
           load.onLoaded(ad);
         },
         settings.delayMs,
