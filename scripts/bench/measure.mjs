@@ -419,6 +419,11 @@ export async function timedRun({ browser, origin, target, book, condition }) {
       { press: driver.nextScript.toString(), from, count: PAGING_PRESSES },
     );
     const pagingMs = turns.reduce((sum, t) => sum + t, 0);
+    // A first visit installs the service worker, as a user's does, unless the condition blocks it.
+    const serviceWorker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      return (registration?.active ?? registration?.waiting ?? registration?.installing)?.state ?? null;
+    });
     return {
       target,
       firstPage,
@@ -431,6 +436,7 @@ export async function timedRun({ browser, origin, target, book, condition }) {
       pagingMs,
       turns,
       pagesPerSecond: PAGING_PRESSES / (pagingMs / 1000),
+      serviceWorker,
       errors,
     };
   } finally {

@@ -194,7 +194,10 @@ async function main() {
             const run = await timedRun({ browser: on, origin: server.origin, target, book, condition });
             cell[target].push(run);
             const errors = run.errors.length ? `  page errors: ${run.errors.join(' | ')}` : '';
-            log(`  ${name} ${target} run ${i + 1}/${RUNS}: first page ${run.firstPage.toFixed(0)} ms${errors}`);
+            const worker = run.serviceWorker ? `, service worker ${run.serviceWorker}` : '';
+            log(
+              `  ${name} ${target} run ${i + 1}/${RUNS}: first page ${run.firstPage.toFixed(0)} ms${worker}${errors}`,
+            );
           }
         }
         runs[conditionName][name] = cell;
