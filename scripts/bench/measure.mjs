@@ -151,7 +151,6 @@ async function trackWorkers(cdp) {
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
     const reply = JSON.parse(message);
     pending.get(reply.id)?.(reply);
-    pending.delete(reply.id);
   });
   // Not flattened: Playwright's session API has no way to address a child session.
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
@@ -165,6 +164,7 @@ async function trackWorkers(cdp) {
       }, 10_000);
       pending.set(n, (reply) => {
         clearTimeout(give);
+        pending.delete(n);
         resolve(reply.result ?? null);
       });
       cdp
