@@ -70,7 +70,8 @@ const SYNC_WORKER = `onmessage = async ({ data }) => {
 
 /** The conditions of a phone, each a row of the tables; `cores` pins the whole browser. */
 export const CONDITIONS = {
-  unconstrained: { label: 'unconstrained', throttle: 1, cores: null, serviceWorkers: 'allow' },
+  // Only here the bench's other ways of writing the book as well: no target reads them.
+  unconstrained: { label: 'unconstrained', throttle: 1, cores: null, serviceWorkers: 'allow', writeReferences: true },
   '4x': { label: '4x CPU throttling', throttle: 4, cores: null, serviceWorkers: 'allow' },
   '2cores': { label: 'pinned to 2 cores', throttle: 1, cores: '0,1', serviceWorkers: 'allow' },
   'no-sw': { label: 'unconstrained, service worker blocked', throttle: 1, cores: null, serviceWorkers: 'block' },
@@ -329,70 +330,72 @@ export async function timedRun({ browser, origin, target, book, condition }) {
 
     let staging = null;
     if (target === 'app') {
-      const raw = await page.evaluate(async (syncWorkerSource) => {
-        const records = window.__bench.writes;
-        const app = records.find((r) => r.name === 'Orvella.pdf' && r.end !== null);
-        const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-        const root = await navigator.storage.getDirectory();
-        // The same instrument (createWritable to close) times these, and the app's copy
-        // where it records no span of its own.
-        const write = async (name, pieceSize, queued = false) => {
-          const handle = await root.getFileHandle(name, { create: true });
-          const stream = await handle.createWritable({ keepExistingData: false });
-          if (pieceSize === 0) await stream.write(bytes);
-          else if (queued) {
-            const writes = [];
-            for (let at = 0; at < bytes.length; at += pieceSize)
-              writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
-            await Promise.all(writes);
-          } else
-            for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
-          await stream.close();
-          await root.removeEntry(name);
-          return records.findLast((r) => r.name === name);
-        };
-        // One block through a sync access handle in a worker that is already running (as the
-        // app's is by the time it stages): from posting the bytes (a copy, as the app's pieces
-        // are) until the worker has closed the handle.
-        const syncOneBlock = async (name) => {
-          const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
-          const worker = new Worker(url);
-          const answer = () =>
-            new Promise((resolve, reject) => {
-              worker.onmessage = (event) =>
-                event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
-            });
-          try {
-            let next = answer();
-            worker.postMessage({ ping: true });
-            await next;
-            next = answer();
-            const start = performance.now();
-            worker.postMessage({ name, bytes });
-            await next;
-            const end = performance.now();
+      const raw = await page.evaluate(
+        async ({ syncWorkerSource, allWays }) => {
+          const records = window.__bench.writes;
+          const app = records.find((r) => r.name === 'Orvella.pdf' && r.end !== null);
+          const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
+          const root = await navigator.storage.getDirectory();
+          // The same instrument (createWritable to close) times these, and the app's copy
+          // where it records no span of its own.
+          const write = async (name, pieceSize, queued = false) => {
+            const handle = await root.getFileHandle(name, { create: true });
+            const stream = await handle.createWritable({ keepExistingData: false });
+            if (pieceSize === 0) await stream.write(bytes);
+            else if (queued) {
+              const writes = [];
+              for (let at = 0; at < bytes.length; at += pieceSize)
+                writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
+              await Promise.all(writes);
+            } else
+              for (let at = 0; at < bytes.length; at += pieceSize)
+                await stream.write(bytes.subarray(at, at + pieceSize));
+            await stream.close();
             await root.removeEntry(name);
-            return { name, start, end, calls: 1, bytes: bytes.length };
-          } finally {
-            worker.terminate();
-            URL.revokeObjectURL(url);
-          }
-        };
-        const oneBlock = await write('bench-one-block.pdf', 0);
-        const pieces = await write('bench-pieces.pdf', 1_048_576);
-        // Each write handed to the stream at once rather than after the last one finished.
-        const queued = await write('bench-queued.pdf', 1_048_576, true);
-        const oneBlockSync = await syncOneBlock('bench-one-block-sync.pdf');
-        const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
-        return {
-          measured: window.__bench.stagingWrites()[0] ?? null,
-          recorded: app ? figure(app) : null,
-          oneBlock: figure(oneBlock),
-          piecesIdle: figure(pieces),
-          piecesQueued: figure(queued),
-          oneBlockSync: figure(oneBlockSync),
-        };
-      }, SYNC_WORKER);
+            return records.findLast((r) => r.name === name);
+          };
+          // One block through a sync access handle in a worker that is already running (as the
+          // app's is by the time it stages): from posting the bytes (a copy, as the app's pieces
+          // are) until the worker has closed the handle.
+          const syncOneBlock = async (name) => {
+            const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
+            const worker = new Worker(url);
+            const answer = () =>
+              new Promise((resolve, reject) => {
+                worker.onmessage = (event) =>
+                  event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
+              });
+            try {
+              let next = answer();
+              worker.postMessage({ ping: true });
+              await next;
+              next = answer();
+              const start = performance.now();
+              worker.postMessage({ name, bytes });
+              await next;
+              const end = performance.now();
+              await root.removeEntry(name);
+              return { name, start, end, calls: 1, bytes: bytes.length };
+            } finally {
+              worker.terminate();
+              URL.revokeObjectURL(url);
+            }
+          };
+          const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
+          const figures = {
+            measured: window.__bench.stagingWrites()[0] ?? null,
+            recorded: app ? figure(app) : null,
+            oneBlock: figure(await write('bench-one-block.pdf', 0)),
+          };
+          if (!allWays) return figures;
+          figures.piecesIdle = figure(await write('bench-pieces.pdf', 1_048_576));
+          // Each write handed to the stream at once rather than after the last one finished.
+          figures.piecesQueued = figure(await write('bench-queued.pdf', 1_048_576, true));
+          figures.oneBlockSync = figure(await syncOneBlock('bench-one-block-sync.pdf'));
+          return figures;
+        },
+        { syncWorkerSource: SYNC_WORKER, allWays: condition.writeReferences },
+      );
       const { measured, recorded, ...references } = raw;
       staging = { app: appStaging(measured, recorded), wait, ...references };
     }
