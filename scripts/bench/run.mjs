@@ -3,7 +3,7 @@
 //
 //   node scripts/bench/run.mjs [--runs 5] [--memory-runs 3] [--conditions unconstrained,4x,2cores]
 //                              [--books packaged,text1000,text5000,images60] [--targets app,baseline]
-//                              [--parallel 4] [--skip-memory] [--out bench-results/bench.json]
+//                              [--parallel 6] [--skip-memory] [--out bench-results/bench.json]
 //
 // Conditions: unconstrained, 4x (CDP CPU throttling), 2cores (the browser pinned with
 // taskset), no-sw (service worker blocked; not run unless asked). Builds both pages into
@@ -39,7 +39,7 @@ const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     'memory-runs': { type: 'string', default: '3' },
-    parallel: { type: 'string', default: '4' },
+    parallel: { type: 'string', default: '6' },
     'skip-memory': { type: 'boolean', default: false },
     conditions: { type: 'string', default: 'unconstrained,4x,2cores' },
     books: { type: 'string', default: 'packaged,text1000,text5000,images60' },
@@ -49,7 +49,7 @@ const { values } = parseArgs({
 });
 const RUNS = Math.max(1, Number.parseInt(values.runs, 10) || 5);
 const MEMORY_RUNS = Math.max(1, Number.parseInt(values['memory-runs'], 10) || 3);
-const PARALLEL = Math.max(1, Number.parseInt(values.parallel, 10) || 4);
+const PARALLEL = Math.max(1, Number.parseInt(values.parallel, 10) || 6);
 const CONDITION_NAMES = values.conditions.split(',').filter((c) => c in CONDITIONS);
 const TARGETS = values.targets.split(',').filter((t) => t === 'app' || t === 'baseline');
 const WANTED = values.books
