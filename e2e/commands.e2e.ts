@@ -132,9 +132,20 @@ test('About leads to the licences gathered at build time', async ({ page }) => {
   await about.getByRole('button', { name: 'View licenses' }).click();
 
   const licences = page.getByRole('dialog', { name: 'Licenses' });
-  await expect(licences.getByRole('heading', { name: /^pdfjs-dist \d/ })).toBeVisible();
-  await expect(licences.getByRole('heading', { name: /^react \d/ })).toBeVisible();
+  await expect(licences.getByRole('button', { name: /^react\s*\d+\.\d+\.\d+ · MIT$/ })).toBeVisible();
+  // Besides the bundle's packages: the fonts PDF.js is given, and the Android app's libraries.
+  await expect(licences.getByRole('button', { name: /^Liberation Sans fonts/ })).toBeVisible();
+  await expect(licences.getByRole('button', { name: /^Google Mobile Ads SDK/ })).toBeVisible();
+
+  await licences.getByRole('button', { name: /^pdfjs-dist\s*\d/ }).click();
+  await expect(licences.getByRole('heading', { name: 'pdfjs-dist' })).toBeVisible();
   await expect(licences.getByText(/Apache License/).first()).toBeVisible();
+  // The text flows at the phone's width: nothing to scroll sideways.
+  const content = licences.locator('.MuiDialogContent-root');
+  expect(await content.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+
+  await licences.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog', { name: 'ORVELLA' })).toBeVisible();
 });
 
 test('buttons read as they are written, not in capitals', async ({ page }) => {

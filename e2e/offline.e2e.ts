@@ -1,4 +1,11 @@
+import { mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+// @ts-expect-error plain ESM helper shared with the scripts
+import { startServer } from '../scripts/bench/server.mjs';
 import { APP } from './urls';
 
 // The rest of the suite blocks service workers so that its routes see every request.
@@ -52,7 +59,7 @@ test.describe('installable offline app', () => {
     expect(failed).toEqual([]);
   });
 
-  test('the manifest makes the app installable with its icons', async ({ page, request }) => {
+  test('the manifest makes the app installable with its icons and screenshots', async ({ page, request }) => {
     await page.goto(APP);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).not.toBeNull();
@@ -68,6 +75,7 @@ test.describe('installable offline app', () => {
       theme_color: string;
       background_color: string;
       icons: Array<{ src: string; sizes: string; type: string; purpose?: string }>;
+      screenshots: Array<{ src: string; sizes: string; form_factor: string }>;
     };
     expect(manifest).toMatchObject({
       name: 'ORVELLA',
@@ -77,18 +85,250 @@ test.describe('installable offline app', () => {
       display: 'standalone',
       theme_color: '#FF5722',
       background_color: '#FFFFFF',
+      lang: 'en',
     });
     expect(new URL(manifest.start_url, manifestUrl).href).toBe(APP);
-    for (const size of ['192x192', '512x512']) {
-      const icon = manifest.icons.find((entry) => entry.sizes === size && (entry.purpose ?? 'any').includes('any'));
-      expect(icon, `an icon of ${size}`).toBeDefined();
-      const image = await request.get(new URL(icon!.src, manifestUrl).href);
-      expect(image.ok()).toBe(true);
+    async function expectPng(src: string, size: string): Promise<void> {
+      const image = await request.get(new URL(src, manifestUrl).href);
+      expect(image.ok(), src).toBe(true);
       expect(image.headers()['content-type']).toContain('image/png');
       // PNG header: width and height at bytes 16..23 match the declared size.
       const bytes = await image.body();
       const [width, height] = size.split('x').map(Number);
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], src).toEqual([width, height]);
+    }
+    for (const size of ['192x192', '512x512']) {
+      const icon = manifest.icons.find((entry) => entry.sizes === size && (entry.purpose ?? 'any').includes('any'));
+      expect(icon, `an icon of ${size}`).toBeDefined();
+      await expectPng(icon!.src, size);
+    }
+    // The richer install dialog shows a phone's and a desktop's screenshot.
+    expect(manifest.screenshots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+    for (const shot of manifest.screenshots) await expectPng(shot.src, shot.sizes);
+  });
+});
+
+/** The worker that controls the page has installed every file of its build. */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
+}
+
+async function contactLine(page: Page): Promise<string | null> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
+  const about = page.getByRole('dialog', { name: 'ORVELLA' });
+  const line = await about.getByText(/^Contact: /).textContent();
+  await about.getByRole('button', { name: 'Close' }).click();
+  await expect(about).toBeHidden();
+  return line;
+}
+
+test.describe('a new build on the server', () => {
+  // In order, in one worker: they share the one extra build.
+  test.describe.configure({ mode: 'default' });
+  const NEW_CONTACT = 'help@orvella.test';
+  let work: string;
+  let served: string;
+  let second: string;
+  let server: { origin: string; close(): Promise<void> };
+
+  // One real build more, with one setting changed, as a release would make.
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    work = await mkdtemp(join(tmpdir(), 'orvella-update-'));
+    second = join(work, 'second');
+    const before = process.env.VITE_CONTACT_EMAIL;
+    process.env.VITE_CONTACT_EMAIL = NEW_CONTACT;
+    try {
+      await build({ root: process.cwd(), logLevel: 'error', build: { outDir: second, emptyOutDir: true } });
+    } finally {
+      if (before === undefined) delete process.env.VITE_CONTACT_EMAIL;
+      else process.env.VITE_CONTACT_EMAIL = before;
     }
   });
+  test.afterAll(async () => {
+    await rm(work, { recursive: true, force: true });
+  });
+  test.beforeEach(async () => {
+    served = join(work, `served-${test.info().testId}`);
+    await symlink(resolve('dist'), served);
+    server = await startServer({ mounts: [['/', served]] });
+  });
+  test.afterEach(async () => {
+    await server.close();
+    await unlink(served);
+  });
+  async function deploySecond(): Promise<void> {
+    await unlink(served);
+    await symlink(second, served);
+  }
+
+  test('is offered after a reload, and "Reload" runs it at the page being read', async ({ page }) => {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    const firstContact = await contactLine(page);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible();
+
+    await deploySecond();
+    await page.reload();
+    // The old build still runs (its chunks are all cached) until the reader takes the new one.
+    const notice = page.getByText('A new version of ORVELLA is ready');
+    await expect(notice).toBeVisible({ timeout: 45_000 });
+    expect(await contactLine(page)).toBe(firstContact);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible({ timeout: 30_000 });
+    await expect(notice).toBeHidden();
+    expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+
+  test('reaches a reader who ignored the notice at the next start', async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    await deploySecond();
+    await page.reload();
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    await expectFirstPage(next);
+    expect(await contactLine(next)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+
+  test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {
+    await server.close();
+    server = await startServer({
+      mounts: [
+        ['/one/', resolve('dist')],
+        ['/two/', second],
+      ],
+    });
+    for (const folder of ['one', 'two']) {
+      await page.goto(`${server.origin}/${folder}/`);
+      await expectFirstPage(page);
+      await installed(page);
+    }
+    await context.setOffline(true);
+    for (const folder of ['one', 'two']) {
+      await page.goto(`${server.origin}/${folder}/`);
+      await expectFirstPage(page);
+    }
+    expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+});
+
+test('a bad answer for the book never becomes the offline copy: once the book is back, it reads, online and off', async ({
+  page,
+  context,
+}) => {
+  const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
+  const empty = join(work, 'empty.pdf');
+  await writeFile(empty, new Uint8Array(0));
+  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  // How the first install ends: "activated", or "redundant" when it failed.
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = async function (...args: Parameters<typeof register>) {
+      const registration = await register.apply(this, args);
+      const worker = registration.installing;
+      (window as unknown as { installEnded: Promise<string> }).installEnded = new Promise((ended) => {
+        if (!worker) return ended('none');
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated' || worker.state === 'redundant') ended(worker.state);
+        });
+      });
+      return registration;
+    };
+  });
+  try {
+    server.setOverride('/assets/Orvella.pdf', empty);
+    await page.goto(`${server.origin}/`);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
+    await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
+    expect(await page.evaluate(() => (window as unknown as { installEnded: Promise<string> }).installEnded)).toBe(
+      'redundant',
+    );
+
+    server.setOverride('/assets/Orvella.pdf', null);
+    // A start, not a Retry (which asks past any cache): the book must not come from a bad copy.
+    await page.reload();
+    await expectFirstPage(page);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expectFirstPage(page);
+  } finally {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+});
+
+test('a book the offline copy cannot open is fetched again by Retry, and the whole one replaces the copy', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await expectFirstPage(page);
+  await installed(page);
+  // A copy that looks whole but is no book (as a server's broken file would be).
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname.endsWith('/assets/Orvella.pdf'))
+          await cache.put(request, new Response('%PDF-1.7\nno objects here\n%%EOF\n'));
+      }
+    }
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expectFirstPage(page);
+
+  const copy = await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const match = await (await caches.open(name)).match('assets/Orvella.pdf', { ignoreSearch: true });
+      if (match) return (await match.arrayBuffer()).byteLength;
+    }
+    return 0;
+  });
+  expect(copy).toBe(statSync('public/assets/Orvella.pdf').size);
+});
+
+test("PDF.js's data files are kept as books use them, not downloaded by the install", async ({ page, context }) => {
+  const fetched: string[] = [];
+  const server = await startServer({
+    mounts: [['/', resolve('dist')]],
+    onResponse: (pathname: string) => fetched.push(pathname),
+  });
+  const resources = () => fetched.filter((pathname) => pathname.startsWith('/pdfjs/'));
+  try {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    // Only what the first page used (its standard fonts), once: the install took those from
+    // the browser's cache and downloaded none of the others.
+    expect(resources().length).toBeGreaterThan(0);
+    expect(new Set(resources()).size).toBe(resources().length);
+    expect(resources().filter((pathname) => pathname.startsWith('/pdfjs/cmaps/'))).toEqual([]);
+
+    // As PDF.js asks for a character map when a page needs one: downloaded once, then kept.
+    const CMAP = 'pdfjs/cmaps/UniJIS-UCS2-H.bcmap';
+    const size = (url: string) =>
+      page.evaluate(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength, url);
+    const used = resources().map((pathname) => pathname.slice(1));
+    expect(await size(CMAP)).toBe(statSync(join('dist', CMAP)).size);
+
+    await context.setOffline(true);
+    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join('dist', file)).size);
+    expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
+  } finally {
+    await server.close();
+  }
 });

@@ -34,6 +34,7 @@ const {
   makeCorruptPdf,
   makeTruncatedPdf,
   makeBrokenSecondPagePdf,
+  makeBrokenFirstPagePdf,
   makePasswordPdf,
   FIXTURE_PASSWORD,
 } = fixtures as {
@@ -43,6 +44,7 @@ const {
   makeCorruptPdf: PdfMaker;
   makeTruncatedPdf: PdfMaker;
   makeBrokenSecondPagePdf: PdfMaker;
+  makeBrokenFirstPagePdf: PdfMaker;
   makePasswordPdf: PdfMaker;
   FIXTURE_PASSWORD: string;
 };
@@ -237,9 +239,8 @@ test.describe('opening', () => {
     // The neighbours are entirely off screen.
     expect((await pageBox(page, 11)).bottom).toBeLessThanOrEqual(0);
     expect((await pageBox(page, 13)).top).toBeGreaterThanOrEqual(box.containerHeight);
-    // Each page is a landmark a screen reader can name.
-    await expect(page.getByRole('region', { name: 'Page 12', exact: true })).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Page 40', exact: true })).toHaveCount(1);
+    // No page is a landmark: PDF.js would list all forty, drawn or not.
+    await expect(page.getByRole('region')).toHaveCount(0);
   });
 
   test('takes over the document opened ahead for its file, and lets go of one opened for another', async ({ page }) => {
@@ -324,6 +325,21 @@ test.describe('opening', () => {
     await drawn(page, 2);
     const r = await reports(page);
     expect(r.pageErrors.map((e) => e.page)).toEqual([1]);
+    expect(r.errors).toEqual([]);
+  });
+
+  test('a broken first page is one broken page: the count comes, the others read', async ({ page }) => {
+    await open(page, await makeBrokenFirstPagePdf());
+    await opened(page, 3);
+    await expect.poll(async () => (await reports(page)).pageErrors.map((e) => e.page)).toEqual([0]);
+    await setPage(page, 2);
+    await settlesOn(page, 2);
+    await drawn(page, 2);
+    await setPage(page, 1);
+    await settlesOn(page, 1);
+    await drawn(page, 1);
+    const r = await reports(page);
+    expect(r.pageErrors.map((e) => e.page)).toEqual([0]);
     expect(r.errors).toEqual([]);
   });
 });
@@ -443,6 +459,17 @@ test.describe('fitting', () => {
         expect(box.canvasHeight / (box.containerWidth / aspects[index]!)).toBeCloseTo(1, 1);
       }
     }
+  });
+
+  test('a page first loaded after a resize draws within the canvas budget at its own shape', async ({ page }) => {
+    await open(page, await makeMixedSizesPdf());
+    await opened(page, 4);
+    // The tall narrow page has not loaded yet: PDF.js re-measures its view with the square
+    // first page's shape, which must not be what its canvas is sized by.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(page, 0)).width).toBeGreaterThan(900);
+    const box = await expectFitted(page, 2);
+    expect(box.canvasHeight / box.canvasWidth).toBeCloseTo(1100 / 160, 1);
   });
 
   test('a resize re-fits the page being read and keeps it', async ({ page }) => {

@@ -305,6 +305,45 @@ test.describe('the app staging the packaged book', () => {
   });
 });
 
+test.describe('a missing book', () => {
+  /** The names in the documents directory, and the staged copy's bytes if there is one. */
+  const documents = (page: Page) =>
+    page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      const copy = names.includes('Orvella.pdf')
+        ? [...new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer())]
+        : null;
+      return { names, copy };
+    });
+
+  for (const [name, before] of [
+    ['on a fresh start leaves no file behind', null],
+    ['leaves the copy an earlier start made as it was', [1, 2, 3, 4, 5]],
+  ] as const) {
+    test(name, async ({ page }) => {
+      // Any page of the app's origin, to set its private file system up before the app starts.
+      await page.goto(`${APP}assets/app_icon.png`);
+      await page.evaluate(async (bytes) => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+        if (!bytes) return;
+        const dir = await root.getDirectoryHandle('documents', { create: true });
+        const stream = await (await dir.getFileHandle('Orvella.pdf', { create: true })).createWritable();
+        await stream.write(Uint8Array.from(bytes));
+        await stream.close();
+      }, before);
+      await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+      await page.goto(APP);
+      await expect(page.getByRole('alert')).toContainText('Error loading PDF');
+      await expect
+        .poll(() => documents(page))
+        .toEqual(before ? { names: ['Orvella.pdf'], copy: before } : { names: [], copy: null });
+    });
+  }
+});
+
 test.describe('two tabs staging the same book', () => {
   test('the second waits for the first, however long it holds the file, and both end reading', async ({ context }) => {
     const first = await context.newPage();

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunksFor, FIRST_PAGE_MODULES, workerStartScript } from './first-page-plugin';
+import { chunksFor, FIRST_PAGE_MODULES } from './first-page-plugin';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): Rollup.OutputChunk {
   return { type: 'chunk', fileName, moduleIds, imports, isEntry } as unknown as Rollup.OutputChunk;
@@ -23,46 +23,5 @@ describe('chunksFor', () => {
       'book.css': { type: 'asset', fileName: 'book.css' },
     } as unknown as Rollup.OutputBundle;
     expect(chunksFor(bundle, FIRST_PAGE_MODULES)).toEqual(['helpers.js', 'pdf.js', 'view.js', 'web.js']);
-  });
-});
-
-describe('workerStartScript', () => {
-  class FakeWorker extends EventTarget {
-    static made: { url: string; options: unknown }[] = [];
-    constructor(url: string, options: unknown) {
-      super();
-      FakeWorker.made.push({ url, options });
-    }
-  }
-
-  function run(WorkerClass: unknown) {
-    const scope: Record<string, unknown> = {};
-    new Function('self', 'Worker', workerStartScript('./static/pdf.worker.min-x.mjs', 'pageWorker'))(
-      scope,
-      WorkerClass,
-    );
-    return scope['pageWorker'] as { worker: FakeWorker; state: string } | undefined;
-  }
-
-  it('starts the module worker and records that it loaded, and a failure after', () => {
-    FakeWorker.made = [];
-    const started = run(FakeWorker)!;
-    expect(FakeWorker.made).toEqual([{ url: './static/pdf.worker.min-x.mjs', options: { type: 'module' } }]);
-    expect(started.state).toBe('loading');
-    started.worker.dispatchEvent(new Event('message'));
-    expect(started.state).toBe('ready');
-    started.worker.dispatchEvent(new Event('error'));
-    expect(started.state).toBe('failed');
-  });
-
-  it('records a worker that fails to load, and leaves nothing where none can start', () => {
-    const started = run(FakeWorker)!;
-    started.worker.dispatchEvent(new Event('error'));
-    expect(started.state).toBe('failed');
-    expect(
-      run(function NoWorkers() {
-        throw new Error('Workers are not allowed');
-      }),
-    ).toBeUndefined();
   });
 });

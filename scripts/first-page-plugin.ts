@@ -1,5 +1,4 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { PAGE_WORKER_GLOBAL } from '../src/pageview/pageWorker.js';
 
 /**
  * The modules the first page waits for, which the app only imports once its entry has run:
@@ -34,32 +33,7 @@ export function chunksFor(bundle: Rollup.OutputBundle, modules: readonly RegExp[
   return [...found].sort();
 }
 
-/** PDF.js's worker script, as the build emits it. */
-export const PDF_WORKER_FILE = /(^|\/)pdf\.worker(\.min)?-[\w-]+\.mjs$/;
-
-/**
- * The inline script that starts PDF.js's worker while the page is still being parsed: its
- * megabyte of script then loads and compiles beside the app's own, instead of after it.
- * The app takes the worker, and what it has heard from it, from `global` (src/pageview/pdfjs.ts).
- */
-export function workerStartScript(workerUrl: string, global: string): string {
-  return [
-    '(function () {',
-    '  try {',
-    `    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module' });`,
-    "    var started = { worker: worker, state: 'loading' };",
-    "    worker.addEventListener('message', function () { if (started.state === 'loading') started.state = 'ready'; }, { once: true });",
-    "    worker.addEventListener('error', function () { started.state = 'failed'; }, { once: true });",
-    `    self[${JSON.stringify(global)}] = started;`,
-    '  } catch (error) {}',
-    '})();',
-  ].join('\n');
-}
-
-/**
- * Starts PDF.js's worker from the built page and adds a modulepreload link for each chunk
- * the first page waits for.
- */
+/** Adds a modulepreload link for each chunk the first page waits for. */
 export function firstPagePlugin(): Plugin {
   return {
     name: 'orvella-first-page',
@@ -68,23 +42,11 @@ export function firstPagePlugin(): Plugin {
       order: 'post',
       handler(_html, context): HtmlTagDescriptor[] {
         if (!context.bundle) return [];
-        const tags: HtmlTagDescriptor[] = [];
-        const worker = Object.keys(context.bundle).find((fileName) => PDF_WORKER_FILE.test(fileName));
-        if (worker) {
-          tags.push({
-            tag: 'script',
-            children: workerStartScript(`./${worker}`, PAGE_WORKER_GLOBAL),
-            injectTo: 'head',
-          });
-        }
-        for (const fileName of chunksFor(context.bundle, FIRST_PAGE_MODULES)) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-            injectTo: 'head',
-          });
-        }
-        return tags;
+        return chunksFor(context.bundle, FIRST_PAGE_MODULES).map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head',
+        }));
       },
     },
   };

@@ -1,124 +1,104 @@
-// @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectDependencyLicenses, collectLicenses, packageRootOf } from './licenses-plugin';
+import { describe, expect, it } from 'vitest';
+import { androidDependencies, dependenciesOf } from './licenses/gradle';
+import { androidLicenses, completeLicenses, packageRootOf, unstated } from './licenses-plugin';
 
-let project: string;
-let modules: string;
+const root = path.resolve(import.meta.dirname, '..');
 
-function pkg(folder: string, manifest: Record<string, unknown>, files: Record<string, string> = {}): void {
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(path.join(folder, 'package.json'), JSON.stringify(manifest));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
-    writeFileSync(path.join(folder, name), text);
-  }
+describe('the Android app’s native libraries', () => {
+  it('has a licence stated for every library its Gradle files ship', () => {
+    const dependencies = androidDependencies(root);
+    // The files were read: the ads SDK comes from the AdMob plugin, AppCompat from the app itself.
+    expect(dependencies.map((dependency) => dependency.coordinate)).toEqual(
+      expect.arrayContaining(['com.google.android.gms:play-services-ads', 'androidx.appcompat:appcompat']),
+    );
+    expect(unstated(dependencies)).toEqual([]);
+  });
+
+  it('lists the ads SDK, the consent platform, AndroidX, Capacitor Android and Kotlin with their versions', () => {
+    const listed = new Map(androidLicenses(root).map((entry) => [entry.name, entry]));
+    expect(listed.get('Google Mobile Ads SDK')?.license).toBe('Android Software Development Kit License');
+    expect(listed.get('Google User Messaging Platform')?.version).toMatch(/^\d/);
+    expect(listed.get('AndroidX AppCompat')).toMatchObject({
+      license: 'Apache-2.0',
+      text: expect.stringContaining('Apache License'),
+    });
+    expect(listed.get('Capacitor Android')).toMatchObject({ license: 'MIT', version: expect.stringMatching(/^8\./) });
+    expect(listed.get('Kotlin Standard Library')?.version).toMatch(/^\d+\.\d+/);
+    expect([...listed.values()].every((entry) => entry.kind === 'android' && !entry.version.includes('$'))).toBe(true);
+  });
+
+  it('reads the libraries and their versions from a build file as Gradle would', () => {
+    const gradle = `
+ext {
+    fromFile = project.hasProperty('fromFile') ? rootProject.ext.fromFile : '2.0.0'
+    overridden = project.hasProperty('overridden') ? rootProject.ext.overridden : '1.0.0'
 }
-
-beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'licenses-'));
-  modules = path.join(project, 'node_modules');
-  pkg(project, { name: 'the-app', dependencies: { zeta: '1', '@scope/ui': '2' } });
-  pkg(
-    path.join(modules, 'zeta'),
-    {
-      name: 'zeta',
-      version: '1.0.0',
-      license: 'MIT',
-      dependencies: { alpha: '3' },
-      optionalDependencies: { beta: '0' },
-      peerDependencies: { gamma: '1', '@types/zeta': '1' },
-      peerDependenciesMeta: { '@types/zeta': { optional: true } },
-    },
-    {
-      LICENSE: 'MIT text of zeta\n',
-      'index.js': '',
-    },
-  );
-  pkg(path.join(modules, 'gamma'), { name: 'gamma', version: '1.2.3', license: 'MIT' });
-  pkg(path.join(modules, '@types/zeta'), { name: '@types/zeta', version: '1.0.0', license: 'MIT' });
-  // Scoped, with the British spelling, and a folder below that has a nameless package.json.
-  pkg(
-    path.join(modules, '@scope/ui'),
-    { name: '@scope/ui', version: '2.1.0', license: { type: 'ISC' } },
-    {
-      'LICENCE.md': 'ISC text',
-      'esm/package.json': '{"type":"module"}',
-      'esm/button.js': '',
-    },
-  );
-  // No licence file at all.
-  pkg(path.join(modules, 'alpha'), { name: 'alpha', version: '3.0.0', license: 'Apache-2.0' }, { 'lib/a.js': '' });
-  // A copy nested under another package, in another version.
-  pkg(
-    path.join(modules, 'zeta/node_modules/alpha'),
-    { name: 'alpha', version: '2.0.0', licenses: [{ type: 'MIT' }, { type: 'GPL-2.0' }] },
-    {
-      COPYING: 'copying text',
-      'a.js': '',
-    },
-  );
-  // A folder named like a licence file is no licence text.
-  pkg(path.join(modules, 'beta'), { name: 'beta', version: '0.1.0' }, { 'LICENSES/x.txt': 'not read', 'b.js': '' });
+dependencies {
+    implementation fileTree(dir: 'libs', include: ['*.jar'])
+    implementation project(':capacitor-android')
+    implementation "com.example:root:$overridden"
+    implementation("com.example:fallback:$fromFile")
+    api 'com.example:fixed:3.1'
+    // implementation "com.example:commented:1.0"
+    testImplementation "junit:junit:4.13.2"
+    androidTestImplementation "androidx.test.ext:junit:1.3.0"
+}`;
+    const found = dependenciesOf(gradle, 'x/build.gradle', new Map([['overridden', '1.5.0']]));
+    expect(found.map(({ coordinate, version }) => `${coordinate}:${version}`)).toEqual([
+      'com.example:root:1.5.0',
+      'com.example:fallback:2.0.0',
+      'com.example:fixed:3.1',
+    ]);
+  });
 });
 
-afterAll(() => rmSync(project, { recursive: true, force: true }));
+describe('the licence list', () => {
+  const pdfjs = { name: 'pdfjs-dist', version: '6.5.438', identifier: 'Apache-2.0', text: 'Apache License' };
+  const react = { name: 'react', version: '19.3.1', identifier: 'MIT', text: 'MIT License' };
+  const SHIPPED = [
+    'static/index-abc.js',
+    'pdfjs/standard_fonts/FoxitSerif.pfb',
+    'pdfjs/standard_fonts/LiberationSans-Bold.ttf',
+    'pdfjs/wasm/openjpeg.wasm',
+    'pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
+  ];
+
+  it('adds the PDF.js data files the build ships, under their own licences, after the packages', () => {
+    const list = completeLicenses([react, pdfjs], SHIPPED, root);
+    expect(list.slice(0, 2).map((entry) => entry.name)).toEqual(['pdfjs-dist', 'react']);
+    const data = list.filter((entry) => entry.kind === 'pdfjs');
+    expect(data.map((entry) => [entry.name, entry.license])).toEqual([
+      ['Adobe CMaps', 'BSD-3-Clause'],
+      ['Foxit fonts (PDF.js standard fonts)', 'BSD-3-Clause'],
+      ['Liberation Sans fonts (PDF.js standard fonts)', 'GPL-2.0 with font exceptions'],
+      ['OpenJPEG decoder', 'BSD-2-Clause'],
+    ]);
+    // The texts are pdfjs-dist's own files, the source comment marks gone.
+    expect(data[1].text).toMatch(/^Copyright 2014 PDFium Authors/);
+    expect(data[2].text).toContain('LIBERATION');
+    expect(data[3].text).toMatch(/2-clauses[\s\S]*Mozilla Foundation/);
+    expect(list.at(-1)?.kind).toBe('android');
+  });
+
+  it('lists no data file the build does not ship, and names a package without a licence text', () => {
+    const list = completeLicenses([{ name: 'bare', version: '1.0.0' }], ['static/index-abc.js'], root);
+    expect(list.some((entry) => entry.kind === 'pdfjs')).toBe(false);
+    expect(list[0]).toMatchObject({ license: 'UNKNOWN', text: 'License text not included in the package: UNKNOWN' });
+  });
+});
 
 describe('packageRootOf', () => {
   it.each([
-    ['/p/node_modules/react/index.js', '/p/node_modules/react'],
+    ['/p/node_modules/workbox-core/index.mjs', '/p/node_modules/workbox-core'],
     ['/p/node_modules/@mui/material/esm/Button/Button.js', '/p/node_modules/@mui/material'],
-    ['\0/p/node_modules/react/index.js?commonjs-proxy', '/p/node_modules/react'],
     ['/p/node_modules/a/node_modules/@s/b/x.js', '/p/node_modules/a/node_modules/@s/b'],
     ['C:\\p\\node_modules\\@s\\b\\x.js', 'C:/p/node_modules/@s/b'],
-    ['/p/src/main.tsx', null],
+    ['/p/src/platform/web/sw.ts', null],
     ['\0vite/modulepreload-polyfill.js', null],
     ['/p/node_modules/@scope', null],
     ['/p/node_modules/.vite/deps/react.js', null],
-  ])('%s → %s', (id, root) => {
-    expect(packageRootOf(id)).toBe(root);
-  });
-});
-
-describe('collectLicenses', () => {
-  it('lists each package of the bundled modules once, sorted by name, with its licence text or the fallback', () => {
-    const ids = [
-      path.join(modules, 'zeta/index.js'),
-      path.join(modules, 'zeta/index.js?commonjs-es-import'),
-      path.join(modules, '@scope/ui/esm/button.js'),
-      path.join(modules, 'alpha/lib/a.js'),
-      path.join(modules, 'zeta/node_modules/alpha/a.js'),
-      path.join(modules, 'beta/b.js'),
-      path.join(project, 'src/main.tsx'),
-      '\0commonjsHelpers.js',
-    ];
-    expect(collectLicenses(ids)).toEqual([
-      { name: '@scope/ui', version: '2.1.0', license: 'ISC', text: 'ISC text' },
-      { name: 'alpha', version: '2.0.0', license: 'MIT OR GPL-2.0', text: 'copying text' },
-      {
-        name: 'alpha',
-        version: '3.0.0',
-        license: 'Apache-2.0',
-        text: 'License text not included in the package: Apache-2.0',
-      },
-      { name: 'beta', version: '0.1.0', license: 'UNKNOWN', text: 'License text not included in the package: UNKNOWN' },
-      { name: 'zeta', version: '1.0.0', license: 'MIT', text: 'MIT text of zeta' },
-    ]);
-  });
-
-  it('skips a folder under node_modules that has no package manifest', () => {
-    mkdirSync(path.join(modules, 'loose'), { recursive: true });
-    writeFileSync(path.join(modules, 'loose/x.js'), '');
-    expect(collectLicenses([path.join(modules, 'loose/x.js')])).toEqual([]);
-  });
-});
-
-describe('collectDependencyLicenses', () => {
-  it('walks the dependencies and required peers from package.json, resolving nested copies first', () => {
-    const listed = collectDependencyLicenses(project).map((entry) => `${entry.name}@${entry.version}`);
-    // zeta needs alpha and finds its own nested 2.0.0; alpha 3 is nobody's, beta and the types are optional.
-    expect(listed).toEqual(['@scope/ui@2.1.0', 'alpha@2.0.0', 'gamma@1.2.3', 'zeta@1.0.0']);
+  ])('%s → %s', (id, expected) => {
+    expect(packageRootOf(id)).toBe(expected);
   });
 });

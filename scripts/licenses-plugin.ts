@@ -1,183 +1,289 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { androidDependencies, type GradleDependency } from './licenses/gradle.js';
+import { resourceFiles } from './pdfjs-resources-plugin.js';
 
-/** One shipped package, as the app's licences page lists it. */
+/** One shipped piece of software, as the app's licences page lists it. */
 export interface LicenseEntry {
   name: string;
   version: string;
   license: string;
   text: string;
+  /** An npm package of the bundle, a data file PDF.js is given, or a native library of the Android app. */
+  kind: 'package' | 'pdfjs' | 'android';
 }
 
+const KINDS: readonly LicenseEntry['kind'][] = ['package', 'pdfjs', 'android'];
+
+/** Packages, then PDF.js's data files, then the Android app's libraries; by name in each. */
+export function ordered(entries: readonly LicenseEntry[]): LicenseEntry[] {
+  return [...entries].sort(
+    (a, b) =>
+      KINDS.indexOf(a.kind) - KINDS.indexOf(b.kind) ||
+      a.name.localeCompare(b.name, 'en') ||
+      (a.version < b.version ? -1 : 1),
+  );
+}
+
+/** Written by Vite's own `build.license` (its JSON form), then completed here. */
 export const LICENSES_FILE = 'licenses.json';
 
-const LICENSE_FILE = /^(licen[cs]e|copying)([.\-_].*)?$/i;
+/** An entry of Vite's `build.license` JSON. */
+export interface ViteLicense {
+  name: string;
+  version: string;
+  identifier?: string;
+  text?: string;
+}
+
+/** How android.json states a Gradle library's licence. */
+interface StatedLicense {
+  name: string;
+  /** The npm package that carries the library: its version, licence and text. */
+  package?: string;
+  license?: string;
+  /** The text, or else the file `<license>.txt` beside android.json. */
+  text?: string;
+}
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const STATED = path.join(here, 'licenses/android.json');
+
+function readJson<T>(file: string): T {
+  return JSON.parse(readFileSync(file, 'utf8')) as T;
+}
+
+export function fromVite(entries: readonly ViteLicense[]): LicenseEntry[] {
+  return entries.map(({ name, version, identifier, text }) => ({
+    name,
+    version,
+    license: identifier ?? 'UNKNOWN',
+    text: text ?? `License text not included in the package: ${identifier ?? 'UNKNOWN'}`,
+    kind: 'package',
+  }));
+}
+
+/** PDF.js's data files that come under licences of their own, and how a build's file names show them. */
+const PDFJS_DATA: ReadonlyArray<{ name: string; license: string; files: string[]; shipped: RegExp }> = [
+  {
+    name: 'Foxit fonts (PDF.js standard fonts)',
+    license: 'BSD-3-Clause',
+    files: ['standard_fonts/LICENSE_FOXIT'],
+    shipped: /^Foxit/,
+  },
+  {
+    name: 'Liberation Sans fonts (PDF.js standard fonts)',
+    license: 'GPL-2.0 with font exceptions',
+    files: ['standard_fonts/LICENSE_LIBERATION'],
+    shipped: /^LiberationSans/,
+  },
+  {
+    name: 'JBIG2 decoder (from PDFium)',
+    license: 'BSD-3-Clause, Apache-2.0',
+    files: ['wasm/LICENSE_JBIG2', 'wasm/LICENSE_PDFJS_JBIG2'],
+    shipped: /^jbig2/,
+  },
+  {
+    name: 'OpenJPEG decoder',
+    license: 'BSD-2-Clause',
+    files: ['wasm/LICENSE_OPENJPEG', 'wasm/LICENSE_PDFJS_OPENJPEG'],
+    shipped: /^openjpeg/,
+  },
+  {
+    name: 'qcms colour management',
+    license: 'MIT',
+    files: ['wasm/LICENSE_QCMS', 'wasm/LICENSE_PDFJS_QCMS'],
+    shipped: /^qcms/,
+  },
+  { name: 'Adobe CMaps', license: 'BSD-3-Clause', files: ['cmaps/LICENSE'], shipped: /\.bcmap$/ },
+  { name: 'CGATS001 ICC profile', license: 'CC0-1.0', files: ['iccs/LICENSE'], shipped: /\.icc$/ },
+];
 
 /**
- * The folder of the npm package a module id points into, or null for the app's own modules
- * and virtual ones. Ids may carry a leading NUL (virtual wrappers) or a query; nested and
- * scoped packages are handled by looking at the last node_modules segment.
+ * The fonts, decoders, character maps and colour profile the build ships for PDF.js: they
+ * come with pdfjs-dist but under licences of their own. `shippedFiles` are the build's file names.
  */
+export function pdfjsDataLicenses(projectRoot: string, shippedFiles: readonly string[]): LicenseEntry[] {
+  const dist = path.join(projectRoot, 'node_modules/pdfjs-dist');
+  const { version } = readJson<{ version: string }>(path.join(dist, 'package.json'));
+  const names = shippedFiles.map((file) => path.posix.basename(file.replaceAll('\\', '/')));
+  const text = (file: string) =>
+    readFileSync(path.join(dist, file), 'utf8')
+      .replace(/^\/\/ ?/gm, '')
+      .trim();
+  return PDFJS_DATA.filter(({ shipped }) => names.some((name) => shipped.test(name))).map(
+    ({ name, license, files }) => ({
+      name,
+      version,
+      license,
+      text: files.map(text).join('\n\n'),
+      kind: 'pdfjs',
+    }),
+  );
+}
+
+function fromPackage(projectRoot: string, name: string): { version: string; license: string; text: string } {
+  const root = path.join(projectRoot, 'node_modules', name);
+  const manifest = readJson<{ version: string; license: string }>(path.join(root, 'package.json'));
+  return {
+    version: manifest.version,
+    license: manifest.license,
+    text: readFileSync(path.join(root, 'LICENSE'), 'utf8').trim(),
+  };
+}
+
+/** The libraries Gradle finds no licence for in android.json. */
+export function unstated(
+  dependencies: readonly GradleDependency[],
+  stated = readJson<Record<string, StatedLicense>>(STATED),
+) {
+  return [...new Set(dependencies.map((dependency) => dependency.coordinate))].filter(
+    (coordinate) => !stated[coordinate],
+  );
+}
+
+/**
+ * The native libraries of the Android app, from its Gradle files, with the licences that
+ * android.json states for them (Maven is not asked at build time). Capacitor Android is a
+ * project of the build, not a Maven library, and always shipped.
+ */
+export function androidLicenses(
+  projectRoot: string,
+  dependencies: readonly GradleDependency[] = androidDependencies(projectRoot),
+  stated = readJson<Record<string, StatedLicense>>(STATED),
+): LicenseEntry[] {
+  const versions = new Map<string, string>([['com.capacitorjs:core', '']]);
+  for (const { coordinate, version } of dependencies) versions.set(coordinate, version);
+  const entries: LicenseEntry[] = [];
+  for (const [coordinate, version] of versions) {
+    const library = stated[coordinate];
+    if (!library) continue;
+    if (library.package) {
+      entries.push({ name: library.name, ...fromPackage(projectRoot, library.package), kind: 'android' });
+      continue;
+    }
+    const license = library.license ?? 'UNKNOWN';
+    const text = library.text ?? readFileSync(path.join(path.dirname(STATED), `${license}.txt`), 'utf8').trim();
+    entries.push({
+      name: library.name,
+      version,
+      license,
+      text: `${coordinate} ${version}\n\n${text}`,
+      kind: 'android',
+    });
+  }
+  return entries;
+}
+
+/** The whole list: Vite's packages, PDF.js's data files the build ships, the Android app's libraries. */
+export function completeLicenses(
+  vite: readonly ViteLicense[],
+  shippedFiles: readonly string[],
+  projectRoot: string,
+): LicenseEntry[] {
+  return ordered([...fromVite(vite), ...pdfjsDataLicenses(projectRoot, shippedFiles), ...androidLicenses(projectRoot)]);
+}
+
+/**
+ * Completes the licence list that Vite's `build.license` writes (the npm packages in the
+ * bundle) with what it cannot see: PDF.js's data files and the Android app's native libraries.
+ */
+export function licensesPlugin(): Plugin {
+  let projectRoot = process.cwd();
+  return {
+    name: 'orvella:licenses',
+    configResolved(config) {
+      projectRoot = config.root;
+    },
+    // The development server has no bundle for `build.license` to read: it lists the app's
+    // direct dependencies instead, so that the licences page works under `npm start` too.
+    configureServer(server) {
+      server.middlewares.use(`/${LICENSES_FILE}`, (_request, response) => {
+        const { dependencies = {} } = readJson<{ dependencies?: Record<string, string> }>(
+          path.join(projectRoot, 'package.json'),
+        );
+        const vite = Object.keys(dependencies).map((name) =>
+          viteLicenseOf(path.join(projectRoot, 'node_modules', name)),
+        );
+        const shipped = resourceFiles().map(({ fileName }) => fileName);
+        response.setHeader('Content-Type', 'application/json');
+        response.end(JSON.stringify(completeLicenses(vite, shipped, projectRoot)));
+      });
+    },
+    generateBundle: {
+      // After Vite's own licence plugin has written the file.
+      order: 'post',
+      handler(_options, bundle) {
+        const file = bundle[LICENSES_FILE];
+        if (!file || file.type !== 'asset') {
+          this.error(`${LICENSES_FILE} missing: set build.license.fileName to it`);
+        }
+        const missing = unstated(androidDependencies(projectRoot));
+        if (missing.length > 0)
+          this.warn(`No licence stated in scripts/licenses/android.json for ${missing.join(', ')}`);
+        const vite = JSON.parse(String(file.source)) as ViteLicense[];
+        file.source = `${JSON.stringify(completeLicenses(vite, Object.keys(bundle), projectRoot), null, 2)}\n`;
+      },
+    },
+  };
+}
+
+/** The folder of the npm package a module id points into, or null for the app's own modules. */
 export function packageRootOf(moduleId: string): string | null {
-  const id = moduleId
-    .replace(/^\0+/, '')
-    .replace(/[?#].*$/, '')
-    .replaceAll('\\', '/');
+  const id = moduleId.replace(/[?#].*$/, '').replaceAll('\\', '/');
   const marker = '/node_modules/';
   const at = id.lastIndexOf(marker);
-  if (at < 0) return null;
+  if (moduleId.startsWith('\0') || at < 0) return null;
   const rest = id.slice(at + marker.length).split('/');
   const segments = rest[0]?.startsWith('@') ? 2 : 1;
-  if (rest.length < segments || rest.slice(0, segments).some((part) => part === '' || part.startsWith('.')))
+  if (rest.length <= segments || rest.slice(0, segments).some((part) => part === '' || part.startsWith('.')))
     return null;
   return id.slice(0, at + marker.length) + rest.slice(0, segments).join('/');
 }
 
-function licenseName(manifest: Record<string, unknown>): string {
-  const field = manifest.license ?? manifest.licenses;
-  const one = (value: unknown): string | null => {
-    if (typeof value === 'string' && value.trim() !== '') return value.trim();
-    if (value && typeof value === 'object' && typeof (value as { type?: unknown }).type === 'string') {
-      return (value as { type: string }).type;
-    }
-    return null;
-  };
-  if (Array.isArray(field)) {
-    const names = field.map(one).filter((name): name is string => name !== null);
-    if (names.length > 0) return names.join(' OR ');
-  }
-  return one(field) ?? 'UNKNOWN';
-}
-
-function licenseText(root: string, license: string): string {
-  let names: string[];
-  try {
-    names = readdirSync(root);
-  } catch {
-    names = [];
-  }
-  const texts = names
-    .filter((name) => LICENSE_FILE.test(name))
-    .sort()
-    .filter((name) => statSync(path.join(root, name)).isFile())
-    .map((name) => readFileSync(path.join(root, name), 'utf8').trim())
-    .filter((text) => text !== '');
-  return texts.length > 0 ? texts.join('\n\n') : `License text not included in the package: ${license}`;
-}
-
-/** The package at this folder, or null when it has no readable manifest with a name. */
-export function readPackage(root: string): LicenseEntry | null {
-  let manifest: Record<string, unknown>;
-  try {
-    manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as Record<string, unknown>;
-  } catch {
-    return null;
-  }
-  if (typeof manifest.name !== 'string' || manifest.name === '') return null;
-  const license = licenseName(manifest);
-  return {
-    name: manifest.name,
-    version: typeof manifest.version === 'string' ? manifest.version : '',
+/** As Vite's `build.license` reads a package: its manifest and its first licence file. */
+function viteLicenseOf(root: string): ViteLicense {
+  const {
+    name,
+    version = '0.0.0',
     license,
-    text: licenseText(root, license),
+  } = readJson<{ name: string; version?: string; license?: string }>(path.join(root, 'package.json'));
+  const file = readdirSync(root).find((entry) => /^(licen[cs]e|copying)/i.test(entry));
+  return {
+    name,
+    version,
+    identifier: license,
+    text: file ? readFileSync(path.join(root, file), 'utf8').trim() : undefined,
   };
-}
-
-/** Every package the given module ids come from, once per name and version, sorted by name. */
-export function collectLicenses(moduleIds: Iterable<string>): LicenseEntry[] {
-  const roots = new Set<string>();
-  for (const id of moduleIds) {
-    const root = packageRootOf(id);
-    if (root !== null) roots.add(root);
-  }
-  return uniqueSorted([...roots].map(readPackage).filter((entry): entry is LicenseEntry => entry !== null));
-}
-
-function uniqueSorted(entries: LicenseEntry[]): LicenseEntry[] {
-  const seen = new Map<string, LicenseEntry>();
-  for (const entry of entries) seen.set(`${entry.name}@${entry.version}`, entry);
-  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return [...seen.values()].sort((a, b) => byText(a.name, b.name) || byText(a.version, b.version));
-}
-
-function findPackage(name: string, fromDir: string): string | null {
-  for (let dir = fromDir; ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, 'node_modules', name);
-    try {
-      if (statSync(path.join(candidate, 'package.json')).isFile()) return candidate;
-    } catch {
-      // not installed here; look one folder up
-    }
-    if (path.dirname(dir) === dir) return null;
-  }
-}
-
-function runtimeDependencies(root: string): string[] {
-  try {
-    const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as Record<string, unknown>;
-    const names = (field: unknown) => (field && typeof field === 'object' ? Object.keys(field) : []);
-    // A required peer is shipped beside the package that needs it; an optional one (types) may not be.
-    const peerMeta = (manifest.peerDependenciesMeta ?? {}) as Record<string, { optional?: boolean } | undefined>;
-    const peers = names(manifest.peerDependencies).filter((name) => peerMeta[name]?.optional !== true);
-    // Optional dependencies are left out: mostly native binaries for Node, never in a web bundle.
-    return [...names(manifest.dependencies), ...peers];
-  } catch {
-    return [];
-  }
 }
 
 /**
- * The dev server has no bundle to look at: it lists the project's dependencies and theirs,
- * which covers what a build ships (and a few build-time packages besides).
+ * The offline worker is a build of its own (vite-plugin-pwa's), which `build.license` does
+ * not see: the Workbox packages it bundles join the list the app's build wrote.
  */
-export function collectDependencyLicenses(projectRoot: string): LicenseEntry[] {
-  const found = new Set<string>();
-  const queue = [projectRoot];
-  while (queue.length > 0) {
-    const from = queue.shift() as string;
-    for (const name of runtimeDependencies(from)) {
-      const root = findPackage(name, from);
-      if (root !== null && !found.has(root)) {
-        found.add(root);
-        queue.push(root);
-      }
-    }
-  }
-  return uniqueSorted([...found].map(readPackage).filter((entry): entry is LicenseEntry => entry !== null));
-}
-
-/** Writes licenses.json beside index.html in a build, and serves it from the dev server. */
-export function licensesPlugin(): Plugin {
-  let projectRoot = process.cwd();
+export function workerLicensesPlugin(): Plugin {
+  const roots = new Set<string>();
   return {
-    name: 'orvella-licenses',
-    configResolved(config) {
-      projectRoot = config.root;
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if ((req.url ?? '').split('?')[0] !== `/${LICENSES_FILE}`) return next();
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.setHeader('Cache-Control', 'no-store');
-        res.end(JSON.stringify(collectDependencyLicenses(projectRoot)));
-      });
-    },
+    name: 'orvella:worker-licenses',
+    apply: 'build',
     generateBundle(_options, bundle) {
-      const ids: string[] = [];
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') {
-          // Modules that tree shaking emptied were not shipped.
-          for (const [id, module] of Object.entries(output.modules)) if (module.renderedLength > 0) ids.push(id);
-        } else {
-          ids.push(...output.originalFileNames.map((name) => path.resolve(projectRoot, name)));
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const root = packageRootOf(id);
+          if (root !== null) roots.add(root);
         }
       }
-      this.emitFile({
-        type: 'asset',
-        fileName: LICENSES_FILE,
-        source: `${JSON.stringify(collectLicenses(ids), null, 2)}\n`,
-      });
+    },
+    writeBundle(options) {
+      const file = path.join(options.dir ?? 'dist', LICENSES_FILE);
+      const listed = readJson<LicenseEntry[]>(file);
+      const known = new Set(listed.map((entry) => `${entry.name}@${entry.version}`));
+      const added = fromVite([...roots].map(viteLicenseOf)).filter(
+        (entry) => !known.has(`${entry.name}@${entry.version}`),
+      );
+      writeFileSync(file, `${JSON.stringify(ordered([...listed, ...added]), null, 2)}\n`);
     },
   };
 }

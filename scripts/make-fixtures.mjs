@@ -108,8 +108,9 @@ export async function makeTruncatedPdf() {
  * The bad kid sits under its own /Pages node with /Count 1, which lets the
  * viewer skip past it when looking up page 3.
  */
-export async function makeBrokenSecondPagePdf() {
-  const doc = await newDoc('Fixture: broken second page');
+/** Three pages, the one at `index` a page tree node whose only kid is not a page. */
+async function makeBrokenPagePdf(index, title) {
+  const doc = await newDoc(title);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   for (let i = 0; i < 3; i += 1) drawNumber(doc.addPage(DEFAULT_SIZE), font, i + 1);
 
@@ -125,8 +126,16 @@ export async function makeBrokenSecondPagePdf() {
       Count: 1,
     }),
   );
-  kids.set(1, brokenNode);
+  kids.set(index, brokenNode);
   return save(doc);
+}
+
+export function makeBrokenSecondPagePdf() {
+  return makeBrokenPagePdf(1, 'Fixture: broken second page');
+}
+
+export function makeBrokenFirstPagePdf() {
+  return makeBrokenPagePdf(0, 'Fixture: broken first page');
 }
 
 // ---------------------------------------------------------------------------
@@ -253,6 +262,7 @@ export async function makeAllFixtures() {
     'corrupt.pdf': makeCorruptPdf(),
     'truncated.pdf': await makeTruncatedPdf(),
     'broken-second-page.pdf': await makeBrokenSecondPagePdf(),
+    'broken-first-page.pdf': await makeBrokenFirstPagePdf(),
     'password.pdf': makePasswordPdf(),
   };
 }

@@ -84,6 +84,13 @@ export class FakeFiles implements FilesPort {
     this.prepared.push(path);
   }
 
+  /** The paths whose prepared writer was given up. */
+  readonly abandoned: string[] = [];
+
+  abandonWriter(path: string): void {
+    this.abandoned.push(path);
+  }
+
   openWriter(path: string): FileWriter {
     this.opened.push(path);
     this.disk.set(path, new Uint8Array(0));

@@ -14,13 +14,14 @@ export async function renderApp(book?: Uint8Array) {
 
 /**
  * Loads the code the app fetches on first use (the screen's chunk, the drawer and dialogs,
- * the Retry button) ahead of a file's tests: a test that looks for a menu or a dialog then
+ * the licences page, the update notice) ahead of a file's tests: a test that looks for a menu or a dialog then
  * waits on the app, not on the first transform of that code on a busy machine.
  */
 export async function preloadLazyCode(): Promise<void> {
   await Promise.all([
     import('../src/app/render'),
     import('../src/reader/Overlays'),
-    import('../src/reader/RetryButton'),
+    import('../src/drawer/LicensesPage'),
+    import('../src/app/UpdateNotice'),
   ]);
 }

@@ -18,6 +18,18 @@ export class FakeDisk {
     return { name, createSyncAccessHandle: async () => this.open(name) };
   }
 
+  /** The file as the worker's lookup finds it: made, empty, if there was none. */
+  find(name: string): { file: SyncFile; created: boolean } {
+    const created = !this.files.has(name);
+    if (created) this.files.set(name, new Uint8Array(0));
+    return { file: this.file(name), created };
+  }
+
+  remove(name: string): void {
+    if (this.locked.has(name)) throw new DOMException('The file is open', 'NoModificationAllowedError');
+    this.files.delete(name);
+  }
+
   bytes(name: string): number[] {
     return [...(this.files.get(name) ?? [])];
   }

@@ -3,7 +3,8 @@
 // strict=0 (no StrictMode), settings (JSON overrides of the reader settings).
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { prepareDocument } from '../../src/pageview/opening';
+import { DocumentOpener } from '../../src/pageview/opening';
+import { PdfJsLoader } from '../../src/pageview/pdfjs';
 import { PdfPageView } from '../../src/pageview/PdfPageView';
 import { READER_SETTINGS, type PageViewController, type PageViewSettings } from '../../src/pageview/types';
 import type { FilesPort, RandomAccessReader } from '../../src/platform/files';
@@ -103,6 +104,9 @@ const links: LinksPort = {
   },
 };
 
+// Made once for the page, as the app's start-up makes them.
+const documents = new DocumentOpener({ pdfjs: new PdfJsLoader(), files });
+
 let rerender: (startPage: number) => void = () => undefined;
 
 function Harness() {
@@ -115,7 +119,7 @@ function Harness() {
         filePath={fileUrl}
         startPage={state.startPage}
         settings={settings}
-        files={files}
+        documents={documents}
         links={links}
         onViewCreated={(controller) => {
           reports.created++;
@@ -162,6 +166,6 @@ window.harness = {
 // prepare=same: the file is opened ahead, as the app does once it is staged; prepare=other:
 // another file is, which the view must let go of.
 const prepare = params.get('prepare');
-if (prepare === 'same') void prepareDocument(fileUrl, files, settings);
-if (prepare === 'other') void prepareDocument(`${fileUrl}?other`, files, settings);
+if (prepare === 'same') void documents.openAhead(fileUrl, settings.password);
+if (prepare === 'other') void documents.openAhead(`${fileUrl}?other`, settings.password);
 window.harness.mount();

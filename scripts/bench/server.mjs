@@ -116,9 +116,9 @@ export function resolvePath(mounts, pathname) {
 /**
  * Serves `mounts` ([url prefix, directory], longest prefix first) on 127.0.0.1. `overrides`
  * maps a URL path to a file that is served in its place (the book under test); it can be
- * changed while the server runs.
+ * changed while the server runs. `onResponse(pathname, bytes)` hears of every body sent.
  */
-export async function startServer({ mounts, port = 0 }) {
+export async function startServer({ mounts, port = 0, onResponse }) {
   const sorted = [...mounts].sort((a, b) => b[0].length - a[0].length);
   const overrides = new Map();
   /** Compressed bodies by file, encoding and mtime: each file is compressed once. */
@@ -140,6 +140,15 @@ export async function startServer({ mounts, port = 0 }) {
   }
 
   async function handle(req, res) {
+    if (onResponse) {
+      let length = 0;
+      const writeHead = res.writeHead.bind(res);
+      res.writeHead = (status, headers) => {
+        if (req.method !== 'HEAD') length = Number(headers?.['Content-Length'] ?? 0);
+        return writeHead(status, headers);
+      };
+      res.on('finish', () => onResponse(new URL(req.url ?? '/', 'http://127.0.0.1').pathname, length));
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -166,6 +175,14 @@ export async function startServer({ mounts, port = 0 }) {
       'Last-Modified': info.mtime.toUTCString(),
     };
     const head = req.method === 'HEAD';
+    // A copy the browser revalidates costs no body, as with any static host.
+    const since = Date.parse(req.headers['if-modified-since'] ?? '');
+    if (!req.headers.range && since >= Math.floor(info.mtimeMs / 1000) * 1000) {
+      res
+        .writeHead(304, { 'Cache-Control': headers['Cache-Control'], 'Last-Modified': headers['Last-Modified'] })
+        .end();
+      return;
+    }
 
     if (COMPRESSIBLE.has(ext)) {
       headers.Vary = 'Accept-Encoding';

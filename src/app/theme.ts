@@ -31,6 +31,11 @@ export const theme = createTheme({
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },
     },
+    // Material's touch target: 48 px square around the 24 px icon (MUI's own is 40), which
+    // also keeps the app bar's four buttons apart. Small ones stay small.
+    MuiIconButton: {
+      styleOverrides: { sizeMedium: { padding: 12 } },
+    },
     // Button texts read as they are written ("Retry", "View licenses"), not in capitals.
     MuiButton: {
       styleOverrides: { root: { textTransform: 'none' } },

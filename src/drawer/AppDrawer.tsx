@@ -5,8 +5,8 @@ import RateReview from '@mui/icons-material/RateReview';
 import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,12 +15,25 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useEdgeSwipeArea } from './edgeSwipe';
 
-function Entry({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+function Entry({
+  icon,
+  label,
+  onClick,
+  divider = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  /** A line below: a list holds only its items, so the divider is the entry's border. */
+  divider?: boolean;
+}) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} divider={divider}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -56,32 +69,35 @@ export function AppDrawer(props: AppDrawerProps) {
       onClose={onClose}
       disableBackdropTransition
       swipeAreaWidth={swipeArea.swipeAreaWidth}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } }, swipeArea: { style: swipeArea.style } }}
+      // The paper is the drawer's dialog, which needs a name of its own.
+      slotProps={{
+        paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85vw' } },
+        swipeArea: { style: swipeArea.style },
+      }}
     >
-      <List disablePadding aria-label="Menu" sx={{ overflowY: 'auto' }}>
-        <Box
-          component="header"
-          sx={{
-            bgcolor: 'primary.main',
-            px: 2,
-            pb: 2,
-            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-          }}
-        >
-          <Box component="img" src={iconUrl} alt="" sx={{ width: 70, height: 70, display: 'block' }} />
-          <Box sx={{ height: 10 }} />
-          <Typography component="h2" sx={{ color: 'primary.contrastText', fontSize: 24, fontWeight: 500 }}>
-            {title}
-          </Typography>
-        </Box>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: 'primary.main',
+          px: 2,
+          pb: 2,
+          pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <Box component="img" src={iconUrl} alt="" sx={{ width: 70, height: 70, display: 'block' }} />
+        <Box sx={{ height: 10 }} />
+        <Typography component="h2" sx={{ color: 'primary.contrastText', fontSize: 24, fontWeight: 500 }}>
+          {title}
+        </Typography>
+      </Box>
+      <List disablePadding aria-label="Menu">
         <Entry icon={<Bookmark />} label="Bookmarks" onClick={closeThen(props.onBookmarks)} />
         <Entry icon={<Search />} label="Go to Page" onClick={closeThen(props.onGoToPage)} />
         <Entry icon={<Share />} label="Share App" onClick={closeThen(props.onShareApp)} />
-        <Entry icon={<InfoOutlined />} label="About" onClick={closeThen(props.onAbout)} />
-        <Divider />
+        <Entry icon={<InfoOutlined />} label="About" onClick={closeThen(props.onAbout)} divider />
         <Entry icon={<RateReview />} label="Rate App" onClick={props.onRateApp} />
         {onPrivacyOptions && (
           <Entry icon={<PrivacyTip />} label="Privacy Options" onClick={closeThen(onPrivacyOptions)} />

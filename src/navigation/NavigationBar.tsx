@@ -8,6 +8,9 @@ import type { ReactNode } from 'react';
 /** The banner's height: the bar rests on top of the banner while one is shown. */
 export const BANNER_LIFT = 50;
 
+/** The bar's height: its 48 px buttons with 4 px above and below. */
+export const NAVIGATION_BAR_HEIGHT = 56;
+
 export function pageLabel(currentPage: number, totalPages: number): string {
   return `Page ${currentPage + 1} of ${totalPages}`;
 }
@@ -58,7 +61,9 @@ export function NavigationBar({ currentPage, totalPages, lifted, onPrevious, onN
         right: 0,
         bottom: `${lifted ? BANNER_LIFT : 0}px`,
         bgcolor: 'rgba(0, 0, 0, 0.5)',
-        py: '8px',
+        height: `${NAVIGATION_BAR_HEIGHT}px`,
+        boxSizing: 'border-box',
+        py: '4px',
         px: 0,
         display: 'flex',
         alignItems: 'center',

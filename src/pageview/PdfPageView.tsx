@@ -1,14 +1,16 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { PageViewSession } from './session';
-import type { PageViewProps } from './types';
+import type { PdfPageViewProps } from './types';
 import './pageview.css';
 
 /**
- * The book's pages, one screen each, on PDF.js. The document is opened once per mount:
- * later props are not read except the callbacks, which always reach their latest
- * version. The screen gives the view a new key when it wants a new document.
+ * The book's pages, one screen each, on PDF.js, with the document `documents` opens (or
+ * opened ahead). The document is opened once per mount: later props are not read except
+ * the callbacks, which always reach their latest version. The screen gives the view a
+ * new key when it wants a new document.
  */
-export function PdfPageView(props: PageViewProps) {
+export function PdfPageView(props: PdfPageViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
 
@@ -25,7 +27,7 @@ export function PdfPageView(props: PageViewProps) {
       filePath: initial.filePath,
       startPage: initial.startPage,
       settings: initial.settings,
-      files: initial.files,
+      documents: initial.documents,
       links: initial.links,
       callbacks: () => propsRef.current,
     });
@@ -33,5 +35,13 @@ export function PdfPageView(props: PageViewProps) {
     return () => session.destroy();
   }, []);
 
-  return <div ref={hostRef} className="orv-pageview-host" data-testid="pdf-page-view" />;
+  return (
+    <>
+      <div ref={hostRef} className="orv-pageview-host" data-testid="pdf-page-view" />
+      {/* The screen's loading look, kept until the first page is drawn (pageview.css). */}
+      <div className="orv-pageview-loading">
+        <CircularProgress aria-label="Loading" />
+      </div>
+    </>
+  );
 }

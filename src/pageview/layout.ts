@@ -38,6 +38,15 @@ export const PAGE_HEIGHT_PROPERTY = '--orv-page-height';
 export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
 
 /**
+ * How much of the view's foot lies under the screen's bars (the navigation bar and the
+ * banner), set by the screen on an element around the view. Pages rest above it.
+ */
+export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
+
+/** The page view's host carries this class once its first page is drawn (or failed to be): the loading indicator goes. */
+export const DRAWN_CLASS = 'orv-drawn';
+
+/**
  * A page's height in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY takes it. The
  * stylesheet turns it into the margins, so they follow zoom (--scale-factor) in the same
  * layout pass.

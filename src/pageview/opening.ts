@@ -1,9 +1,8 @@
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
-import { loadPdfJsLib, takePdfWorker, type BootedWorker, type PdfJs } from './pdfjs';
+import type { BootedWorker, PdfJs, PdfJsLoader } from './pdfjs';
 import { pdfResources } from './resources';
 import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
-import type { PageViewSettings } from './types';
 
 /** What an opening has once PDF.js is reading the file. */
 export interface OpenedDocument {
@@ -13,6 +12,12 @@ export interface OpenedDocument {
 
 /** Ends the open at its next step once released; never reported. */
 class Released extends Error {}
+
+/** What every opening of the book is made with: the same for the life of the app. */
+export interface OpeningNeeds {
+  readonly pdfjs: PdfJsLoader;
+  readonly files: FilesPort;
+}
 
 /**
  * One file being opened by PDF.js: the library, its worker, the file's reader and the
@@ -30,8 +35,9 @@ export class DocumentOpening {
 
   constructor(
     readonly filePath: string,
-    readonly files: FilesPort,
-    readonly settings: PageViewSettings,
+    /** A locked file opens with it; without one it fails with PasswordException. */
+    readonly password: string | null,
+    private readonly needs: OpeningNeeds,
   ) {
     this.opened = this.open();
     this.opened.catch(() => undefined);
@@ -60,12 +66,13 @@ export class DocumentOpening {
   }
 
   private async open(): Promise<OpenedDocument> {
-    const lib = await loadPdfJsLib();
+    const { pdfjs, files } = this.needs;
+    const lib = await pdfjs.loadLib();
     this.check();
-    // The worker boots (a few MB of script; the page starts it ahead) while the file opens.
-    const booted = takePdfWorker(lib);
+    // The worker boots (a few MB of script; the start-up starts it ahead) while the file opens.
+    const booted = pdfjs.takeWorker(lib);
     this.worker = booted;
-    const reader = await this.files.openReader(this.filePath);
+    const reader = await files.openReader(this.filePath);
     if (this.released) reader.close().catch(() => undefined);
     this.check();
     this.reader = reader;
@@ -78,7 +85,7 @@ export class DocumentOpening {
       // Only the ranges the shown pages need: no background download of the whole book.
       disableAutoFetch: true,
       disableStream: true,
-      password: this.settings.password ?? undefined,
+      password: this.password ?? undefined,
       ...pdfResources(navigator.userAgent),
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,
@@ -106,25 +113,34 @@ export function wasReleased(error: unknown): boolean {
   return error instanceof Released;
 }
 
-let prepared: DocumentOpening | null = null;
-
 /**
- * Starts opening the staged file before any page view exists, so that PDF.js reads it
- * while the screen is still being built. The next page view for the same file, files
- * port and settings takes it over; an earlier prepared open is let go. Settles once PDF.js
- * has the document request (or the open failed, which the page view meets again).
+ * The openings of one file port: the book is opened ahead, before any page view exists, so
+ * that PDF.js reads it while the screen is still being built, and the page view for that
+ * file takes that opening over; any other view opens its file anew.
  */
-export function prepareDocument(filePath: string, files: FilesPort, settings: PageViewSettings): Promise<unknown> {
-  prepared?.release();
-  prepared = new DocumentOpening(filePath, files, settings);
-  return prepared.opened;
-}
+export class DocumentOpener {
+  private ahead: DocumentOpening | null = null;
 
-/** The prepared open, if it is for this file, port and settings; otherwise a new one. */
-export function takeDocument(filePath: string, files: FilesPort, settings: PageViewSettings): DocumentOpening {
-  const ready = prepared;
-  prepared = null;
-  if (ready && ready.filePath === filePath && ready.files === files && ready.settings === settings) return ready;
-  ready?.release();
-  return new DocumentOpening(filePath, files, settings);
+  constructor(private readonly needs: OpeningNeeds) {}
+
+  /** Settles once PDF.js has the document request, or the open failed (which the view meets again). */
+  openAhead(filePath: string, password: string | null): Promise<unknown> {
+    this.ahead?.release();
+    this.ahead = new DocumentOpening(filePath, password, this.needs);
+    return this.ahead.opened;
+  }
+
+  /** The opening made ahead for this file and password, once; otherwise a new one. */
+  open(filePath: string, password: string | null): DocumentOpening {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && ahead.filePath === filePath && ahead.password === password) return ahead;
+    ahead?.release();
+    return new DocumentOpening(filePath, password, this.needs);
+  }
+
+  /** The viewer components, which the page view builds on once the document is open. */
+  loadViewer(): Promise<PdfJs['viewer']> {
+    return this.needs.pdfjs.loadViewer();
+  }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_WORKER_GLOBAL } from './pageWorker';
+import { PdfJsLoader } from './pdfjs';
 
 class FakeWorker extends EventTarget {
   static made = 0;
@@ -15,7 +15,7 @@ class FakeWorker extends EventTarget {
   }
 }
 
-/** Just what takePdfWorker uses of PDF.js. */
+/** Just what takeWorker uses of PDF.js. */
 const lib = {
   VerbosityLevel: { ERRORS: 0 },
   PDFWorker: Object.assign(
@@ -27,11 +27,6 @@ const lib = {
   ),
 };
 
-async function freshModule() {
-  vi.resetModules();
-  return import('./pdfjs');
-}
-
 beforeEach(() => {
   FakeWorker.made = 0;
   vi.stubGlobal('Worker', FakeWorker);
@@ -39,50 +34,38 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (globalThis as Record<string, unknown>)[PAGE_WORKER_GLOBAL];
 });
 
-function leavePageWorker(state: 'loading' | 'ready' | 'failed'): FakeWorker {
-  const worker = new FakeWorker();
-  (globalThis as Record<string, unknown>)[PAGE_WORKER_GLOBAL] = { worker, state };
-  FakeWorker.made = 0;
-  return worker;
-}
-
-describe('the worker the page started', () => {
-  it.each(['ready', 'loading'] as const)('is the first document’s when %s, and no other is started', async (state) => {
-    const worker = leavePageWorker(state);
-    const { startPdfWorker, takePdfWorker } = await freshModule();
-    startPdfWorker();
-    if (state === 'loading') worker.dispatchEvent(new Event('message'));
-    const booted = await takePdfWorker(lib as never);
-    expect((booted.worker as unknown as { port: unknown }).port).toBe(worker);
-    expect(FakeWorker.made).toBe(0);
-    expect(PAGE_WORKER_GLOBAL in globalThis).toBe(false);
-    booted.end();
-    expect(worker.terminated).toBe(true);
+describe('the worker started ahead', () => {
+  it('is the first document’s once it has loaded, and a second document gets one of PDF.js’s own', async () => {
+    const pdfjs = new PdfJsLoader();
+    expect(FakeWorker.made).toBe(1);
+    const ahead = FakeWorker.last!;
+    ahead.dispatchEvent(new Event('message'));
+    const first = await pdfjs.takeWorker(lib as never);
+    expect((first.worker as unknown as { port: unknown }).port).toBe(ahead);
+    const second = await pdfjs.takeWorker(lib as never);
+    expect((second.worker as unknown as { own?: boolean }).own).toBe(true);
+    expect(FakeWorker.made).toBe(1);
+    first.end();
+    expect(ahead.terminated).toBe(true);
   });
 
-  it.each([
-    ['failed before the app came', 'failed', () => undefined],
-    ['failed while the app waited', 'loading', (worker: FakeWorker) => worker.dispatchEvent(new Event('error'))],
-  ] as const)('is ended when it %s, and PDF.js starts its own', async (_name, state, meanwhile) => {
-    const worker = leavePageWorker(state);
-    const { startPdfWorker, takePdfWorker } = await freshModule();
-    startPdfWorker();
-    meanwhile(worker);
-    const booted = await takePdfWorker(lib as never);
-    expect(worker.terminated).toBe(true);
+  it('is ended when it fails to load, and PDF.js starts its own', async () => {
+    const pdfjs = new PdfJsLoader();
+    const ahead = FakeWorker.last!;
+    const taken = pdfjs.takeWorker(lib as never);
+    ahead.dispatchEvent(new Event('error'));
+    const booted = await taken;
+    expect(ahead.terminated).toBe(true);
     expect((booted.worker as unknown as { own?: boolean }).own).toBe(true);
   });
 
-  it('is not there in a page that started none: the app starts one itself', async () => {
-    const { startPdfWorker, takePdfWorker } = await freshModule();
-    startPdfWorker();
-    expect(FakeWorker.made).toBe(1);
-    const own = FakeWorker.last!;
-    own.dispatchEvent(new Event('message'));
-    const booted = await takePdfWorker(lib as never);
-    expect((booted.worker as unknown as { port: unknown }).port).toBe(own);
+  it('leaves PDF.js to start its own where workers cannot be made', async () => {
+    vi.stubGlobal('Worker', function NoWorkers() {
+      throw new Error('Workers are not allowed');
+    });
+    const booted = await new PdfJsLoader().takeWorker(lib as never);
+    expect((booted.worker as unknown as { own?: boolean }).own).toBe(true);
   });
 });

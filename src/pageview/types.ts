@@ -1,5 +1,5 @@
-import type { FilesPort } from '../platform/files';
 import type { LinksPort } from '../platform/links';
+import type { DocumentOpener } from './opening';
 
 /** What the screen holds of a page view: the way to jump. */
 export interface PageViewController {
@@ -11,12 +11,15 @@ export interface PageViewController {
 export interface PageViewSettings {
   readonly password: string | null;
   readonly swipeEnabled: boolean;
-  readonly swipeHorizontal: boolean;
-  readonly nightMode: boolean;
+  /** The view scrolls vertically only: the one value it is built for. */
+  readonly swipeHorizontal: false;
+  /** Pages in their own colours only. */
+  readonly nightMode: false;
   readonly autoSpacing: boolean;
   readonly pageFling: boolean;
   readonly pageSnap: boolean;
-  readonly fitPolicy: 'width' | 'height' | 'both';
+  /** Pages fit the view's width only. */
+  readonly fitPolicy: 'width';
   readonly preventLinkNavigation: boolean;
 }
 
@@ -32,13 +35,13 @@ export const READER_SETTINGS: PageViewSettings = Object.freeze({
   preventLinkNavigation: false,
 });
 
+/** What the screen gives a page view. */
 export interface PageViewProps {
-  /** The staged file, opened through the files port's random-access reader. */
+  /** The staged file. */
   filePath: string;
   /** 0-based; read only when the view is created. */
   startPage: number;
   settings: PageViewSettings;
-  files: FilesPort;
   /** External links inside the document open through here. */
   links: LinksPort;
   onViewCreated(controller: PageViewController): void;
@@ -50,4 +53,10 @@ export interface PageViewProps {
   onError(error: unknown): void;
   /** One page failed to load or draw; the others still work. */
   onPageError(page: number, error: unknown): void;
+}
+
+/** PDF.js's page view: the screen's props and the opener its document comes from. */
+export interface PdfPageViewProps extends PageViewProps {
+  /** Opens the file through the files port's random-access reader, or hands over the opening made ahead. */
+  documents: DocumentOpener;
 }

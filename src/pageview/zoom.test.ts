@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { clampZoom, DOUBLE_TAP_ZOOM, doubleTapTarget, isZoomed, MAX_ZOOM, MIN_ZOOM, TapDetector } from './zoom';
+import {
+  clampZoom,
+  DOUBLE_TAP_ZOOM,
+  doubleTapTarget,
+  isZoomed,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  TapDetector,
+  ZoomController,
+  type ZoomViewer,
+} from './zoom';
 
 describe('zoom limits', () => {
   it.each([
@@ -116,5 +126,129 @@ describe('TapDetector', () => {
     ],
   ])('is no double tap after %s', (_name, steps) => {
     expect(run(steps)).toEqual([]);
+  });
+});
+
+/**
+ * PDF.js's viewer as zoom sees it: scale changes are announced the way its scalechanging
+ * event does, and updateScale rounds to 0.01 as PDF.js does.
+ */
+class FakeViewer implements ZoomViewer {
+  scale = 0;
+  pans: [number, number][] = [];
+  updates: { scaleFactor: number; origin?: number[] }[] = [];
+  controller: ZoomController | null = null;
+
+  constructor(public fitScale: number) {}
+
+  get currentScale(): number {
+    return this.scale;
+  }
+  set currentScale(scale: number) {
+    this.setScale(scale, undefined);
+  }
+  get currentScaleValue(): string {
+    return String(this.scale);
+  }
+  set currentScaleValue(value: string) {
+    if (value !== 'page-width') throw new Error(`unexpected ${value}`);
+    this.setScale(this.fitScale, 'page-width');
+  }
+  updateScale(options: { scaleFactor: number; origin?: number[] }): void {
+    this.updates.push(options);
+    this.setScale(Math.round(this.scale * options.scaleFactor * 100) / 100, undefined);
+  }
+  panBy(dx: number, dy: number): void {
+    this.pans.push([dx, dy]);
+  }
+  private setScale(scale: number, preset: string | undefined) {
+    this.scale = scale;
+    this.controller!.scaleChanged(scale, preset);
+  }
+}
+
+function zoomRig({ ready = true } = {}) {
+  const viewer = new FakeViewer(1.03);
+  const container = document.createElement('div');
+  const centred: number[] = [];
+  const zoom = new ZoomController({
+    viewer,
+    container,
+    ready: () => ready,
+    readerPage: () => 4,
+    centre: (index) => centred.push(index),
+  });
+  viewer.controller = zoom;
+  viewer.currentScaleValue = 'page-width';
+  let time = 0;
+  const pointer = (target: Element) =>
+    ({ pointerId: 1, clientX: 100, clientY: 300, timeStamp: (time += 60), target }) as unknown as PointerEvent;
+  const doubleTap = (target: Element = container) => {
+    for (let i = 0; i < 2; i++) {
+      zoom.pointerDown(pointer(target));
+      zoom.pointerUp(pointer(target));
+    }
+  };
+  const zoomed = () => viewer.scale / viewer.fitScale;
+  return { viewer, container, centred, zoom, doubleTap, zoomed };
+}
+
+describe('ZoomController', () => {
+  it('zooms a fitted page in around a double tap, and back to the width, centred, with another', () => {
+    const { viewer, container, centred, zoom, doubleTap, zoomed } = zoomRig();
+    doubleTap();
+    expect(zoomed()).toBeCloseTo(DOUBLE_TAP_ZOOM, 1);
+    expect(viewer.updates[0]!.origin).toEqual([100, 300]);
+    expect(zoom.zoomed).toBe(true);
+    expect(container.classList.contains('orv-zoomed')).toBe(true);
+
+    container.scrollLeft = 50;
+    doubleTap();
+    expect(viewer.scale).toBe(viewer.fitScale);
+    expect(zoom.zoomed).toBe(false);
+    expect(container.classList.contains('orv-zoomed')).toBe(false);
+    expect(centred).toEqual([4]);
+  });
+
+  it.each([
+    ['on a link, which it has followed', { ready: true, onLink: true }],
+    ['before the pages are laid out', { ready: false, onLink: false }],
+  ])('ignores a double tap %s', (_name, { ready, onLink }) => {
+    const { viewer, container, doubleTap } = zoomRig({ ready });
+    const link = container.appendChild(document.createElement('a'));
+    doubleTap(onLink ? link : undefined);
+    expect(viewer.updates).toEqual([]);
+  });
+
+  it('pinches up to the most zoom and no further, and a pinch ending near the width fits it', () => {
+    const { viewer, zoom, zoomed, centred } = zoomRig();
+    zoom.pinchStarted();
+    zoom.pinching([200, 300], 100, 200);
+    expect(zoomed()).toBeCloseTo(2, 1);
+    zoom.pinching([200, 300], 100, 400);
+    expect(zoomed()).toBeCloseTo(MAX_ZOOM, 1);
+    // Already at the most: the fingers only move the page.
+    zoom.pinching([200, 300], 100, 150, 5, -3);
+    expect(viewer.pans).toEqual([[5, -3]]);
+    zoom.pinchEnded();
+    expect(zoom.zoomed).toBe(true);
+
+    zoom.pinchStarted();
+    zoom.pinching([200, 300], 300, 101);
+    zoom.pinchEnded();
+    expect(viewer.scale).toBe(viewer.fitScale);
+    expect(centred).toEqual([4]);
+  });
+
+  it.each([
+    ['keeps the zoom of a zoomed page', 2, 2],
+    ['fits a fitted page to the new width', 1, 1],
+  ])('on a new width, %s', (_name, before, after) => {
+    const { viewer, zoom, zoomed } = zoomRig();
+    if (before > 1) viewer.currentScale = viewer.fitScale * before;
+    viewer.fitScale = 2.2;
+    zoom.refit();
+    expect(zoomed()).toBeCloseTo(after, 5);
+    expect(zoom.zoomed).toBe(before > 1);
   });
 });

@@ -79,3 +79,116 @@ export class TapDetector {
     this.lastTap = null;
   }
 }
+
+/** Redraws wait this long after a pinch step; meanwhile PDF.js stretches the last drawing. */
+const PINCH_REDRAW_DELAY = 400;
+
+/** What zoom uses of PDF.js's viewer. */
+export interface ZoomViewer {
+  currentScale: number;
+  currentScaleValue: string;
+  updateScale(options: { scaleFactor: number; origin?: number[]; drawingDelay?: number; pan?: number[] }): void;
+  panBy(dx: number, dy: number): void;
+}
+
+export interface ZoomOptions {
+  readonly viewer: ZoomViewer;
+  /** The scroll container: it carries the zoomed class, which turns page snapping off. */
+  readonly container: HTMLElement;
+  /** Whether the pages are laid out; before, gestures are ignored. */
+  readonly ready: () => boolean;
+  /** The page the reader is on, which a return to the width centres again. */
+  readonly readerPage: () => number;
+  readonly centre: (index: number) => void;
+}
+
+/**
+ * Zoom, measured against the page width: double taps, pinches, and keeping the zoom
+ * across a resize. It learns the scales from PDF.js's scalechanging events.
+ */
+export class ZoomController {
+  private readonly taps = new TapDetector();
+  /** The 'page-width' scale, which zoom is measured against. */
+  private fitScale = 0;
+  private isZoomedIn = false;
+  private pinchZoom = MIN_ZOOM;
+
+  constructor(private readonly options: ZoomOptions) {}
+
+  get zoomed(): boolean {
+    return this.isZoomedIn;
+  }
+
+  /** PDF.js's scalechanging event. */
+  scaleChanged(scale: number, presetValue: string | undefined): void {
+    if (presetValue === 'page-width') this.fitScale = scale;
+    this.isZoomedIn = presetValue !== 'page-width' && isZoomed(this.zoom(scale));
+    this.options.container.classList.toggle('orv-zoomed', this.isZoomedIn);
+  }
+
+  pointerDown(event: PointerEvent): void {
+    this.taps.down(event.pointerId, event.clientX, event.clientY, event.timeStamp);
+  }
+
+  pointerCancel(event: PointerEvent): void {
+    this.taps.cancel(event.pointerId);
+  }
+
+  /** A double tap zooms a fitted page in around the tap, and a zoomed one back to the width. */
+  pointerUp(event: PointerEvent): void {
+    const double = this.taps.up(event.pointerId, event.clientX, event.clientY, event.timeStamp);
+    if (!double || !this.options.ready()) return;
+    // A double tap on a link has already followed it; zooming too would be a surprise.
+    if (event.target instanceof Element && event.target.closest('a')) return;
+    const target = doubleTapTarget(this.zoom());
+    if (target === MIN_ZOOM) this.fitWidth();
+    else this.zoomTo(target, { origin: [event.clientX, event.clientY] });
+  }
+
+  pinchStarted(): void {
+    this.pinchZoom = this.zoom();
+    // No snapping while two fingers move the page around.
+    this.options.container.classList.add('orv-zoomed');
+  }
+
+  pinching(origin: [number, number], previous: number, distance: number, dx = 0, dy = 0): void {
+    if (previous <= 0) return;
+    this.pinchZoom = clampZoom(this.pinchZoom * (distance / previous));
+    const { viewer } = this.options;
+    if (Math.abs((this.fitScale * this.pinchZoom) / viewer.currentScale - 1) < 1e-3) {
+      if (dx || dy) viewer.panBy(dx, dy);
+      return;
+    }
+    this.zoomTo(this.pinchZoom, { drawingDelay: PINCH_REDRAW_DELAY, origin, pan: [dx, dy] });
+  }
+
+  pinchEnded(): void {
+    if (!isZoomed(this.zoom())) this.fitWidth();
+  }
+
+  /** Back to the page width, with the reader's page centred again. */
+  fitWidth(): void {
+    // Read first: PDF.js passes other pages on the way.
+    const page = this.options.readerPage();
+    this.options.viewer.currentScaleValue = 'page-width';
+    this.options.container.scrollLeft = 0;
+    this.options.centre(page);
+  }
+
+  /** The view's width changed: the page width again, at the zoom the reader had. */
+  refit(): void {
+    const zoom = this.isZoomedIn ? this.zoom() : MIN_ZOOM;
+    const { viewer } = this.options;
+    viewer.currentScaleValue = 'page-width';
+    if (isZoomed(zoom)) viewer.currentScale = this.fitScale * zoom;
+  }
+
+  private zoomTo(zoom: number, options: { origin?: number[]; drawingDelay?: number; pan?: number[] } = {}): void {
+    const { viewer } = this.options;
+    viewer.updateScale({ ...options, scaleFactor: (this.fitScale * zoom) / viewer.currentScale });
+  }
+
+  private zoom(scale = this.options.viewer.currentScale): number {
+    return this.fitScale > 0 ? scale / this.fitScale : MIN_ZOOM;
+  }
+}

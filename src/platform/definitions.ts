@@ -6,6 +6,7 @@ import type { LinksPort } from './links';
 import type { LogPort } from './log';
 import type { PreferencesPort } from './preferences';
 import type { SharePort } from './share';
+import type { UpdatesPort } from './updates';
 
 /** Every service of the outside world the app reaches; the web and the native sides each build one. */
 export interface Platform {
@@ -17,4 +18,6 @@ export interface Platform {
   ads: AdsPort;
   backPress: BackPressPort;
   log: LogPort;
+  /** New versions of the installed web app; none where the store brings them. */
+  updates?: UpdatesPort;
 }

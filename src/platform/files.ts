@@ -28,5 +28,7 @@ export interface FilesPort {
    * writer does not wait for it. A hint; whatever goes wrong surfaces in the writer.
    */
   prepareWriter?(path: string): void;
+  /** The writer prepared for this path will not open after all: the file is left as it was found. */
+  abandonWriter?(path: string): void;
   openReader(path: string): Promise<RandomAccessReader>;
 }

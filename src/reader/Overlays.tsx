@@ -8,6 +8,7 @@ import { APP_TITLE, APP_VERSION } from '../identity';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
 import { BANNER_LIFT } from '../navigation/NavigationBar';
 import { useReader, useReaderState } from './useReader';
+import type { AssetsPort } from '../platform/assets';
 
 /**
  * The drawer, the dialogs and the notice: what the first page does not need, in a chunk of
@@ -17,10 +18,13 @@ import { useReader, useReaderState } from './useReader';
 export function Overlays({
   iconUrl,
   contactEmail,
+  assets,
   onPrivacyOptions,
 }: {
   iconUrl: string;
   contactEmail: string;
+  /** Where the licences page reads the build's licence list. */
+  assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
 }) {
   const state = useReaderState();
@@ -66,7 +70,8 @@ export function Overlays({
         onLicenses={() => state.showLicenses()}
         onClose={closeDialog}
       />
-      <LicensesDialog open={ui.dialog === 'licenses'} onClose={closeDialog} />
+      {/* As the standard about dialog's licence page does, Close leads back to About. */}
+      <LicensesDialog open={ui.dialog === 'licenses'} assets={assets} onClose={() => state.showAboutDialog()} />
       <Snackbar
         key={ui.notice?.id}
         open={ui.notice !== null}

@@ -5,49 +5,35 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, use, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
-import { NavigationBar } from '../navigation/NavigationBar';
+import { importRetrying, reloadIfChunkFailed } from '../chunks';
+import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT, NavigationBar } from '../navigation/NavigationBar';
+import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { AdsPort } from '../platform/ads';
+import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
+import { FailureBoundary } from './FailureBoundary';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { createReaderState } from './readerState';
 import { ReaderContext, useReader, useReaderState } from './useReader';
 
 export type PageViewComponent = ComponentType<PageViewProps>;
 
-// The PDF engine is the largest piece of the app: it loads beside the staging of the book.
-let pageViewLoad: Promise<PageViewComponent> | null = null;
-let loadedPageView: PageViewComponent | null = null;
-
-/** Starts loading the page view's code; the entry calls it at start, so the view is there before the book is staged. */
-export function preloadPageView(): Promise<PageViewComponent> {
-  pageViewLoad ??= import('../pageview/PdfPageView').then((module) => (loadedPageView = module.PdfPageView));
-  return pageViewLoad;
-}
-
-/**
- * The page view, shown at once when its code has arrived. Only while that is loading does
- * it suspend: React holds back a boundary's content for a while (300 ms) after showing its
- * fallback, which would hold the first page back as long.
- */
-function PdfPageView(props: PageViewProps) {
-  const View = loadedPageView ?? use(preloadPageView());
-  return <View {...props} />;
-}
-
-const Overlays = lazy(() => import('./Overlays').then((module) => ({ default: module.Overlays })));
-const RetryButton = lazy(() => import('./RetryButton').then((module) => ({ default: module.RetryButton })));
+const Overlays = lazy(() =>
+  importRetrying(() => import('./Overlays')).then((module) => ({ default: module.Overlays })),
+);
 
 /**
  * The drawer and dialogs load once the book is open and the page has had a moment to draw,
@@ -73,7 +59,8 @@ function useOverlaysWanted(): boolean {
 
 export interface PDFViewerPageProps {
   platform: Platform;
-  pageView?: PageViewComponent;
+  /** The start-up gives PDF.js's page view, with the document it opened ahead; tests a fake. */
+  pageView: PageViewComponent;
   /** Tests hand in a state object whose rebuilds they control. */
   state?: PDFViewerPageState;
 }
@@ -120,7 +107,6 @@ function PageViewHost({
       filePath={filePath}
       startPage={startPage}
       settings={READER_SETTINGS}
-      files={platform.files}
       links={platform.links}
       onViewCreated={state.onViewCreated}
       onRender={state.onRender}
@@ -131,12 +117,45 @@ function PageViewHost({
   );
 }
 
+/** How much of the body's foot the navigation bar and, when shown, the banner cover. */
+function coveredBottom(lifted: boolean): number {
+  return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);
+}
+
+/**
+ * The error panel's button, drawn with the screen's own code: a Button of its own would be
+ * a chunk to load, which a dropped network keeps away. It looks like a contained Button.
+ */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onRetry}
+      sx={{
+        typography: 'button',
+        textTransform: 'none',
+        minWidth: 64,
+        px: 2,
+        py: 0.75,
+        borderRadius: 1,
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        boxShadow: 2,
+        '&:hover': { bgcolor: 'primary.dark', boxShadow: 4 },
+        '&.Mui-focusVisible': { boxShadow: 6 },
+      }}
+    >
+      Retry
+    </ButtonBase>
+  );
+}
+
 /** The body's content: the error panel, the loading indicator or the page view. */
 function Content({ platform, PageView }: { platform: Platform; PageView: PageViewComponent }) {
   const state = useReaderState();
   const errorMessage = useReader((s) => s.errorMessage);
   const isLoading = useReader((s) => s.isLoading);
   const pdfPath = useReader((s) => s.pdfPath);
+  const lifted = useReader(isBannerShown);
   if (errorMessage !== null) {
     return (
       <Box
@@ -144,10 +163,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
           <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{errorMessage}</Typography>
-          {/* The message shows at once; the button follows with its code, a few milliseconds on. */}
-          <Suspense fallback={null}>
-            <RetryButton onRetry={() => state.retry()} />
-          </Suspense>
+          <RetryButton onRetry={() => reloadIfChunkFailed() || state.retry()} />
         </Box>
       </Box>
     );
@@ -160,10 +176,16 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   if (isLoading) return spinner;
   if (pdfPath !== null) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0 }} data-testid="page-view">
-        <Suspense fallback={spinner}>
-          <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
-        </Suspense>
+      <Box
+        // The navigation bar and the banner lie over the view's foot; its pages rest above them.
+        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${coveredBottom(lifted)}px` }}
+        data-testid="page-view"
+      >
+        <FailureBoundary onError={state.onPageViewError}>
+          <Suspense fallback={spinner}>
+            <PageViewHost filePath={pdfPath} platform={platform} PageView={PageView} />
+          </Suspense>
+        </FailureBoundary>
       </Box>
     );
   }
@@ -232,13 +254,29 @@ function ReaderBanner({ ads }: { ads: AdsPort }) {
   return banner && <BannerSlot ad={banner} ads={ads} />;
 }
 
-function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPrivacyOptions: (() => void) | null }) {
+function ReaderOverlays({
+  iconUrl,
+  assets,
+  onPrivacyOptions,
+}: {
+  iconUrl: string;
+  assets: AssetsPort;
+  onPrivacyOptions: (() => void) | null;
+}) {
+  const state = useReaderState();
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
-      <Overlays iconUrl={iconUrl} contactEmail={settings.contactEmail} onPrivacyOptions={onPrivacyOptions} />
-    </Suspense>
+    <FailureBoundary onError={state.onPageViewError}>
+      <Suspense fallback={null}>
+        <Overlays
+          iconUrl={iconUrl}
+          contactEmail={settings.contactEmail}
+          assets={assets}
+          onPrivacyOptions={onPrivacyOptions}
+        />
+      </Suspense>
+    </FailureBoundary>
   );
 }
 
@@ -246,7 +284,7 @@ function ReaderOverlays({ iconUrl, onPrivacyOptions }: { iconUrl: string; onPriv
  * The reader screen: app bar, drawer, and the body's layers. It reads nothing of the state
  * itself; each part below selects what it shows.
  */
-export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }: PDFViewerPageProps) {
+export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useScreenState(platform, given);
 
   useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
@@ -290,7 +328,11 @@ export function PDFViewerPage({ platform, pageView = PdfPageView, state: given }
             <ReaderBanner ads={platform.ads} />
           </Box>
         </Box>
-        <ReaderOverlays iconUrl={platform.assets.url(APP_ICON)} onPrivacyOptions={privacyOptions} />
+        <ReaderOverlays
+          iconUrl={platform.assets.url(APP_ICON)}
+          assets={platform.assets}
+          onPrivacyOptions={privacyOptions}
+        />
       </Box>
     </ReaderContext>
   );

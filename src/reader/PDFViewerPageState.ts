@@ -75,6 +75,8 @@ export interface ReaderStateOptions {
   scheduleRebuild?: (rebuild: () => void) => void;
   /** Told the staged book's path as it is published, ahead of the rebuild that shows it. */
   onBookStaged?: (path: string) => void;
+  /** The page to open at; the first by default. */
+  startPage?: number;
 }
 
 /**
@@ -108,6 +110,9 @@ export class PDFViewerPageState {
   private pendingEdits: BookmarkEdit[] | null = null;
 
   private isMounted = false;
+  /** Started by the start-up before any screen exists; the screen it shows next takes the state over. */
+  private startedAhead = false;
+  private initialized = false;
   private disposed = false;
 
   private readonly ports: ReaderPorts;
@@ -122,24 +127,46 @@ export class PDFViewerPageState {
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
     this.onBookStaged = options.onBookStaged;
+    this.currentPage = options.startPage ?? 0;
   }
 
   // ---- lifecycle -------------------------------------------------------------------
 
-  /** The still-shown query. */
+  /** Whether the screen is shown: from its first insertion until disposal. */
   get mounted(): boolean {
     return this.isMounted;
   }
 
-  /** First insertion: starts initialization without waiting for it. */
+  /**
+   * The still-shown query of a step after a wait: the screen is shown, or the state was
+   * started ahead of the screen that is shown next. False from disposal on.
+   */
+  private get stillShown(): boolean {
+    return this.isMounted || this.startedAhead;
+  }
+
+  /** The start-up, before the screen exists: initialization starts now, without waiting for it. */
+  startAhead(): void {
+    if (this.initialized || this.disposed) return;
+    this.startedAhead = true;
+    this.initialize();
+  }
+
+  /** First insertion: starts initialization (unless started ahead) without waiting for it. */
   initState(): void {
     if (this.isMounted || this.disposed) return;
     this.isMounted = true;
+    this.initialize();
+  }
+
+  private initialize(): void {
+    if (this.initialized) return;
+    this.initialized = true;
     void this.initializeApp();
   }
 
   /**
-   * Before initState, while the app is still starting: lets the platform open the file the
+   * Before initialization, while the app is still starting: lets the platform open the file the
    * book is copied to, so that the copy does not wait for it.
    */
   prepareStaging(): void {
@@ -150,6 +177,7 @@ export class PDFViewerPageState {
     if (this.disposed) return;
     this.disposed = true;
     this.isMounted = false;
+    this.startedAhead = false;
     if (this.bannerAd) this.ports.ads.release(this.bannerAd);
     if (this.interstitialAd && !this.spentAds.has(this.interstitialAd)) this.releaseInterstitial(this.interstitialAd);
     this.pageInputController.dispose();
@@ -213,7 +241,7 @@ export class PDFViewerPageState {
     } catch (error) {
       this.log(`Error in _initializeApp: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
-      if (this.mounted) {
+      if (this.stillShown) {
         this.setState(() => {
           this.errorMessage = `Error initializing app: ${errorText(error)}`;
           this.isLoading = false;
@@ -239,7 +267,7 @@ export class PDFViewerPageState {
         this.errorMessage = null;
       });
       const path = await stageBook(this.ports.assets, this.ports.files);
-      if (this.mounted) {
+      if (this.stillShown) {
         this.onBookStaged?.(path);
         this.setState(() => {
           this.pdfPath = path;
@@ -249,7 +277,7 @@ export class PDFViewerPageState {
     } catch (error) {
       this.log(`Error loading PDF: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
-      if (this.mounted) {
+      if (this.stillShown) {
         this.setState(() => {
           this.errorMessage = STAGING_FAILED;
           this.isLoading = false;
@@ -351,7 +379,7 @@ export class PDFViewerPageState {
     this.pendingEdits = edits;
     try {
       const store = await this.ports.preferences.obtain();
-      if (!this.mounted) return;
+      if (!this.stillShown) return;
       this.setState(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
         const unreadable = (error: unknown) => this.log(`Error loading bookmarks: ${errorText(error)}`);
@@ -447,7 +475,7 @@ export class PDFViewerPageState {
         size: STANDARD_BANNER,
         request: defaultAdRequest,
         onLoaded: () => {
-          if (this.mounted) {
+          if (this.stillShown) {
             this.setState(() => {
               this.isBannerAdLoaded = true;
             });
@@ -531,7 +559,9 @@ export class PDFViewerPageState {
   handleBackPress(): boolean {
     const step = backPressStep({ dialog: this.ui.dialog !== null, drawer: this.ui.drawerOpen });
     if (step.showInterstitial) this.showInterstitialAd();
-    if (step.close === 'dialog') this.closeDialog();
+    // The licences page stands on the About dialog: back returns there.
+    if (step.close === 'dialog' && this.ui.dialog === 'licenses') this.showAboutDialog();
+    else if (step.close === 'dialog') this.closeDialog();
     if (step.close === 'drawer') this.setDrawerOpen(false);
     return step.close !== null;
   }

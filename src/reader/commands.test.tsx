@@ -37,7 +37,7 @@ async function reading() {
 
 async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open menu' }));
-  return screen.findByRole('list', { name: 'Menu' });
+  return screen.findByRole('dialog', { name: 'Menu' });
 }
 
 async function expectDrawerClosed() {
@@ -76,10 +76,12 @@ describe('the drawer', () => {
     const entries = within(menu).getAllByRole('button');
     expect(entries.map((entry) => entry.textContent)).toEqual(ENTRIES);
     expect(entries.map((entry) => entry.querySelector('svg')?.getAttribute('data-testid'))).toEqual(ENTRY_ICONS);
-    // The divider sits between About and Rate App.
-    const divider = within(menu).getByRole('separator');
-    expect(divider.previousElementSibling).toBe(entries[3]);
-    expect(divider.nextElementSibling).toBe(entries[4]);
+    // The list holds only its items, and the divider below About is that entry's border.
+    const list = within(menu).getByRole('list', { name: 'Menu' });
+    expect([...list.children].map((child) => child.tagName)).toEqual(ENTRIES.map(() => 'LI'));
+    expect(entries.map((entry) => entry.classList.contains('MuiListItemButton-divider'))).toEqual(
+      ENTRIES.map((entry) => entry === 'About'),
+    );
 
     const header = within(menu).getByText('ORVELLA').closest('header') as HTMLElement;
     expect(header).toHaveStyle({ backgroundColor: '#FF5722' });
@@ -173,12 +175,6 @@ describe('the drawer', () => {
 describe('the About dialog', () => {
   it('shows the name, version, icon and contact, and leads to the licences', async () => {
     const user = userEvent.setup();
-    const licences = [{ name: 'react', version: '19.3.1', license: 'MIT', text: 'MIT License\n\nCopyright (c) Meta' }];
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', async (url: URL | string) => {
-      fetched.push(String(url));
-      return new Response(JSON.stringify(licences), { headers: { 'Content-Type': 'application/json' } });
-    });
     await reading();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
 
@@ -196,10 +192,71 @@ describe('the About dialog', () => {
     ).toEqual(['View licenses', 'Close']);
 
     await user.click(within(about).getByRole('button', { name: 'View licenses' }));
-    const page = await screen.findByRole('dialog', { name: 'Licenses' });
-    expect(await within(page).findByText('react 19.3.1')).toBeInTheDocument();
-    expect(within(page).getByText(/Copyright \(c\) Meta/)).toBeInTheDocument();
-    expect(fetched).toEqual([new URL('licenses.json', document.baseURI).href]);
+    expect(await screen.findByRole('dialog', { name: 'Licenses' })).toBeInTheDocument();
+  });
+
+  describe('the licences page', () => {
+    const LICENCES = [
+      {
+        name: 'react',
+        version: '19.3.1',
+        license: 'MIT',
+        text: 'MIT License\n\nCopyright (c) Meta\nand its affiliates.',
+      },
+      { name: 'Foxit fonts', version: '6.5.438', license: 'BSD-3-Clause', text: 'Copyright PDFium', kind: 'pdfjs' },
+      { name: 'AndroidX Core', version: '1.17.0', license: 'Apache-2.0', text: 'Apache License', kind: 'android' },
+    ];
+
+    async function openLicences(user: ReturnType<typeof userEvent.setup>, listed: unknown = LICENCES) {
+      const app = await reading();
+      app.assets.files.set('licenses.json', new TextEncoder().encode(JSON.stringify(listed)));
+      await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'ORVELLA' })).getByRole('button', { name: 'View licenses' }),
+      );
+      return { app, page: await screen.findByRole('dialog', { name: 'Licenses' }) };
+    }
+
+    it('lists each package with its version and licence, grouped, and opens its text as flowing paragraphs', async () => {
+      const user = userEvent.setup();
+      const { page } = await openLicences(user);
+      const rows = await within(page).findAllByRole('button', { name: /·/ });
+      expect(rows.map((row) => row.textContent)).toEqual([
+        'react19.3.1 · MIT',
+        'Foxit fonts6.5.438 · BSD-3-Clause',
+        'AndroidX Core1.17.0 · Apache-2.0',
+      ]);
+      expect(within(page).getByText('Android app')).toBeInTheDocument();
+
+      await user.click(rows[0]);
+      expect(within(page).getByRole('heading', { name: 'react' })).toBeInTheDocument();
+      // The file's line break inside a paragraph is gone; the blank line still parts two.
+      expect(within(page).getByText('Copyright (c) Meta and its affiliates.')).toBeInTheDocument();
+      expect(within(page).getByText('MIT License')).toBeInTheDocument();
+
+      await user.click(within(page).getByRole('button', { name: 'Back to the list' }));
+      expect(await within(page).findAllByRole('button', { name: /·/ })).toHaveLength(3);
+    });
+
+    it.each([
+      [
+        '"Close"',
+        async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Close' })),
+      ],
+      ['the back press', async (_user: unknown, app: Awaited<ReturnType<typeof reading>>) => app.backPress.press()],
+    ])('%s goes back to About', async (_name, leave) => {
+      const user = userEvent.setup();
+      const { app } = await openLicences(user);
+      await leave(user, app);
+      expect(await screen.findByRole('dialog', { name: 'ORVELLA' })).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Licenses' })).not.toBeInTheDocument());
+    });
+
+    it('says so when the list cannot be read', async () => {
+      const user = userEvent.setup();
+      const { page } = await openLicences(user, { not: 'a list' });
+      expect(await within(page).findByText('The licences could not be loaded.')).toBeInTheDocument();
+    });
   });
 
   it('closes with "Close"', async () => {

@@ -162,6 +162,33 @@ describe('the last-resort guard', () => {
   });
 });
 
+describe('started ahead of its screen', () => {
+  it('publishes the staged book before any screen, is mounted only once the screen shows, and initializes once', async () => {
+    const reader = makeReader();
+    reader.state.startAhead();
+    await flush();
+    expect(reader.state.mounted).toBe(false);
+    expect(reader.state.peek()).toMatchObject({ pdfPath: '/data/documents/Orvella.pdf', isLoading: false });
+
+    reader.state.initState();
+    await flush();
+    expect(reader.state.mounted).toBe(true);
+    expect(reader.prefsBackend.loads).toBe(1);
+    expect(reader.assets.reads).toBe(1);
+  });
+
+  it('publishes nothing once disposed before its screen came', async () => {
+    const reader = makeReader();
+    reader.files.flushGate.hold = true;
+    reader.state.startAhead();
+    await flush();
+    reader.state.dispose();
+    reader.files.flushGate.release();
+    await flush();
+    expect(reader.state.peek().pdfPath).toBeNull();
+  });
+});
+
 describe('disposal', () => {
   it('releases only the text controller when no ad was ever created', () => {
     const { state, ads } = makeReader();

@@ -12,5 +12,7 @@ export function createReaderState(platform: Platform, onBookStaged?: (path: stri
       storeListingUrl: settings.storeListingUrl,
     },
     onBookStaged,
+    // Back from a restart into a new version of the app: at the page the reader was on.
+    startPage: platform.updates?.resumePage() ?? undefined,
   });
 }

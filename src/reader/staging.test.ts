@@ -54,18 +54,23 @@ describe('staging the book', () => {
     expect(files.disk.get(TARGET)).toEqual(bytes(1000, 7));
   });
 
-  it.each<[string, (w: ReturnType<typeof world>) => void, string, string[]]>([
-    ['a missing asset', (w) => w.assets.files.delete(BOOK_ASSET), 'Asset assets/Orvella.pdf not found', []],
-    ['an empty asset', (w) => w.assets.files.set(BOOK_ASSET, new Uint8Array(0)), 'is empty', []],
-    ['no documents directory', (w) => (w.files.directoryError = new Error('no directory')), 'no directory', []],
+  // `abandoned`: the file the platform may have opened ahead is handed back untouched.
+  it.each<[string, (w: ReturnType<typeof world>) => void, string, string[], string[]]>([
+    ['a missing asset', (w) => w.assets.files.delete(BOOK_ASSET), 'Asset assets/Orvella.pdf not found', [], [TARGET]],
+    ['an empty asset', (w) => w.assets.files.set(BOOK_ASSET, new Uint8Array(0)), 'is empty', [], [TARGET]],
+    ['no documents directory', (w) => (w.files.directoryError = new Error('no directory')), 'no directory', [], []],
     // The file is let go of all the same, so the next run can replace it.
-    ['a full disk', (w) => (w.files.writeError = new Error('QuotaExceededError')), 'QuotaExceededError', [TARGET]],
-  ])('fails with %s, opening and closing the file only once it is reached', async (_name, breakIt, cause, touched) => {
-    const w = world();
-    breakIt(w);
-    await expect(stageBook(w.assets, w.files)).rejects.toThrow(cause);
-    await flush();
-    expect(w.files.opened).toEqual(touched);
-    expect(w.files.closed).toEqual(touched);
-  });
+    ['a full disk', (w) => (w.files.writeError = new Error('QuotaExceededError')), 'QuotaExceededError', [TARGET], []],
+  ])(
+    'fails with %s, opening and closing the file only once it is reached',
+    async (_name, breakIt, cause, touched, abandoned) => {
+      const w = world();
+      breakIt(w);
+      await expect(stageBook(w.assets, w.files)).rejects.toThrow(cause);
+      await flush();
+      expect(w.files.opened).toEqual(touched);
+      expect(w.files.closed).toEqual(touched);
+      expect(w.files.abandoned).toEqual(abandoned);
+    },
+  );
 });

@@ -30,12 +30,27 @@ export function prepareStaging(files: FilesPort): void {
     .catch(() => undefined);
 }
 
+/** A run that ends before its writer opens leaves the file prepared for it as it was. */
+function abandonStaging(files: FilesPort): void {
+  if (!files.abandonWriter) return;
+  files
+    .documentsDirectory()
+    .then((directory) => files.abandonWriter?.(directory + STAGED_NAME))
+    .catch(() => undefined);
+}
+
 /**
  * Copies the packaged book into the documents directory, replacing what is there, and
  * answers the copy's path once it is complete.
  */
 export async function stageBook(assets: AssetsPort, files: FilesPort): Promise<string> {
-  const bytes = await assets.read(BOOK_ASSET);
+  let bytes: Uint8Array;
+  try {
+    bytes = await assets.read(BOOK_ASSET);
+  } catch (error) {
+    abandonStaging(files);
+    throw error;
+  }
   const path = (await files.documentsDirectory()) + STAGED_NAME;
   const writer = files.openWriter(path);
   try {

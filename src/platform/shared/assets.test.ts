@@ -6,13 +6,18 @@ const BOOK = 'assets/book.pdf';
 /** A fetch that answers each call with the next of `answers` (status, bytes), and counts the calls. */
 function serve(...answers: [number, number[]][]) {
   const calls: string[] = [];
-  vi.stubGlobal('fetch', async (url: string) => {
+  const modes: Array<RequestCache | undefined> = [];
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const [status, bytes] = answers[Math.min(calls.length, answers.length - 1)];
     calls.push(url);
+    modes.push(init?.cache);
     return new Response(Uint8Array.from(bytes), { status });
   });
+  lastModes = modes;
   return calls;
 }
+/** The cache mode of each call of the last `serve`. */
+let lastModes: Array<RequestCache | undefined> = [];
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -34,6 +39,8 @@ describe('the packaged files', () => {
     expect(calls).toEqual(['http://app.test/assets/book.pdf']);
     expect(await assets.read(BOOK)).toEqual(Uint8Array.from([3]));
     expect(calls).toHaveLength(2);
+    // The later read is a Retry after a failed open: past the offline copy, to the network.
+    expect(lastModes).toEqual([undefined, 'reload']);
   });
 
   it('read afresh after a preload that failed', async () => {

@@ -3,8 +3,13 @@ import type { AssetsPort } from '../assets';
 /** Packaged files are served beside the page, under assets/. */
 export function createWebAssets(base: string = document.baseURI): AssetsPort {
   const url = (assetPath: string) => new URL(assetPath, base).href;
+  const fetched = new Set<string>();
   const load = async (assetPath: string) => {
-    const response = await fetch(url(assetPath));
+    // A read again (a Retry) goes past every cache: a copy kept offline or by the browser
+    // may be the very bytes that failed.
+    const again = fetched.has(assetPath);
+    fetched.add(assetPath);
+    const response = await fetch(url(assetPath), again ? { cache: 'reload' } : undefined);
     if (!response.ok) throw new Error(`Asset ${assetPath} not found (HTTP ${response.status})`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.length === 0) throw new Error(`Asset ${assetPath} is empty`);

@@ -167,6 +167,14 @@ export function createWebFiles(): FilesPort {
         // A path the port refuses: the writer will say so.
       }
     },
+    abandonWriter(path) {
+      if (!privateFiles) return;
+      try {
+        staging.abandon(...splitPath(path));
+      } catch {
+        // A path the port refuses was never prepared.
+      }
+    },
     async openReader(path) {
       const [dir, name] = await locate(path, false);
       const handle = await dir.getFileHandle(name);

@@ -6,11 +6,10 @@ import { createWebFiles } from './files';
 import { createWebLinks } from './links';
 import { consoleLog } from '../shared/log';
 import { createWebPreferences } from './preferences';
-import { registerServiceWorker } from './serviceWorker';
+import { createWebUpdates } from './serviceWorker';
 import { createWebShare } from './share';
 
 export function createWebPlatform(): Platform {
-  registerServiceWorker({ production: import.meta.env.PROD, window, log: consoleLog });
   const ads = createDemoAds();
   return {
     assets: createWebAssets(),
@@ -21,5 +20,6 @@ export function createWebPlatform(): Platform {
     ads,
     backPress: createWebBackPress(() => ads.whenFullScreenClosed()),
     log: consoleLog,
+    updates: createWebUpdates({ production: import.meta.env.PROD, window, log: consoleLog }),
   };
 }

@@ -1,20 +1,47 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/deferred';
-import { registerServiceWorker } from './serviceWorker';
+import { createWebUpdates, RESUME_KEY, type WorkboxLike } from './serviceWorker';
 
-/** A window whose load event, idle callbacks and worker registration the test drives. */
+/** A Workbox whose "waiting" event the test fires. */
+function fakeWorkbox(register: () => Promise<unknown> = async () => ({})) {
+  const waiting: Array<() => void> = [];
+  const workbox: WorkboxLike & { fireWaiting(): void } = {
+    addEventListener: (_type, listener) => waiting.push(listener),
+    register: vi.fn(register),
+    messageSkipWaiting: vi.fn(),
+    fireWaiting: () => waiting.forEach((listener) => listener()),
+  };
+  return workbox;
+}
+
+/** A window whose load event, idle callbacks, worker container and session storage the test drives. */
 function fakeWindow({
   readyState = 'loading' as DocumentReadyState,
   serviceWorker = true,
   idle = true,
-  register = vi.fn(async (_url: string, _options?: RegistrationOptions) => ({}) as ServiceWorkerRegistration),
+  controlled = true,
 } = {}) {
   const load: Array<() => void> = [];
   const idleCallbacks: Array<() => void> = [];
   const timers: Array<() => void> = [];
+  const controllerChanges: Array<() => void> = [];
+  const session = new Map<string, string>();
   const win = {
-    navigator: serviceWorker ? { serviceWorker: { register } } : {},
+    navigator: serviceWorker
+      ? {
+          serviceWorker: {
+            controller: controlled ? {} : null,
+            addEventListener: (_type: string, listener: () => void) => controllerChanges.push(listener),
+          },
+        }
+      : {},
     document: { readyState, baseURI: 'https://books.test/orvella/index.html?from=home' },
+    location: { reload: vi.fn() },
+    sessionStorage: {
+      getItem: (key: string) => session.get(key) ?? null,
+      setItem: (key: string, value: string) => session.set(key, value),
+      removeItem: (key: string) => session.delete(key),
+    },
     addEventListener: vi.fn((type: string, listener: () => void) => {
       if (type === 'load') load.push(listener);
     }),
@@ -23,25 +50,33 @@ function fakeWindow({
   };
   return {
     window: win as unknown as Window,
-    register,
+    reload: win.location.reload,
+    session,
     fireLoad: () => load.splice(0).forEach((listener) => listener()),
     runIdle: () => idleCallbacks.splice(0).forEach((callback) => callback()),
     runTimers: () => timers.splice(0).forEach((callback) => callback()),
+    takeOver: () => controllerChanges.forEach((listener) => listener()),
   };
 }
 
 const log = () => ({ log: vi.fn() });
 
-describe('registerServiceWorker', () => {
-  it('registers sw.js beside the page only after the page has loaded and the browser is idle', () => {
+function start(fake: ReturnType<typeof fakeWindow>, workbox = fakeWorkbox(), production = true, lines = log()) {
+  const loadWorkbox = vi.fn(async () => workbox);
+  const updates = createWebUpdates({ production, window: fake.window, log: lines, loadWorkbox });
+  return { updates, loadWorkbox, workbox };
+}
+
+describe('the offline worker registration', () => {
+  it('registers sw.js beside the page only after the page has loaded and the browser is idle', async () => {
     const fake = fakeWindow();
-    registerServiceWorker({ production: true, window: fake.window, log: log() });
-    expect(fake.register).not.toHaveBeenCalled();
+    const { loadWorkbox, workbox } = start(fake);
     fake.fireLoad();
-    expect(fake.register).not.toHaveBeenCalled();
+    expect(loadWorkbox).not.toHaveBeenCalled();
     fake.runIdle();
-    expect(fake.register).toHaveBeenCalledTimes(1);
-    expect(fake.register).toHaveBeenCalledWith('https://books.test/orvella/sw.js', { scope: './' });
+    await flush();
+    expect(loadWorkbox).toHaveBeenCalledWith('https://books.test/orvella/sw.js', { scope: './' });
+    expect(workbox.register).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -51,37 +86,89 @@ describe('registerServiceWorker', () => {
       { readyState: 'complete' as DocumentReadyState, idle: false },
       'runTimers',
     ],
-  ] as const)('%s', (_name, options, run) => {
+  ] as const)('%s', async (_name, options, run) => {
     const fake = fakeWindow(options);
-    registerServiceWorker({ production: true, window: fake.window, log: log() });
-    expect(fake.register).not.toHaveBeenCalled();
+    const { loadWorkbox } = start(fake);
+    expect(loadWorkbox).not.toHaveBeenCalled();
     fake[run]();
-    expect(fake.register).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(loadWorkbox).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['in the dev server', false, true],
     ['without service worker support', true, false],
-  ])('never registers %s', (_name, production, serviceWorker) => {
+  ])('never registers %s', async (_name, production, serviceWorker) => {
     const fake = fakeWindow({ readyState: 'complete', serviceWorker });
-    registerServiceWorker({ production, window: fake.window, log: log() });
+    const { loadWorkbox } = start(fake, fakeWorkbox(), production);
     fake.fireLoad();
     fake.runIdle();
     fake.runTimers();
-    expect(fake.register).not.toHaveBeenCalled();
+    await flush();
+    expect(loadWorkbox).not.toHaveBeenCalled();
   });
 
   it('logs a refused registration instead of failing the app', async () => {
-    const fake = fakeWindow({
-      readyState: 'complete',
-      register: vi.fn(async () => {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      }),
-    });
+    const fake = fakeWindow({ readyState: 'complete' });
     const lines = log();
-    registerServiceWorker({ production: true, window: fake.window, log: lines });
+    const refusing = fakeWorkbox(async () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    start(fake, refusing, true, lines);
     fake.runIdle();
     await flush();
     expect(lines.log).toHaveBeenCalledWith('Offline use unavailable: SecurityError: The operation is insecure.');
+  });
+});
+
+describe('a new version', () => {
+  async function waitingVersion(options: Parameters<typeof fakeWindow>[0] = {}) {
+    const fake = fakeWindow({ readyState: 'complete', ...options });
+    const started = start(fake);
+    const heard = vi.fn();
+    started.updates.subscribe(heard);
+    fake.runIdle();
+    await flush();
+    return { fake, heard, ...started };
+  }
+
+  it('is offered once its worker waits, and taken only when the reader asks', async () => {
+    const { updates, workbox, heard } = await waitingVersion();
+    expect(updates.ready()).toBe(false);
+    updates.apply();
+    expect(workbox.messageSkipWaiting).not.toHaveBeenCalled();
+
+    workbox.fireWaiting();
+    expect(updates.ready()).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    updates.apply();
+    expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts the page when it takes over, and the restart opens at the page being read', async () => {
+    const { fake, updates, workbox } = await waitingVersion();
+    updates.keepPage(() => 41);
+    workbox.fireWaiting();
+    updates.apply();
+    fake.takeOver();
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+    expect(fake.session.get(RESUME_KEY)).toBe('41');
+
+    // The restarted page: its state starts there, once.
+    const restarted = createWebUpdates({ production: true, window: fake.window, log: log() });
+    expect(restarted.resumePage()).toBe(41);
+    expect(restarted.resumePage()).toBeNull();
+  });
+
+  it('leaves a page alone that the first install takes over', async () => {
+    const { fake } = await waitingVersion({ controlled: false });
+    fake.takeOver();
+    expect(fake.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([['not a number'], ['-1'], ['2.5'], ['']])('ignores a kept page of %j', (kept) => {
+    const fake = fakeWindow();
+    fake.session.set(RESUME_KEY, kept);
+    expect(createWebUpdates({ production: true, window: fake.window, log: log() }).resumePage()).toBeNull();
   });
 });

@@ -1,33 +1,103 @@
 import type { LogPort } from '../log';
+import type { UpdatesPort } from '../updates';
+import { SERVICE_WORKER_FILE } from './offline';
 
-/** Written beside index.html by the build (scripts/service-worker-plugin.ts). */
-export const SERVICE_WORKER_URL = 'sw.js';
+/** What the port needs of workbox-window's Workbox. */
+export interface WorkboxLike {
+  addEventListener(type: 'waiting', listener: () => void): void;
+  register(): Promise<unknown>;
+  messageSkipWaiting(): void;
+}
 
 export interface ServiceWorkerEnvironment {
-  /** Only production builds ship sw.js; the dev server has none. */
+  /** Only production builds ship the worker; the dev server has none. */
   production: boolean;
   window: Window;
   log: LogPort;
+  /** workbox-window, loaded once the page is idle. */
+  loadWorkbox?: (url: string, options: RegistrationOptions) => Promise<WorkboxLike>;
+}
+
+/** Kept for the one tab across the reload into a new version. */
+export const RESUME_KEY = 'orvella.resumePage';
+
+async function loadWorkbox(url: string, options: RegistrationOptions): Promise<WorkboxLike> {
+  const { Workbox } = await import('workbox-window');
+  return new Workbox(url, options);
 }
 
 /**
- * Registers the worker that keeps the app and the book for offline use. It waits for the
- * page's load and then an idle moment: the first page must not share the network with the
- * worker's download of the whole build.
+ * The offline worker and its updates. It registers once the page has loaded and the browser
+ * is idle: the first page must not share the network with the worker's download of the build.
+ * A new build waits for the reader, who takes it from the notice or at the next start.
  */
-export function registerServiceWorker({ production, window: win, log }: ServiceWorkerEnvironment): void {
+export function createWebUpdates({
+  production,
+  window: win,
+  log,
+  loadWorkbox: load = loadWorkbox,
+}: ServiceWorkerEnvironment): UpdatesPort {
+  const listeners = new Set<() => void>();
+  let waiting = false;
+  let workbox: WorkboxLike | null = null;
+  let page: () => number = () => 0;
+
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!production || !container) return;
-  const register = () => {
-    const url = new URL(SERVICE_WORKER_URL, win.document.baseURI);
-    container.register(url.href, { scope: './' }).catch((error: unknown) => {
-      log.log(`Offline use unavailable: ${String(error)}`);
+  if (production && container) {
+    // A page that started under a worker and sees another take over runs a build whose
+    // files are leaving the cache: it starts again, at the reader's page. (The first
+    // install taking over an uncontrolled page changes nothing the page runs.)
+    const controlled = container.controller !== null;
+    container.addEventListener('controllerchange', () => {
+      if (!controlled) return;
+      try {
+        win.sessionStorage.setItem(RESUME_KEY, String(page()));
+      } catch {
+        // Storage refused: the new version starts at the first page.
+      }
+      win.location.reload();
     });
+    const register = () => {
+      const url = new URL(SERVICE_WORKER_FILE, win.document.baseURI).href;
+      load(url, { scope: './' })
+        .then((loaded) => {
+          workbox = loaded;
+          loaded.addEventListener('waiting', () => {
+            waiting = true;
+            for (const listener of [...listeners]) listener();
+          });
+          return loaded.register();
+        })
+        .catch((error: unknown) => log.log(`Offline use unavailable: ${String(error)}`));
+    };
+    const whenIdle = () => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 5000 });
+      else win.setTimeout(register, 1000);
+    };
+    if (win.document.readyState === 'complete') whenIdle();
+    else win.addEventListener('load', whenIdle, { once: true });
+  }
+
+  return {
+    ready: () => waiting,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    apply() {
+      if (waiting) workbox?.messageSkipWaiting();
+    },
+    keepPage(current) {
+      page = current;
+    },
+    resumePage() {
+      try {
+        const kept = win.sessionStorage.getItem(RESUME_KEY);
+        win.sessionStorage.removeItem(RESUME_KEY);
+        return kept !== null && /^\d{1,15}$/.test(kept) ? Number(kept) : null;
+      } catch {
+        return null;
+      }
+    },
   };
-  const whenIdle = () => {
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 5000 });
-    else win.setTimeout(register, 1000);
-  };
-  if (win.document.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
 }

@@ -42,6 +42,16 @@ export interface Prepare {
   name?: string;
 }
 
+/**
+ * The writer announced for this file will not open after all: the worker lets the file
+ * opened ahead go, and removes it if opening it ahead created it.
+ */
+export interface Abandon {
+  kind: 'abandon';
+  directories: string[];
+  name: string;
+}
+
 export type FromWorker =
   /** The worker holds the file: the page need not keep the pieces for the stream path. */
   | { kind: 'opened'; id: number }

@@ -15,7 +15,9 @@ function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>, lock?: TakeLock) 
   const waits: { ms: number; done: Deferred<void> }[] = [];
   const service = createStagingService({
     reply: (message) => replies.push(message),
-    fileAt: async (directories, name) => (fileAt ? fileAt(disk) : disk.file([...directories, name].join('/'))),
+    fileAt: async (directories, name) =>
+      fileAt ? { file: await fileAt(disk), created: false } : disk.find([...directories, name].join('/')),
+    remove: async (directories, name) => disk.remove([...directories, name].join('/')),
     wait: (ms) => {
       const done = new Deferred<void>();
       waits.push({ ms, done });
@@ -271,6 +273,40 @@ describe('the staging worker', () => {
       await flush();
       expect(kinds(1)).toEqual(['opened', 'closed']);
       expect(disk.bytes(BOOK)).toEqual([7]);
+    });
+  });
+
+  describe('after a failed run', () => {
+    const OLD = [9, 9, 9];
+
+    it.each([
+      ['a new file opened ahead', null, false],
+      ['an old file opened ahead', OLD, OLD],
+    ])('%s whose writer never comes is let go, and gone again if opening it made it', async (_name, before, after) => {
+      const { disk, service } = setup();
+      if (before) disk.files.set(BOOK, Uint8Array.from(before));
+      service.prepare(['documents'], 'book.pdf');
+      await flush();
+      expect(disk.locked.has(BOOK)).toBe(true);
+      await service.abandon(['documents'], 'book.pdf');
+      expect(disk.locked.has(BOOK)).toBe(false);
+      expect(disk.files.has(BOOK) && disk.bytes(BOOK)).toEqual(after);
+    });
+
+    it.each([
+      ['a file the run created is removed', false],
+      ['a file that was there is left for the next run to rewrite', true],
+    ])('%s when a write fails', async (_name, existed) => {
+      const { disk, open, write, kinds } = setup();
+      if (existed) disk.files.set(BOOK, Uint8Array.from([9, 9, 9, 9]));
+      disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') };
+      open(1, 'book.pdf', 4);
+      write(1, 1, 2);
+      write(1, 3, 4);
+      await flush();
+      expect(kinds(1)).toEqual(['opened', 'failed']);
+      expect(disk.locked.has(BOOK)).toBe(false);
+      expect(disk.files.has(BOOK)).toBe(existed);
     });
   });
 

@@ -15,10 +15,20 @@ import { fileLockName, type TakeLock } from './stagingLock';
  */
 export const LOCK_WAITS = [10, 20, 40, 80, 160, 320, 500, 500, 500];
 
+/** A file found or made for writing: `created` if there was none, which a failed run removes again. */
+export interface FoundFile {
+  file: SyncFile;
+  created: boolean;
+}
+
 interface Entry {
   /** The file's lock name, which also names it here. */
   key: string;
+  directories: string[];
+  name: string;
   file: SyncFile | null;
+  /** This run created the file: a failure removes it, leaving the directory as it was. */
+  created: boolean;
   /** Open from the open until a flush, and again from a write after it. */
   handle: SyncHandle | null;
   /** Where the next piece goes. */
@@ -35,30 +45,37 @@ export interface StagingService {
   receive(message: ToWorker): void;
   /** Opens a file a writer will open soon, so that the copy starts with it open. */
   prepare(directories: string[], name: string): void;
+  /** No writer comes for the file prepared: let it go, and remove it if preparing created it. */
+  abandon(directories: string[], name: string): Promise<void>;
 }
 
 export interface StagingServiceDeps {
   reply(message: FromWorker): void;
   /** Finds or creates the file in the private file system. */
-  fileAt(directories: string[], name: string): Promise<SyncFile>;
+  fileAt(directories: string[], name: string): Promise<FoundFile>;
+  /** Removes a file this service created. */
+  remove(directories: string[], name: string): Promise<void>;
   wait?(ms: number): Promise<void>;
   /** The file locks shared by every page of the origin; without them only the waits above. */
   lock?: TakeLock | null;
 }
 
+type Opened = FoundFile & { handle: SyncHandle };
+
 // A closure rather than a class: the worker's bundle then needs no class-field helpers.
 export function createStagingService({
   reply,
   fileAt,
+  remove,
   wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   lock = null,
 }: StagingServiceDeps): StagingService {
   const entries = new Map<number, Entry>();
   /** Files opened ahead, by path, until a writer takes them. */
-  const ahead = new Map<string, Promise<{ file: SyncFile; handle: SyncHandle }>>();
+  const ahead = new Map<string, Promise<Opened>>();
 
   /** The file opened ahead for this path, or else opened now. */
-  async function openFile(directories: string[], name: string): Promise<{ file: SyncFile; handle: SyncHandle }> {
+  async function openFile(directories: string[], name: string): Promise<Opened> {
     const key = fileLockName(directories, name);
     const early = ahead.get(key);
     ahead.delete(key);
@@ -69,14 +86,41 @@ export function createStagingService({
         // Whatever kept it from opening ahead (another tab held it, say), try again now.
       }
     }
-    const file = await fileAt(directories, name);
-    return { file, handle: await acquire(key, file) };
+    return openAt(directories, name, key, true);
+  }
+
+  async function openAt(directories: string[], name: string, key: string, patient: boolean): Promise<Opened> {
+    const found = await fileAt(directories, name);
+    try {
+      return { ...found, handle: await acquire(key, found.file, patient) };
+    } catch (error) {
+      if (found.created) await removeQuietly(directories, name);
+      throw error;
+    }
+  }
+
+  async function removeQuietly(directories: string[], name: string): Promise<void> {
+    try {
+      await remove(directories, name);
+    } catch {
+      // Held again already (a Retry's run has it open): that run writes it whole.
+    }
+  }
+
+  /** After a failed run, a file the run created goes again: the directory is as it was. */
+  async function discard(entry: Entry): Promise<void> {
+    if (!entry.created) return;
+    entry.created = false;
+    await removeQuietly(entry.directories, entry.name);
   }
 
   function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
     const entry: Entry = {
       key: fileLockName(directories, name),
+      directories,
+      name,
       file: null,
+      created: false,
       handle: null,
       at: 0,
       reserved: 0,
@@ -86,7 +130,7 @@ export function createStagingService({
     entries.set(id, entry);
     entry.work = (async () => {
       try {
-        ({ file: entry.file, handle: entry.handle } = await openFile(directories, name));
+        ({ file: entry.file, handle: entry.handle, created: entry.created } = await openFile(directories, name));
         // One call both empties an old file and reserves the new one's size: every byte of
         // it is written over in order, and it is cut back if fewer came.
         entry.handle.truncate(size);
@@ -94,6 +138,7 @@ export function createStagingService({
       } catch (error) {
         // Whatever kept the file from opening here, the page's own path may still work.
         release(entry);
+        await discard(entry);
         entry.failure = errorInfo(error);
         entries.delete(id);
         reply({ kind: 'unavailable', id, error: entry.failure });
@@ -164,7 +209,7 @@ export function createStagingService({
             throw new Error(`Wrote ${written} of ${message.bytes.byteLength} bytes`);
           entry.at += written;
         } catch (error) {
-          fail(id, entry, error);
+          await fail(id, entry, error);
         }
         return;
       case 'flush':
@@ -173,7 +218,7 @@ export function createStagingService({
           try {
             settle(entry.handle, entry);
           } catch (error) {
-            fail(id, entry, error);
+            await fail(id, entry, error);
           }
         }
         // A flushed file is complete and let go at once: readers and the close after it wait for nothing.
@@ -184,12 +229,17 @@ export function createStagingService({
     }
   }
 
-  /** The first failure is the one reported; the file is let go at once so a retry can open it. */
-  function fail(id: number, entry: Entry, error: unknown): void {
+  /**
+   * The first failure is the one reported; the file is let go at once so a retry can open
+   * it, and is gone again if this run created it.
+   */
+  async function fail(id: number, entry: Entry, error: unknown): Promise<void> {
     if (entry.failure !== null) return;
-    entry.failure = errorInfo(error);
+    const failure = errorInfo(error);
+    entry.failure = failure;
     release(entry);
-    reply({ kind: 'failed', id, error: entry.failure });
+    await discard(entry);
+    reply({ kind: 'failed', id, error: failure });
   }
 
   function release(entry: Entry): void {
@@ -207,12 +257,18 @@ export function createStagingService({
       const key = fileLockName(directories, name);
       if (ahead.has(key)) return;
       // No waiting for a file another page holds: the writer's own open does that.
-      const opening = fileAt(directories, name).then(async (file) => ({
-        file,
-        handle: await acquire(key, file, false),
-      }));
+      const opening = openAt(directories, name, key, false);
       opening.catch(() => ahead.get(key) === opening && ahead.delete(key));
       ahead.set(key, opening);
+    },
+    async abandon(directories, name) {
+      const key = fileLockName(directories, name);
+      const opening = ahead.get(key);
+      ahead.delete(key);
+      const opened = await opening?.catch(() => null);
+      if (!opened) return;
+      opened.handle.close();
+      if (opened.created) await removeQuietly(directories, name);
     },
     receive(message) {
       if (message.kind === 'open') {

@@ -1,13 +1,13 @@
 // The staging worker: writes the book with a sync access handle, which only a dedicated
 // worker may open, so the copy needs no turn of the page's busy main thread.
-import type { FromWorker, Prepare, ToWorker } from './stagingMessages';
+import type { Abandon, FromWorker, Prepare, ToWorker } from './stagingMessages';
 import { webLocks } from './stagingLock';
 import { createStagingService } from './stagingService';
 
 // The DOM typings describe a window; this is a dedicated worker's global scope.
 const scope = self as unknown as {
   postMessage(message: FromWorker): void;
-  onmessage: ((event: MessageEvent<ToWorker | Prepare>) => void) | null;
+  onmessage: ((event: MessageEvent<ToWorker | Prepare | Abandon>) => void) | null;
 };
 
 // The first calls into the file system are the slowest: directories are looked up once,
@@ -33,15 +33,25 @@ const service = createStagingService({
   lock: webLocks(navigator.locks),
   async fileAt(parts, name) {
     try {
-      return await (await directory(parts)).getFileHandle(name, { create: true });
+      const dir = await directory(parts);
+      try {
+        return { file: await dir.getFileHandle(name), created: false };
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        return { file: await dir.getFileHandle(name, { create: true }), created: true };
+      }
     } catch (error) {
       directories.clear();
       throw error;
     }
   },
+  async remove(parts, name) {
+    await (await directory(parts)).removeEntry(name);
+  },
 });
 scope.onmessage = ({ data }) => {
-  if (data.kind !== 'prepare') service.receive(data);
+  if (data.kind === 'abandon') void service.abandon(data.directories, data.name);
+  else if (data.kind !== 'prepare') service.receive(data);
   else if (data.name !== undefined) service.prepare(data.directories, data.name);
   else directory(data.directories).catch(() => directories.clear());
 };

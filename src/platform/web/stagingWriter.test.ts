@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisk } from '../../../test/syncFiles';
 import type { FileWriter } from '../files';
-import type { Prepare, ToWorker } from './stagingMessages';
+import type { Abandon, Prepare, ToWorker } from './stagingMessages';
 import { createStagingService } from './stagingService';
 import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
 
@@ -45,13 +45,18 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
       reply: (message) => setTimeout(() => alive() && !worker.muted && onMessage(structuredClone(message))),
       fileAt: async (directories, name) => {
         const path = [...directories, name].join('/');
-        return kind === 'no sync handles' ? { name } : disk.file(path);
+        return kind === 'no sync handles' ? { file: { name }, created: false } : disk.find(path);
       },
+      remove: async (directories, name) => disk.remove([...directories, name].join('/')),
     });
     if (kind === 'dies at start') setTimeout(() => alive() && onLost());
     return {
-      post(message: ToWorker | Prepare, transfer: Transferable[]) {
+      post(message: ToWorker | Prepare | Abandon, transfer: Transferable[]) {
         const copy = structuredClone(message, { transfer });
+        if (copy.kind === 'abandon') {
+          setTimeout(() => alive() && void service.abandon(copy.directories, copy.name));
+          return;
+        }
         if (copy.kind === 'prepare') {
           worker.prepared.push(copy);
           const { name } = copy;

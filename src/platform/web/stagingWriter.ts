@@ -1,9 +1,9 @@
 import type { FileWriter } from '../files';
-import { toError, type FromWorker, type Prepare, type ToWorker } from './stagingMessages';
+import { toError, type Abandon, type FromWorker, type Prepare, type ToWorker } from './stagingMessages';
 
 /** A started staging worker, as the host drives it. */
 export interface WorkerChannel {
-  post(message: ToWorker | Prepare, transfer: Transferable[]): void;
+  post(message: ToWorker | Prepare | Abandon, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -24,6 +24,8 @@ export interface StagingHost {
    * in them that a writer will open.
    */
   warm(directories: string[], name?: string): void;
+  /** The writer warmed for has no file to write after all (see Abandon). */
+  abandon(directories: string[], name: string): void;
   /** The id of a new session, or null when no worker can start here. */
   open(session: Session): number | null;
   post(message: ToWorker, transfer?: Transferable[]): void;
@@ -53,7 +55,8 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
     stop();
     for (const session of lost) session.lost();
   };
-  const post = (message: ToWorker | Prepare, transfer: Transferable[] = []) => worker?.post(message, transfer);
+  const post = (message: ToWorker | Prepare | Abandon, transfer: Transferable[] = []) =>
+    worker?.post(message, transfer);
   const ensure = (): boolean => {
     if (worker !== null) return true;
     try {
@@ -78,6 +81,10 @@ export function createStagingHost(start: StartWorker, idleMs = 30_000): StagingH
         idleTimer = null;
         if (sessions.size === 0) stop();
       }, idleMs);
+    },
+    abandon(directories, name) {
+      // Without a worker, nothing was opened ahead.
+      post({ kind: 'abandon', directories, name });
     },
     open(session) {
       if (!ensure()) return null;

@@ -5,7 +5,7 @@ import { FakePageView, fakePlatform } from '../../test/reader';
 import { preloadLazyCode } from '../../test/screen';
 import { loadAdError } from '../platform/shared/adErrors';
 import { installErrorGuard } from './errorGuard';
-import { startApp } from './start';
+import { startApp } from './boot';
 import { appOpenAdUnitId } from '../settings';
 
 let container: HTMLElement | null = null;
@@ -32,7 +32,7 @@ async function start(
   const view = new FakePageView();
   let started: Promise<void> = Promise.resolve();
   await act(async () => {
-    started = startApp(world.platform, container!, view.Component, undefined, moment);
+    started = startApp({ platform: world.platform, container: container!, pageView: view.Component, moment });
     if (adsStart === 'resolve') world.ads.startDeferred.resolve();
     if (adsStart === 'reject') world.ads.startDeferred.reject(new Error('no Play services'));
     await flush();
@@ -48,7 +48,12 @@ describe('start-up', () => {
     const pdfjs = new Deferred<void>();
     let started: Promise<void> = Promise.resolve();
     await act(async () => {
-      started = startApp(world.platform, container!, new FakePageView().Component, pdfjs.promise);
+      started = startApp({
+        platform: world.platform,
+        container: container!,
+        pageView: new FakePageView().Component,
+        stageAfter: pdfjs.promise,
+      });
       world.ads.startDeferred.resolve();
       await flush();
     });

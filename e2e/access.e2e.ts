@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+import { VIEWPORTS } from './viewports';
+
+/**
+ * Accessibility rules checked on each surface. Colour contrast is left out: the app bar's
+ * white on deep orange (#FF5722) and the red delete bin are the app's given colours, and
+ * they fall short of 4.5:1; that is reported, not changed here.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+}
+
+/** Every visible button's box that is smaller than Material's 48x48 touch target. */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector) ?? document.body;
+    return [...root.querySelectorAll<HTMLElement>('button, [role="button"]')]
+      .filter((button) => button.getClientRects().length > 0)
+      .map((button) => ({
+        name: button.getAttribute('aria-label') ?? button.textContent,
+        box: button.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `${name}: ${box.width}x${box.height}`);
+  }, scope);
+}
+
+const dialogNamed = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`at ${viewport.name} (${viewport.width}x${viewport.height})`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('touch targets are 48x48 and axe finds nothing on the screen, the drawer and each dialog', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => localStorage.setItem('orvella.bookmarks', JSON.stringify(['3', '0'])));
+      await openApp(page);
+      // The navigation bar's next arrow enabled, the previous one not: both are measured.
+      expect(await smallTargets(page, 'body')).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      // PDF.js would make each of the book's pages a landmark, drawn or not.
+      await expect(page.locator('.pdfViewer .page canvas').first()).toBeVisible();
+      await expect(page.getByRole('region')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const drawer = dialogNamed(page, 'Menu');
+      await expect(drawer).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+      await drawer.getByRole('button', { name: 'Bookmarks' }).click();
+
+      const bookmarks = dialogNamed(page, 'Bookmarks');
+      await expect(bookmarks.getByRole('button', { name: 'Delete bookmark Page 4' })).toBeVisible();
+      expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      await bookmarks.getByRole('button', { name: 'Close' }).click();
+      await expect(bookmarks).toBeHidden();
+
+      await page.getByRole('button', { name: 'Go to page' }).click();
+      await expect(dialogNamed(page, 'Go to Page')).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(dialogNamed(page, 'Go to Page')).toBeHidden();
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await drawer.getByRole('button', { name: 'About' }).click();
+      const about = dialogNamed(page, 'ORVELLA');
+      await expect(about).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+
+      await about.getByRole('button', { name: 'View licenses' }).click();
+      const licenses = dialogNamed(page, 'Licenses');
+      await expect(licenses.getByRole('button').first()).toBeVisible();
+      await expect(licenses.getByRole('progressbar')).toHaveCount(0);
+      expect(await smallTargets(page, '[role="dialog"]')).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+      await licenses.getByRole('button', { name: /^pdfjs-dist/ }).click();
+      await expect(licenses.getByRole('heading', { name: 'pdfjs-dist' })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+}
+
+test('the licences view scrolls by keyboard, and its Close goes back to About', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'View licenses' }).click();
+  const licenses = dialogNamed(page, 'Licenses');
+  const content = licenses.locator('.MuiDialogContent-root');
+  const scrolled = () => content.evaluate((element) => element.scrollTop);
+  await expect(licenses.getByRole('button', { name: /^pdfjs-dist/ })).toBeVisible();
+
+  // The list, from the keyboard alone: the scroll area takes the focus and the page keys.
+  await content.focus();
+  await page.keyboard.press('PageDown');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await page.keyboard.press('Home');
+  await expect.poll(scrolled).toBe(0);
+  // A licence's text, opened by the keyboard too.
+  await licenses.getByRole('button', { name: /^pdfjs-dist/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(licenses.getByRole('heading', { name: 'pdfjs-dist' })).toBeVisible();
+  await content.focus();
+  await page.keyboard.press('End');
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await expect(content).toBeFocused();
+
+  await licenses.getByRole('button', { name: 'Close' }).click();
+  await expect(dialogNamed(page, 'ORVELLA')).toBeVisible();
+  await expect(licenses).toBeHidden();
+});
+
+test('keyboard focus is visible on the buttons it reaches', async ({ page }) => {
+  await openApp(page);
+  await page.keyboard.press('Tab');
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  await expect(menu).toBeFocused();
+  // MUI marks a keyboard focus with its class and a pulsing ripple inside the button.
+  await expect(menu).toHaveClass(/Mui-focusVisible/);
+  await expect(menu.locator('.MuiTouchRipple-childPulsate')).toBeVisible();
+});

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { positionLabel } from './app';
+import { APP } from './urls';
+
+/** Code that loads after the first script, and what the reader meets without it. */
+const chunks: [string, RegExp][] = [
+  ['the screen', /\/static\/render-[^/]*\.js$/],
+  ['the page view', /\/static\/PdfPageView-[^/]*\.js$/],
+  ['the drawer and dialogs', /\/static\/Overlays-[^/]*\.js$/],
+];
+
+test.describe('a network drop during start', () => {
+  for (const [name, url] of chunks) {
+    test(`when the code of ${name} cannot load, the error panel's Retry reads the book once the network is back`, async ({
+      page,
+    }) => {
+      await page.route(url, (route) => route.abort('internetdisconnected'));
+      await page.goto(APP);
+      const panel = page.getByRole('alert');
+      await expect(panel).toContainText('Error loading PDF');
+
+      await page.unroute(url);
+      await panel.getByRole('button', { name: 'Retry' }).click();
+      await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/);
+      await expect(panel).toBeHidden();
+      // The drawer's code comes too.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,123 @@
+import { DocumentOpener } from '../pageview/opening';
+import { PdfJsLoader } from '../pageview/pdfjs';
+import { READER_SETTINGS } from '../pageview/types';
+import type { Platform } from '../platform/definitions';
+import { platform as choosePlatform } from '../platform/index';
+import { STAGING_FAILED, type PDFViewerPageState } from '../reader/PDFViewerPageState';
+import type { PageViewComponent } from '../reader/PDFViewerPage';
+import { createReaderState } from '../reader/readerState';
+import { BOOK_ASSET } from '../reader/staging';
+import { appOpenAdUnitId } from '../settings';
+import { importRetrying, reloadIfChunkFailed } from '../chunks';
+import { errorText } from '../errors';
+import { AppOpenAdManager } from './AppOpenAdManager';
+import { installErrorGuard } from './errorGuard';
+import { showStartFailure } from './startFailure';
+
+/** The longest the first screen waits for the book, which usually takes a fraction of this. */
+export const FIRST_SCREEN_WAIT_MS = 250;
+
+/** The moment the first screen waits for the book at most. */
+function firstScreenMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+}
+
+/**
+ * The app's start, in order. Each step starts as early as what it needs allows, so that
+ * the first page waits for the slowest of them rather than for their sum.
+ */
+export async function boot(container: HTMLElement): Promise<void> {
+  // 1. PDF.js's worker: fetching and compiling it (over a megabyte of script) is the
+  //    longest step of opening the book, and needs nothing else.
+  const pdfjs = new PdfJsLoader();
+  // 2. PDF.js's code, while the ads service starts and the book is staged. A failure is
+  //    met again, and reported, where the page view needs it.
+  const pdfjsCode = pdfjs.loadViewer();
+  pdfjsCode.catch(() => undefined);
+  // 3. The platform, then the book read from the packaged assets: read from now on, the
+  //    book is in memory once the ads service has started and the copy begins.
+  const platform = await choosePlatform();
+  platform.assets.preload?.(BOOK_ASSET);
+  // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead.
+  await startApp({
+    platform,
+    container,
+    documents: new DocumentOpener({ pdfjs, files: platform.files }),
+    // PDF.js's code runs as one long task: before the copy rather than in its middle, where
+    // every step of the copy would wait for it. The document needs it right after anyway.
+    stageAfter: pdfjsCode,
+  });
+}
+
+export type StartParts = {
+  platform: Platform;
+  container: HTMLElement;
+  /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
+  stageAfter?: Promise<unknown>;
+  /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
+  moment?: () => Promise<void>;
+} & (
+  | { /** The openings of PDF.js's page view. */ documents: DocumentOpener }
+  | { /** A page view of the tests' own, which opens nothing ahead. */ pageView: PageViewComponent }
+);
+
+/**
+ * From the guard to the screen: the ads service (waited for; a failing start only costs
+ * the app-open ad) and the app-open request (not waited for), then the reader state, which
+ * starts ahead of its screen: it stages the book and has PDF.js open it while React and
+ * MUI load. The screen follows once the book is under way.
+ */
+export async function startApp(parts: StartParts): Promise<void> {
+  const { platform, container, moment = firstScreenMoment } = parts;
+  installErrorGuard(platform.log);
+  try {
+    await platform.ads.start();
+    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
+  } catch (error) {
+    platform.log.log(`Error initializing ads: ${errorText(error)}`);
+  }
+  const documents = 'documents' in parts ? parts.documents : null;
+  let opened: Promise<unknown> | null = null;
+  const state = createReaderState(
+    platform,
+    documents ? (path) => (opened = documents.openAhead(path, READER_SETTINGS.password)) : undefined,
+  );
+  state.prepareStaging();
+  await parts.stageAfter?.catch(() => undefined);
+  state.startAhead();
+  await bookUnderWay(state, () => opened, moment());
+  let screen: typeof import('./render');
+  try {
+    screen = await importRetrying(() => import('./render'));
+  } catch (error) {
+    platform.log.log(`Error loading the screen: ${errorText(error)}`);
+    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed());
+    return;
+  }
+  const { renderApp, loadPdfPageView } = screen;
+  const pageView = 'pageView' in parts ? parts.pageView : await loadPdfPageView(parts.documents);
+  renderApp(platform, container, { pageView, state });
+}
+
+/**
+ * Resolves once the book is staged (or could not be) and PDF.js has its document request,
+ * or once `moment` has passed: until then React and MUI, loading and building the first
+ * screen, would hold back every step of it on the one main thread.
+ */
+function bookUnderWay(
+  state: PDFViewerPageState,
+  opened: () => Promise<unknown> | null,
+  moment: Promise<void>,
+): Promise<void> {
+  return new Promise((resolve) => {
+    void moment.then(done);
+    const unsubscribe = state.subscribe(() => {
+      if (!state.peek().isLoading || state.peek().errorMessage !== null)
+        void Promise.resolve(opened()).then(done, done);
+    });
+    function done() {
+      unsubscribe();
+      resolve();
+    }
+  });
+}

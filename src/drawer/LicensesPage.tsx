@@ -1,0 +1,124 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import Typography from '@mui/material/Typography';
+import { Fragment, useEffect, useState } from 'react';
+import type { AssetsPort } from '../platform/assets';
+import { loadLicenses, paragraphs, type License } from './licenses';
+
+const GROUPS: ReadonlyArray<[NonNullable<License['kind']>, string]> = [
+  ['package', 'Packages'],
+  ['pdfjs', 'PDF.js fonts and decoders'],
+  ['android', 'Android app'],
+];
+
+function LicenseList({ licenses, onOpen }: { licenses: License[]; onOpen: (entry: License) => void }) {
+  return (
+    <List disablePadding>
+      {GROUPS.map(([kind, title]) => {
+        const entries = licenses.filter((entry) => (entry.kind ?? 'package') === kind);
+        if (entries.length === 0) return null;
+        return (
+          <Fragment key={kind}>
+            <ListSubheader disableSticky>{title}</ListSubheader>
+            {entries.map((entry) => (
+              // A list holds only its items: each button sits in one.
+              <ListItem key={`${entry.name}@${entry.version}`} disablePadding>
+                <ListItemButton onClick={() => onOpen(entry)}>
+                  <ListItemText
+                    primary={entry.name}
+                    secondary={`${entry.version} · ${entry.license}`}
+                    slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </Fragment>
+        );
+      })}
+    </List>
+  );
+}
+
+function LicenseText({ entry }: { entry: License }) {
+  return (
+    <Box sx={{ px: 3, py: 2, overflowWrap: 'anywhere' }}>
+      <Typography variant="h6" component="h3">
+        {entry.name}
+      </Typography>
+      <Typography variant="subtitle2" component="p" color="text.secondary" sx={{ mb: 2 }}>
+        {`${entry.version} · ${entry.license}`}
+      </Typography>
+      {paragraphs(entry.text).map((paragraph, index) => (
+        <Typography key={index} variant="body2" sx={{ mb: 1.5 }}>
+          {paragraph}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The software shipped in the app: a list of packages, each opening its licence text. */
+export interface LicensesPageProps {
+  open: boolean;
+  /** Where the build's licence list is read. */
+  assets: AssetsPort;
+  onClose: () => void;
+}
+
+export default function LicensesPage({ open, assets, onClose }: LicensesPageProps) {
+  const [licenses, setLicenses] = useState<License[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [shown, setShown] = useState<License | null>(null);
+  useEffect(() => {
+    if (!open || licenses !== null) return;
+    let live = true;
+    loadLicenses(assets).then(
+      (loaded) => live && setLicenses(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, licenses, assets]);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen
+      aria-labelledby="licenses-title"
+      // Opened again, the page starts from the list.
+      slotProps={{ transition: { onExited: () => setShown(null) } }}
+    >
+      <DialogTitle id="licenses-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {shown && (
+          <IconButton edge="start" aria-label="Back to the list" onClick={() => setShown(null)}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        Licenses
+      </DialogTitle>
+      {/* One per view: a text opens at its top. Focusable, so the keys scroll a text too. */}
+      <DialogContent key={shown ? `${shown.name}@${shown.version}` : 'list'} dividers tabIndex={0} sx={{ p: 0 }}>
+        {licenses === null && !failed && <CircularProgress aria-label="Loading licenses" sx={{ m: 3 }} />}
+        {failed && <Typography sx={{ m: 3 }}>The licences could not be loaded.</Typography>}
+        {licenses && !shown && <LicenseList licenses={licenses} onOpen={setShown} />}
+        {shown && <LicenseText entry={shown} />}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,187 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { KEEP_DRAWN } from './budget';
+import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue } from './layout';
+import type { PdfJs } from './pdfjs';
+
+/** What the app uses of PDF.js's page views, which are untyped upstream. */
+export interface PageView {
+  readonly id: number;
+  readonly div: HTMLDivElement;
+  readonly renderingState: number;
+  readonly pdfPage: PDFPageProxy | null;
+  setPdfPage(page: PDFPageProxy): void;
+  update(options: { scale?: number }): void;
+  destroy(): void;
+}
+
+export type ViewerOptions = ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal };
+type LinkServiceOptions = NonNullable<ConstructorParameters<typeof PDFLinkService>[0]>;
+
+/** What the app's link service hands back to the view. */
+export interface LinkHooks {
+  /** Makes the anchor PDF.js built for an external link behave as the app wants. */
+  bindExternalLink(link: HTMLAnchorElement, url: string): void;
+  /** PDF.js has scrolled to a link's destination or page. */
+  jumped(): void;
+}
+
+export interface BookViewerOptions extends ViewerOptions {
+  /** A page that could not be loaded, 0-based; PDF.js itself only logs it. */
+  onPageError(index: number, error: unknown): void;
+  /** Not one page of the document could be loaded. */
+  onUnreadable(error: unknown): void;
+}
+
+/** The app's PDFViewer, as `createPdfJsViewer` makes it. */
+export interface BookViewer extends PDFViewer {
+  getPageView(index: number): PageView | undefined;
+}
+
+/**
+ * PDF.js's viewer and link service, extended for the book. The classes are made from the
+ * module PDF.js arrives in, as it is loaded lazily (compare rangeTransport.ts).
+ */
+export function createPdfJsViewer(
+  { lib, viewer: web }: PdfJs,
+  viewerOptions: Omit<BookViewerOptions, 'linkService'>,
+  linkOptions: LinkServiceOptions,
+  hooks: LinkHooks,
+): { viewer: BookViewer; linkService: PDFLinkService } {
+  /** External links through the app, and every jump settles the way the view wants. */
+  class BookLinkService extends web.PDFLinkService {
+    override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+      hooks.bindExternalLink(link, url);
+    }
+
+    override async goToDestination(dest: string | unknown[]): Promise<void> {
+      await super.goToDestination(dest as Parameters<PDFLinkService['goToDestination']>[0]);
+      hooks.jumped();
+    }
+
+    override goToPage(page: number | string): void {
+      super.goToPage(page);
+      hooks.jumped();
+    }
+  }
+
+  /**
+   * Every page comes from the document NORMAL_WIDTH wide (normalisePageWidth), so one
+   * 'page-width' scale fits them all and is known before they are: the page views are
+   * built at it, and fitting them once they exist finds nothing to change instead of
+   * resizing every page again (a tenth of a second for a book of a thousand pages).
+   * Each page's height goes to the stylesheet, which centres the page on a screen of its
+   * own, and only the pages beside the reader's keep their drawing.
+   */
+  class PagedBookViewer extends web.PDFViewer {
+    /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
+    private defaultHeight = pageHeightValue(0);
+
+    constructor(private readonly options: BookViewerOptions) {
+      super(options);
+      options.eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal: options.abortSignal });
+    }
+
+    override setDocument(pdf: PDFDocumentProxy | null): void {
+      super.setDocument(pdf && this.pagesOfOneWidth(pdf));
+      // The pages are built once the first page has come, at the scale set by then.
+      const width = this.container.clientWidth;
+      if (pdf && width > 0) this.currentScale = width / (NORMAL_WIDTH * lib.PixelsPerInch.PDF_TO_CSS_UNITS);
+    }
+
+    override scrollPageIntoView(params: Parameters<PDFViewer['scrollPageIntoView']>[0]): void {
+      // A new scale scrolls to the current page; before the pages are built there is none.
+      if (this.pagesCount > 0) super.scrollPageIntoView(params);
+    }
+
+    override getPageView(index: number): PageView | undefined {
+      return super.getPageView(index) as PageView | undefined;
+    }
+
+    /** The document as the viewer reads it: the same, but its pages all one width. */
+    private pagesOfOneWidth(pdf: PDFDocumentProxy): PDFDocumentProxy {
+      return Object.create(pdf, { getPage: { value: (pageNumber: number) => this.loadPage(pdf, pageNumber) } });
+    }
+
+    private async loadPage(pdf: PDFDocumentProxy, pageNumber: number): Promise<PDFPageProxy> {
+      let page: PDFPageProxy;
+      try {
+        page = normalisePageWidth(await pdf.getPage(pageNumber));
+      } catch (error) {
+        this.options.onPageError(pageNumber - 1, error);
+        // PDFViewer builds every page view from the first page and waits for nothing else:
+        // without one, no page would show. A stand-in gives the shape and draws the error.
+        if (pageNumber !== 1 || this.getPageView(0)) throw error;
+        page = await this.standInFirstPage(pdf, error);
+      }
+      const height = pageHeightValue(page.getViewport({ scale: 1 }).height);
+      const view = this.getPageView(pageNumber - 1);
+      if (view) {
+        // Before the view is sized, so that margin and height change together.
+        this.setPageHeight(view, height);
+        if (!view.pdfPage) {
+          // A view sizes its canvas (and applies maxCanvasPixels) at every scale change,
+          // with the first page's shape until its own page comes; measured again now, a
+          // page of another shape does not draw at that stale size.
+          view.setPdfPage(page);
+          view.update({});
+        }
+      } else if (pageNumber === 1) {
+        // The first page comes before any page view, and gives them all its shape; set
+        // now, it is in the first style pass over the new pages rather than a second one.
+        this.defaultHeight = height;
+        (this.viewer as HTMLDivElement).style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+      }
+      return page;
+    }
+
+    /**
+     * In place of a first page that cannot be loaded: the shape of the next page that can,
+     * with a drawing that fails with the first page's error, as a broken page's does. When
+     * no page loads, the document is unreadable and fails as a whole.
+     */
+    private async standInFirstPage(pdf: PDFDocumentProxy, error: unknown): Promise<PDFPageProxy> {
+      for (let pageNumber = 2; pageNumber <= pdf.numPages; pageNumber++) {
+        let shape: PDFPageProxy;
+        try {
+          shape = normalisePageWidth(await pdf.getPage(pageNumber));
+        } catch {
+          continue;
+        }
+        const failed = Promise.reject(error);
+        failed.catch(() => undefined);
+        return Object.create(shape, {
+          pageNumber: { value: 1 },
+          render: { value: () => ({ promise: failed, cancel: () => undefined, onContinue: null }) },
+          // The page it stands in for is another view's: that view releases it.
+          cleanup: { value: () => true },
+        }) as PDFPageProxy;
+      }
+      this.options.onUnreadable(error);
+      throw error;
+    }
+
+    /** Only a page whose height differs from the first page's carries its own. */
+    private setPageHeight(view: PageView, height: string): void {
+      if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
+      else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+    }
+
+    /**
+     * PDFViewer keeps up to ten drawn pages; on a phone that is too many full-screen
+     * canvases, so pages away from the reader's are reset (they redraw when they return).
+     */
+    private freeDistantPages(): void {
+      const current = this.currentPageNumber;
+      for (const view of this.getCachedPageViews() as Set<PageView>) {
+        if (Math.abs(view.id - current) > KEEP_DRAWN && view.renderingState !== web.RenderingStates.INITIAL)
+          view.destroy();
+      }
+    }
+  }
+
+  const linkService = new BookLinkService(linkOptions);
+  const viewer = new PagedBookViewer({ ...viewerOptions, linkService });
+  linkService.setViewer(viewer);
+  return { viewer, linkService };
+}

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  isCacheable,
+  isEarlierWorkerCache,
+  isOutdatedResourceCache,
+  isWholePdf,
+  resourceCacheName,
+} from './offlineRules';
+
+const book = new Uint8Array(readFileSync('public/assets/Orvella.pdf'));
+const text = (value: string) => new TextEncoder().encode(value);
+const joined = (...parts: Uint8Array[]) => {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  parts.reduce((at, part) => (all.set(part, at), at + part.length), 0);
+  return all;
+};
+
+describe('only a whole book enters the offline cache', () => {
+  it.each([
+    ['the book as packaged', book, null, true],
+    ['the book with the length the server declared', book, book.length, true],
+    ['a 0-byte answer', new Uint8Array(0), 0, false],
+    ['an answer cut off half way', book.slice(0, book.length >> 1), null, false],
+    ['a cut whose declared length tells', book.slice(0, book.length - 1), book.length, false],
+    ['an error page sent as the book', text('<!doctype html><h1>Not here</h1>'), null, false],
+    ['a few bytes of junk before the header', joined(text('\r\n\r\n'), book), null, true],
+    ['a line of trailing data after the end marker', joined(book, text('\n\n% written by a tool\n')), null, true],
+  ])('%s', (_name, bytes, declared, whole) => {
+    expect(isWholePdf(bytes, declared)).toBe(whole);
+  });
+
+  const BOOK_URL = 'https://books.test/orvella/assets/Orvella.pdf';
+  it.each([
+    ['a whole book', BOOK_URL, new Response(book), true],
+    ['an empty 200', BOOK_URL, new Response(new Uint8Array(0)), false],
+    ['a truncated book', BOOK_URL, new Response(book.slice(0, 1000)), false],
+    ['a 404 page', BOOK_URL, new Response('Not found', { status: 404 }), false],
+    ['a byte range', BOOK_URL, new Response(book.slice(0, 10), { status: 206 }), false],
+    [
+      'a compressed book, whose length is the compressed one',
+      BOOK_URL,
+      new Response(book, { headers: { 'Content-Encoding': 'gzip', 'Content-Length': '1234' } }),
+      true,
+    ],
+    ['another file that worked', 'https://books.test/orvella/index.html', new Response('<!doctype html>'), true],
+    ['another file that failed', 'https://books.test/orvella/index.html', new Response('', { status: 500 }), false],
+  ])('an answer of %s', async (_name, url, response, cacheable) => {
+    expect(await isCacheable(url, response)).toBe(cacheable);
+    // The answer itself is still whole for the page that asked.
+    if (response.status === 200) expect(response.bodyUsed).toBe(false);
+  });
+});
+
+it.each([
+  ['orvella-0123456789abcdef', true],
+  ['orvella-precache-v2-https://books.test/orvella/', false],
+  ['orvella-pdfjs-https://books.test/orvella/', false],
+  ['other-0123456789abcdef', false],
+])('%s is a cache of the earlier worker: %s', (name, earlier) => {
+  expect(isEarlierWorkerCache(name)).toBe(earlier);
+});
+
+describe('PDF.js resources kept for this scope and this version of PDF.js', () => {
+  const scope = 'https://books.test/orvella/';
+  const current = resourceCacheName('6.5.438', scope);
+  it.each([
+    [resourceCacheName('6.4.0', scope), true],
+    [current, false],
+    // Another build on the origin, in a folder beside or below this one.
+    [resourceCacheName('6.4.0', 'https://books.test/'), false],
+    [resourceCacheName('6.4.0', 'https://books.test/orvella/beta/'), false],
+    ['orvella-precache-v2-https://books.test/orvella/', false],
+  ])('%s goes: %s', (name, outdated) => {
+    expect(isOutdatedResourceCache(name, current, scope)).toBe(outdated);
+  });
+});

@@ -1,0 +1,63 @@
+// Rules of the offline worker that need no worker to test.
+
+/** The PDF header may follow a little junk, and the end marker a little trailing data. */
+const MARKER_WINDOW = 1024;
+const HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // %PDF-
+const END = [0x25, 0x25, 0x45, 0x4f, 0x46]; // %%EOF
+
+function indexOf(bytes: Uint8Array, marker: number[], from: number, to: number): number {
+  outer: for (let at = Math.max(0, from); at <= Math.min(bytes.length, to) - marker.length; at++) {
+    for (let i = 0; i < marker.length; i++) if (bytes[at + i] !== marker[i]) continue outer;
+    return at;
+  }
+  return -1;
+}
+
+/**
+ * Whether these bytes can be a whole PDF file: not empty, as long as the server said, with
+ * the header near the start and the end marker near the end. A truncated download loses the
+ * end marker; an error page or an empty answer has no header.
+ */
+export function isWholePdf(bytes: Uint8Array, declaredLength: number | null): boolean {
+  if (bytes.length === 0) return false;
+  if (declaredLength !== null && declaredLength !== bytes.length) return false;
+  if (indexOf(bytes, HEADER, 0, MARKER_WINDOW) < 0) return false;
+  return indexOf(bytes, END, bytes.length - MARKER_WINDOW, bytes.length) >= 0;
+}
+
+export function isPdfUrl(url: string): boolean {
+  return new URL(url).pathname.toLowerCase().endsWith('.pdf');
+}
+
+/**
+ * Whether an answer may enter the offline cache: a whole answer that worked, and for a PDF
+ * the whole file. A compressed answer's length is that of the compressed bytes, so it is
+ * only compared when the answer came as it is stored.
+ */
+export async function isCacheable(url: string, response: Response): Promise<boolean> {
+  if (response.status !== 200) return false;
+  if (!isPdfUrl(url)) return true;
+  const header = response.headers.get('content-length');
+  const declared = header !== null && !response.headers.has('content-encoding') ? Number(header) : null;
+  try {
+    return isWholePdf(new Uint8Array(await response.clone().arrayBuffer()), declared);
+  } catch {
+    // The body broke off on the way.
+    return false;
+  }
+}
+
+/** The cache of PDF.js's resources for one version of PDF.js and one scope. */
+export function resourceCacheName(pdfjsVersion: string, scope: string): string {
+  return `orvella-pdfjs-${pdfjsVersion}-${scope}`;
+}
+
+/** A cache of PDF.js's resources that this scope's worker kept for another version of PDF.js. */
+export function isOutdatedResourceCache(name: string, current: string, scope: string): boolean {
+  return name !== current && name.startsWith('orvella-pdfjs-') && name.endsWith(`-${scope}`);
+}
+
+/** The caches of the worker before this one were named by a build hash, for every scope alike. */
+export function isEarlierWorkerCache(name: string): boolean {
+  return /^orvella-[0-9a-f]{16}$/.test(name);
+}
