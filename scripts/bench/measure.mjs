@@ -68,11 +68,29 @@ const SYNC_WORKER = `onmessage = async ({ data }) => {
   }
 };`;
 
-/** Driving differs between the two pages; measuring does not. */
+/** The conditions of a phone, each a row of the tables; `cores` pins the whole browser. */
+export const CONDITIONS = {
+  // Only here the bench's other ways of writing the book as well: no target reads them.
+  unconstrained: { label: 'unconstrained', throttle: 1, cores: null, serviceWorkers: 'allow', writeReferences: true },
+  '4x': { label: '4x CPU throttling', throttle: 4, cores: null, serviceWorkers: 'allow' },
+  '2cores': { label: 'pinned to 2 cores', throttle: 1, cores: '0,1', serviceWorkers: 'allow' },
+  'no-sw': { label: 'unconstrained, service worker blocked', throttle: 1, cores: null, serviceWorkers: 'block' },
+};
+
+/** A phone's Chrome, so the app takes its Android path (bundled standard fonts). */
+export function androidUserAgent(chromiumVersion) {
+  const major = String(chromiumVersion).split('.')[0];
+  return `Mozilla/5.0 (Linux; Android 14; Pixel 7a) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+}
+
+/** Page scripts that press the same controls on both pages. */
+const next = () => document.querySelector('button[aria-label="Next page"]').click();
+const previous = () => document.querySelector('button[aria-label="Previous page"]').click();
+
+/** Driving differs between the two pages only in how a page number is typed. */
 const drivers = {
   app: {
     path: '/',
-    /** Types the page into Go to Page; returns once the Go button is ready to be pressed. */
     /**
      * Opens Go to Page and types the page, as page scripts: Playwright's locators would put
      * its own selector engine (a third of a megabyte of source, and its compiled code) into
@@ -103,37 +121,112 @@ const drivers = {
     /** Page script: presses what prepareJump left ready. */
     jumpScript: () =>
       [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
-    nextScript: () => document.querySelector('button[aria-label="Next page"]').click(),
-    previousScript: () => document.querySelector('button[aria-label="Previous page"]').click(),
+    nextScript: next,
+    previousScript: previous,
   },
   baseline: {
     path: '/baseline/',
     async prepareJump(page, pageNumber) {
       await page.evaluate((n) => {
-        window.__jumpTo = n;
+        document.getElementById('pageNumber').value = String(n);
       }, pageNumber);
     },
-    jumpScript: () => {
-      window.baseline.viewer.currentPageNumber = window.__jumpTo;
-    },
-    nextScript: () => window.baseline.viewer.nextPage(),
-    previousScript: () => window.baseline.viewer.previousPage(),
+    jumpScript: () => document.getElementById('go').click(),
+    nextScript: next,
+    previousScript: previous,
   },
 };
 
-/** Heap and canvases once the page has been quiet (nothing fetched or changed) for `quietMs`. */
-async function memory(page, cdp, quietMs = 500) {
+/**
+ * The page's dedicated workers (PDF.js's, the staging one), each reached through its own
+ * DevTools session: the page's heap alone leaves out what they hold.
+ */
+async function trackWorkers(cdp) {
+  const workers = new Map();
+  const pending = new Map();
+  let id = 0;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.set(sessionId, targetInfo.url);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId));
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    pending.get(reply.id)?.(reply);
+  });
+  // Not flattened: Playwright's session API has no way to address a child session.
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const send = (sessionId, method, params = {}) =>
+    new Promise((resolve) => {
+      const n = ++id;
+      // A worker that ends meanwhile never answers: its figure is left out.
+      const give = setTimeout(() => {
+        pending.delete(n);
+        resolve(null);
+      }, 10_000);
+      pending.set(n, (reply) => {
+        clearTimeout(give);
+        pending.delete(n);
+        resolve(reply.result ?? null);
+      });
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) })
+        .catch(() => pending.get(n)?.({}));
+    });
+  return {
+    /**
+     * Each live worker's resource entries (its own fetches: PDF.js's fonts and data files),
+     * on the clock of the page whose time origin is `pageOrigin`.
+     */
+    async resources(pageOrigin) {
+      const all = [];
+      for (const sessionId of workers.keys()) {
+        const reply = await send(sessionId, 'Runtime.evaluate', {
+          expression: `JSON.stringify({ origin: performance.timeOrigin, entries: performance
+            .getEntriesByType('resource')
+            .map((e) => ({ name: e.name, start: e.startTime, encoded: e.encodedBodySize })) })`,
+          returnByValue: true,
+        });
+        const value = reply?.result?.value;
+        if (typeof value !== 'string') continue;
+        const { origin, entries } = JSON.parse(value);
+        for (const entry of entries) all.push({ ...entry, start: entry.start + origin - pageOrigin });
+      }
+      return all;
+    },
+    /** Each worker's JS heap after garbage collection. */
+    async heaps() {
+      const heaps = [];
+      for (const [sessionId, url] of workers) {
+        await send(sessionId, 'HeapProfiler.collectGarbage');
+        const usage = await send(sessionId, 'Runtime.getHeapUsage');
+        if (usage) heaps.push({ url: new URL(url).pathname.split('/').pop(), heap: usage.usedSize });
+      }
+      return heaps;
+    },
+  };
+}
+
+/** Bytes a canvas's backing store holds per pixel (RGBA). */
+const BYTES_PER_PIXEL = 4;
+
+/** Heaps and canvases once the page has been quiet (nothing fetched or changed) for `quietMs`. */
+async function memory(page, cdp, workers, quietMs = 500) {
   await page.evaluate((quiet) => window.__bench.settle(quiet), quietMs);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const workerHeaps = await workers.heaps();
   const canvas = await page.evaluate(() => window.__bench.canvasPixels());
+  const workerHeap = workerHeaps.reduce((sum, w) => sum + w.heap, 0);
   return {
     heap: usedSize,
+    workerHeap,
+    workers: workerHeaps,
     canvasPixels: canvas.inDocument,
     canvases: canvas.count,
     detachedPixels: canvas.detached,
     detachedCanvases: canvas.detachedCount,
+    whole: usedSize + workerHeap + BYTES_PER_PIXEL * (canvas.inDocument + canvas.detached),
   };
 }
 
@@ -150,15 +243,25 @@ async function timed(page, pressScript, n) {
   );
 }
 
-/** A fresh context and page with the probe, a CDP session, and a record of page errors. */
-async function openPage(browser, origin, driver) {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+/**
+ * A fresh context and page with the probe under `condition` (CPU throttling, service
+ * worker allowed or not, a phone's user agent), a CDP session, its workers and a record
+ * of page errors.
+ */
+async function openPage(browser, origin, driver, condition) {
+  const context = await browser.newContext({
+    ...PHONE,
+    userAgent: androidUserAgent(browser.version()),
+    serviceWorkers: condition.serviceWorkers,
+  });
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  if (condition.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.throttle });
+  const workers = await trackWorkers(cdp);
   await page.goto(origin + driver.path, { waitUntil: 'commit' });
   const firstPage = await (
     await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime, null, {
@@ -166,7 +269,7 @@ async function openPage(browser, origin, driver) {
       polling: 50,
     })
   ).jsonValue();
-  return { context, page, cdp, errors, firstPage };
+  return { context, page, cdp, workers, errors, firstPage };
 }
 
 /** Presses Next (or wraps round to page 1) until `visits` pages have been shown. */
@@ -202,19 +305,23 @@ async function visitPages(page, driver, book, from, visits) {
  * The timed figures of one page on one book: first page, bytes, staging, far jump and the
  * next page, paging. `book` holds the page count and the far page to jump to.
  */
-export async function timedRun({ browser, origin, target, book }) {
+export async function timedRun({ browser, origin, target, book, condition }) {
   const driver = drivers[target];
-  const { context, page, errors, firstPage } = await openPage(browser, origin, driver);
+  const { context, page, workers, errors, firstPage } = await openPage(browser, origin, driver, condition);
   try {
     const firstShown = await (
       await page.waitForFunction(() => window.__bench.firstShown, null, { timeout: LONG })
     ).jsonValue();
-    const resources = await page.evaluate(() =>
-      performance
+    const { pageOrigin, pageResources } = await page.evaluate(() => ({
+      pageOrigin: performance.timeOrigin,
+      pageResources: performance
         .getEntriesByType('resource')
         .map((e) => ({ name: e.name, start: e.startTime, encoded: e.encodedBodySize })),
-    );
+    }));
+    const resources = [...pageResources, ...(await workers.resources(pageOrigin))];
     const bytes = bytesBefore(resources, firstPage);
+    const canvas = await page.evaluate(() => window.__bench.canvasSize(1));
+    const wait = await page.evaluate(() => window.__bench.stagingWait());
     if (process.env.BENCH_DEBUG) {
       for (const r of resources)
         console.log(`    ${r.start.toFixed(0).padStart(6)} ${String(r.encoded).padStart(9)} ${r.name}`);
@@ -223,72 +330,74 @@ export async function timedRun({ browser, origin, target, book }) {
 
     let staging = null;
     if (target === 'app') {
-      const raw = await page.evaluate(async (syncWorkerSource) => {
-        const records = window.__bench.writes;
-        const app = records.find((r) => r.name === 'Orvella.pdf' && r.end !== null);
-        const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-        const root = await navigator.storage.getDirectory();
-        // The same instrument (createWritable to close) times these, and the app's copy
-        // where it records no span of its own.
-        const write = async (name, pieceSize, queued = false) => {
-          const handle = await root.getFileHandle(name, { create: true });
-          const stream = await handle.createWritable({ keepExistingData: false });
-          if (pieceSize === 0) await stream.write(bytes);
-          else if (queued) {
-            const writes = [];
-            for (let at = 0; at < bytes.length; at += pieceSize)
-              writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
-            await Promise.all(writes);
-          } else
-            for (let at = 0; at < bytes.length; at += pieceSize) await stream.write(bytes.subarray(at, at + pieceSize));
-          await stream.close();
-          await root.removeEntry(name);
-          return records.findLast((r) => r.name === name);
-        };
-        // One block through a sync access handle in a worker that is already running (as the
-        // app's is by the time it stages): from posting the bytes (a copy, as the app's pieces
-        // are) until the worker has closed the handle.
-        const syncOneBlock = async (name) => {
-          const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
-          const worker = new Worker(url);
-          const answer = () =>
-            new Promise((resolve, reject) => {
-              worker.onmessage = (event) =>
-                event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
-            });
-          try {
-            let next = answer();
-            worker.postMessage({ ping: true });
-            await next;
-            next = answer();
-            const start = performance.now();
-            worker.postMessage({ name, bytes });
-            await next;
-            const end = performance.now();
+      const raw = await page.evaluate(
+        async ({ syncWorkerSource, allWays }) => {
+          const records = window.__bench.writes;
+          const app = records.find((r) => r.name === 'Orvella.pdf' && r.end !== null);
+          const bytes = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
+          const root = await navigator.storage.getDirectory();
+          // The same instrument (createWritable to close) times these, and the app's copy
+          // where it records no span of its own.
+          const write = async (name, pieceSize, queued = false) => {
+            const handle = await root.getFileHandle(name, { create: true });
+            const stream = await handle.createWritable({ keepExistingData: false });
+            if (pieceSize === 0) await stream.write(bytes);
+            else if (queued) {
+              const writes = [];
+              for (let at = 0; at < bytes.length; at += pieceSize)
+                writes.push(stream.write(bytes.subarray(at, at + pieceSize)));
+              await Promise.all(writes);
+            } else
+              for (let at = 0; at < bytes.length; at += pieceSize)
+                await stream.write(bytes.subarray(at, at + pieceSize));
+            await stream.close();
             await root.removeEntry(name);
-            return { name, start, end, calls: 1, bytes: bytes.length };
-          } finally {
-            worker.terminate();
-            URL.revokeObjectURL(url);
-          }
-        };
-        const oneBlock = await write('bench-one-block.pdf', 0);
-        const pieces = await write('bench-pieces.pdf', 1_048_576);
-        // Each write handed to the stream at once rather than after the last one finished.
-        const queued = await write('bench-queued.pdf', 1_048_576, true);
-        const oneBlockSync = await syncOneBlock('bench-one-block-sync.pdf');
-        const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
-        return {
-          measured: window.__bench.stagingWrites()[0] ?? null,
-          recorded: app ? figure(app) : null,
-          oneBlock: figure(oneBlock),
-          piecesIdle: figure(pieces),
-          piecesQueued: figure(queued),
-          oneBlockSync: figure(oneBlockSync),
-        };
-      }, SYNC_WORKER);
+            return records.findLast((r) => r.name === name);
+          };
+          // One block through a sync access handle in a worker that is already running (as the
+          // app's is by the time it stages): from posting the bytes (a copy, as the app's pieces
+          // are) until the worker has closed the handle.
+          const syncOneBlock = async (name) => {
+            const url = URL.createObjectURL(new Blob([syncWorkerSource], { type: 'text/javascript' }));
+            const worker = new Worker(url);
+            const answer = () =>
+              new Promise((resolve, reject) => {
+                worker.onmessage = (event) =>
+                  event.data.error ? reject(new Error(event.data.error)) : resolve(event.data);
+              });
+            try {
+              let next = answer();
+              worker.postMessage({ ping: true });
+              await next;
+              next = answer();
+              const start = performance.now();
+              worker.postMessage({ name, bytes });
+              await next;
+              const end = performance.now();
+              await root.removeEntry(name);
+              return { name, start, end, calls: 1, bytes: bytes.length };
+            } finally {
+              worker.terminate();
+              URL.revokeObjectURL(url);
+            }
+          };
+          const figure = (r) => ({ ms: r.end - r.start, bytes: r.bytes, calls: r.calls });
+          const figures = {
+            measured: window.__bench.stagingWrites()[0] ?? null,
+            recorded: app ? figure(app) : null,
+            oneBlock: figure(await write('bench-one-block.pdf', 0)),
+          };
+          if (!allWays) return figures;
+          figures.piecesIdle = figure(await write('bench-pieces.pdf', 1_048_576));
+          // Each write handed to the stream at once rather than after the last one finished.
+          figures.piecesQueued = figure(await write('bench-queued.pdf', 1_048_576, true));
+          figures.oneBlockSync = figure(await syncOneBlock('bench-one-block-sync.pdf'));
+          return figures;
+        },
+        { syncWorkerSource: SYNC_WORKER, allWays: condition.writeReferences },
+      );
       const { measured, recorded, ...references } = raw;
-      staging = { app: appStaging(measured, recorded), ...references };
+      staging = { app: appStaging(measured, recorded), wait, ...references };
     }
 
     await driver.prepareJump(page, book.farPage);
@@ -298,28 +407,39 @@ export async function timedRun({ browser, origin, target, book }) {
     await page.evaluate(() => window.__bench.settle(400));
     const neighbour = await timed(page, driver.previousScript, book.farPage - 1);
     const from = book.farPage - 1;
-    const pagingMs = await page.evaluate(
+    // Each turn from its press to its page on screen, the next press right after.
+    const turns = await page.evaluate(
       async ({ press, from, count }) => {
         const next = (0, eval)(`(${press})`);
-        const start = performance.now();
+        const times = [];
         for (let i = 1; i <= count; i++) {
+          const start = performance.now();
           next();
-          await window.__bench.waitShown(from + i);
+          times.push((await window.__bench.waitShown(from + i)) - start);
         }
-        return performance.now() - start;
+        return times;
       },
       { press: driver.nextScript.toString(), from, count: PAGING_PRESSES },
     );
+    const pagingMs = turns.reduce((sum, t) => sum + t, 0);
+    // A first visit installs the service worker, as a user's does, unless the condition blocks it.
+    const serviceWorker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      return (registration?.active ?? registration?.waiting ?? registration?.installing)?.state ?? null;
+    });
     return {
       target,
       firstPage,
       firstShown,
       bytes,
+      canvas,
       staging,
       farJump,
       neighbour,
       pagingMs,
+      turns,
       pagesPerSecond: PAGING_PRESSES / (pagingMs / 1000),
+      serviceWorker,
       errors,
     };
   } finally {
@@ -331,16 +451,16 @@ export async function timedRun({ browser, origin, target, book }) {
  * Memory after the first page and after 300 pages visited (Next, round the book as often
  * as it takes). Nothing here is timed, so several of these may run at once.
  */
-export async function memoryRun({ browser, origin, target, book }) {
+export async function memoryRun({ browser, origin, target, book, condition }) {
   const driver = drivers[target];
-  const { context, page, cdp, errors } = await openPage(browser, origin, driver);
+  const { context, page, cdp, workers, errors } = await openPage(browser, origin, driver, condition);
   try {
     await page.evaluate(() => window.__bench.waitShown(1));
     // At rest on the first page: what either page defers by design (the app loads its
     // drawer and dialogs a second after the book opens) belongs to its start, not to reading.
-    const atFirst = await memory(page, cdp, FIRST_PAGE_QUIET);
+    const atFirst = await memory(page, cdp, workers, FIRST_PAGE_QUIET);
     await visitPages(page, driver, book, 1, VISITS - 1);
-    const afterVisits = await memory(page, cdp);
+    const afterVisits = await memory(page, cdp, workers);
     return { target, atFirst, afterVisits, visits: VISITS, errors };
   } finally {
     await context.close();

@@ -76,6 +76,28 @@
     }));
   }
 
+  // ---- PDF.js's document request: when the page view asks its worker to open the book ----
+  // Every MessageHandler message goes through Worker.postMessage on the page's side.
+  let getDocRequest = null;
+  const postMessage = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (getDocRequest === null && message?.action === 'GetDocRequest') getDocRequest = performance.now();
+    return postMessage.call(this, message, ...rest);
+  };
+
+  /** From the book's last byte arriving (its first response) to that request, or null. */
+  function stagingWait() {
+    const book = performance.getEntriesByType('resource').find((e) => /\.pdf$/.test(new URL(e.name).pathname));
+    if (!book || getDocRequest === null) return null;
+    return { bookArrived: book.responseEnd, getDocRequest, ms: getDocRequest - book.responseEnd };
+  }
+
+  /** The drawn size of page n's canvas, in device pixels. */
+  function canvasSize(n) {
+    const canvas = pageDiv(n)?.querySelector('canvas');
+    return canvas ? { width: canvas.width, height: canvas.height } : null;
+  }
+
   // ---- pages on screen ------------------------------------------------------------
   function pageDiv(n) {
     return document.querySelector(`.pdfViewer .page[data-page-number="${n}"]`);
@@ -141,7 +163,17 @@
     });
   }
 
-  const bench = { canvasPixels, writes, stagingWrites, pageShown, waitShown, settle, firstShown: null };
+  const bench = {
+    canvasPixels,
+    canvasSize,
+    writes,
+    stagingWrites,
+    stagingWait,
+    pageShown,
+    waitShown,
+    settle,
+    firstShown: null,
+  };
   // A second view of the first page, from the screen rather than from the page's own mark.
   document.addEventListener('DOMContentLoaded', () => {
     waitShown(1, 120000).then(

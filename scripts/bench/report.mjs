@@ -1,127 +1,269 @@
-// Turns the runs into medians, the table and the target checks.
+// Turns the runs into figures with their spread, the tables and the target checks.
 
-export function median(values) {
-  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+const finite = (values) => values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+
+/** The q-quantile (0..1) of the finite values, interpolated between neighbours; null for none. */
+export function quantile(values, q) {
+  const list = finite(values);
   if (list.length === 0) return null;
-  const mid = Math.floor(list.length / 2);
-  return list.length % 2 === 1 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
+  const at = (list.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return list[low] + (list[high] - list[low]) * (at - low);
+}
+
+export const median = (values) => quantile(values, 0.5);
+
+/** Median and interquartile range of the values, and how many there were. */
+export function spread(values) {
+  return {
+    median: quantile(values, 0.5),
+    p25: quantile(values, 0.25),
+    p75: quantile(values, 0.75),
+    n: finite(values).length,
+  };
+}
+
+/** a[i] / b[i] for each pair where both are figures and b is not 0. */
+export function pairedRatios(a, b) {
+  const ratios = [];
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const [x, y] = [a[i], b[i]];
+    if (typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) && y !== 0)
+      ratios.push(x / y);
+  }
+  return ratios;
 }
 
 const MB = 1e6;
 const throughput = (staging) => (staging && staging.ms > 0 ? staging.bytes / MB / (staging.ms / 1000) : null);
 
 /**
- * The rows of one book: [label, unit, figure of the app, figure of the other column,
- * what the other column is]. Each figure is a median over the runs; ratios of two figures
- * are taken run by run, then their median, so one slow run does not skew them.
+ * A row: the app's figure, the other column's (plain PDF.js, or a reference the bench
+ * measures in the app's page), each as a spread over the runs, and the spread of the
+ * ratios of interleaved pairs (app run i against other run i), which the machine's
+ * drift between pairs does not move as much as it moves a ratio of medians.
  */
+function row(label, unit, digits, appValues, otherValues, against) {
+  return {
+    label,
+    unit,
+    digits,
+    app: spread(appValues),
+    other: spread(otherValues),
+    ratio: spread(pairedRatios(appValues, otherValues)),
+    against,
+  };
+}
+
+/** The figures of timed runs on one book under one condition. */
 export function bookRows(runs) {
   const app = runs.app ?? [];
   const base = runs.baseline ?? [];
-  const m = (list, get) => median(list.map(get));
   const rows = [];
   const both = (label, unit, get, digits = 0) =>
-    rows.push({ label, unit, digits, app: m(app, get), other: m(base, get), against: 'PDF.js' });
+    rows.push(row(label, unit, digits, app.map(get), base.map(get), 'PDF.js'));
+  const staged = (label, unit, get, reference, digits = 0) =>
+    rows.push(row(label, unit, digits, app.map(get), app.map(reference), 'one block'));
+  const oneBlockMs = (r) => r.staging?.oneBlock?.ms;
+  const oneBlockRate = (r) => throughput(r.staging?.oneBlock);
+
   both('time to first page (mark)', 'ms', (r) => r.firstPage);
   both('first page on screen (probe)', 'ms', (r) => r.firstShown);
-  rows.push({
-    label: 'staging copy (vs one-block write)',
-    unit: 'ms',
-    digits: 1,
-    app: m(app, (r) => r.staging?.app?.ms),
-    other: m(app, (r) => r.staging?.oneBlock?.ms),
-    against: 'one block',
-  });
-  rows.push({
-    label: 'staging throughput (vs one-block)',
-    unit: 'MB/s',
-    digits: 0,
-    app: m(app, (r) => throughput(r.staging?.app)),
-    other: m(app, (r) => throughput(r.staging?.oneBlock)),
-    ratio: m(app, (r) => {
-      const a = throughput(r.staging?.app);
-      const b = throughput(r.staging?.oneBlock);
-      return a !== null && b ? a / b : null;
-    }),
-    against: 'one block',
-  });
+  both('first page canvas width', 'px', (r) => r.canvas?.width);
+  staged('staging wait: book in to GetDoc', 'ms', (r) => r.staging?.wait?.ms, oneBlockMs, 1);
+  staged("staging copy (writer's own span)", 'ms', (r) => r.staging?.app?.ms, oneBlockMs, 1);
   // The bench's own ways of writing the same bytes, each beside the one-block write.
   for (const [label, key] of [
     ['1 MiB pieces one by one, idle (bench)', 'piecesIdle'],
     ['1 MiB pieces queued at once (bench)', 'piecesQueued'],
     ['one block via worker sync handle (bench)', 'oneBlockSync'],
-  ]) {
-    rows.push({
-      label,
-      unit: 'MB/s',
-      digits: 0,
-      app: m(app, (r) => throughput(r.staging?.[key])),
-      other: m(app, (r) => throughput(r.staging?.oneBlock)),
-      against: 'one block',
-    });
-  }
+  ])
+    staged(label, 'MB/s', (r) => throughput(r.staging?.[key]), oneBlockRate);
   both('far jump', 'ms', (r) => r.farJump);
   both('neighbour (previous page) after it', 'ms', (r) => r.neighbour);
   both('far jump / neighbour', 'x', (r) => (r.neighbour > 0 ? r.farJump / r.neighbour : null), 2);
-  both('paging, 30 presses', 'pages/s', (r) => r.pagesPerSecond, 1);
-  both('JS heap after first page', 'MB', (r) => r.atFirst?.heap / MB, 1);
-  both('JS heap after 300 visits', 'MB', (r) => r.afterVisits?.heap / MB, 1);
-  both('heap 300 visits / first page', 'x', (r) => r.afterVisits?.heap / r.atFirst?.heap, 2);
-  both('canvas pixels after first page', 'MP', (r) => r.atFirst?.canvasPixels / MB, 2);
-  both('canvas pixels after 300 visits', 'MP', (r) => r.afterVisits?.canvasPixels / MB, 2);
-  both(
-    'canvas 300 visits / first page',
-    'x',
-    (r) => (r.atFirst?.canvasPixels > 0 ? r.afterVisits?.canvasPixels / r.atFirst?.canvasPixels : null),
-    2,
-  );
-  both('live canvases outside the page, 300 v.', 'MP', (r) => r.afterVisits?.detachedPixels / MB, 2);
-  both('script+style before first page', 'kB', (r) => (r.bytes.script + r.bytes.style) / 1000, 1);
-  both('  of which script', 'kB', (r) => r.bytes.script / 1000, 1);
-  both('  of which style', 'kB', (r) => r.bytes.style / 1000, 1);
-  both('PDF.js worker (apart)', 'kB', (r) => r.bytes.worker / 1000, 1);
-  both('fonts before first page', 'kB', (r) => r.bytes.font / 1000, 1);
-  for (const row of rows) {
-    if (row.ratio === undefined) row.ratio = row.app !== null && row.other ? row.app / row.other : null;
-  }
+  both('page turn, median of a run', 'ms', (r) => median(r.turns ?? []), 1);
+  both('page turn, p95 of a run', 'ms', (r) => quantile(r.turns ?? [], 0.95), 1);
+  both('paging', 'pages/s', (r) => r.pagesPerSecond, 1);
+  // Compressed, as served; what PDF.js's worker fetches itself is counted too.
+  for (const [label, get] of [
+    ['code before first page (PDF.js worker in)', (b) => b.script + b.style + b.worker],
+    ['  of which script', (b) => b.script],
+    ['  of which style', (b) => b.style],
+    ['  of which PDF.js worker', (b) => b.worker],
+    ['fonts before first page', (b) => b.font],
+    ['other before first page (icons...)', (b) => b.other],
+  ])
+    both(label, 'kB', (r) => (r.bytes ? get(r.bytes) / 1000 : null), 1);
   return rows;
 }
 
-const find = (rows, label) => rows.find((row) => row.label === label);
+/** The figures of memory runs on one book: every thread's heap and the canvases' stores. */
+export function memoryRows(runs) {
+  const app = runs.app ?? [];
+  const base = runs.baseline ?? [];
+  const rows = [];
+  const both = (label, unit, get, digits = 1) =>
+    rows.push(row(label, unit, digits, app.map(get), base.map(get), 'PDF.js'));
+  const mb = (get) => (r) => {
+    const v = get(r);
+    return typeof v === 'number' ? v / MB : null;
+  };
+  both(
+    'whole memory after first page',
+    'MB',
+    mb((r) => r.atFirst?.whole),
+  );
+  both(
+    'whole memory after 300 pages',
+    'MB',
+    mb((r) => r.afterVisits?.whole),
+  );
+  both('whole memory 300 pages / first page', 'x', (r) => r.afterVisits?.whole / r.atFirst?.whole, 2);
+  both(
+    '  page JS heap after first page',
+    'MB',
+    mb((r) => r.atFirst?.heap),
+  );
+  both(
+    '  workers JS heap after first page',
+    'MB',
+    mb((r) => r.atFirst?.workerHeap),
+  );
+  both(
+    '  page JS heap after 300 pages',
+    'MB',
+    mb((r) => r.afterVisits?.heap),
+  );
+  both(
+    '  workers JS heap after 300 pages',
+    'MB',
+    mb((r) => r.afterVisits?.workerHeap),
+  );
+  both(
+    '  canvas pixels after 300 pages',
+    'MP',
+    mb((r) => r.afterVisits?.canvasPixels),
+    2,
+  );
+  both(
+    '  live canvases outside, 300 pages',
+    'MP',
+    mb((r) => r.afterVisits?.detachedPixels),
+    2,
+  );
+  both('  workers seen after 300 pages', 'n', (r) => r.afterVisits?.workers?.length, 0);
+  return rows;
+}
 
-/** Each target of the app, checked on the medians. */
-export function checkTargets(books) {
+const find = (rows, label) => rows?.find((r) => r.label === label);
+
+/**
+ * The targets, each on a spread of paired ratios: met only when the whole interquartile
+ * range is within the limit, missed when any of it is not, n/a without figures.
+ * `timed` is {condition: {book: rows}}, `memory` is {book: rows}, `runs` the raw timed runs.
+ */
+export function checkTargets({ timed, memory, runs }) {
   const checks = [];
-  const add = (book, what, value, limit, ok) =>
-    checks.push({ book, what, value, limit, ok: value === null || value === undefined ? null : ok });
-  const packaged = books.packaged?.rows;
-  if (packaged) {
-    const r = find(packaged, 'time to first page (mark)').ratio;
-    add('packaged', 'time to first page, app / PDF.js', r, '<= 1.0', r <= 1.0);
+  const add = (condition, book, what, figure, limit, info = false) => {
+    const [op, bound] = limit.split(' ');
+    const within = (v) => (op === '<' ? v < Number(bound) : v <= Number(bound));
+    const known = figure && figure.p25 !== null && figure.p75 !== null;
+    checks.push({
+      condition,
+      book,
+      what,
+      figure: figure ?? null,
+      limit,
+      ok: info || !known ? null : within(figure.p25) && within(figure.p75),
+      info,
+    });
+  };
+  const firstPageLimit = { unconstrained: '<= 0.85', '4x': '<= 0.9', '2cores': '<= 0.9' };
+  for (const [condition, books] of Object.entries(timed)) {
+    for (const book of ['packaged', 'text1000']) {
+      const rows = books[book];
+      if (rows && firstPageLimit[condition])
+        add(
+          condition,
+          book,
+          'first page, app / PDF.js',
+          find(rows, 'time to first page (mark)').ratio,
+          firstPageLimit[condition],
+        );
+    }
+    if (condition === '4x') {
+      const long = runs[condition]?.text5000;
+      const short = runs[condition]?.packaged;
+      if (long && short) {
+        for (const target of ['app', 'baseline']) {
+          const ratios = pairedRatios(
+            long[target].map((r) => r.firstPage),
+            short[target].map((r) => r.firstPage),
+          );
+          const who = target === 'app' ? 'app' : 'PDF.js, for reference';
+          add(
+            condition,
+            'text5000',
+            `first page, 5,000 pages / packaged (${who})`,
+            spread(ratios),
+            '<= 1.5',
+            target !== 'app',
+          );
+        }
+      }
+      for (const book of ['packaged', 'text5000']) {
+        const rows = books[book];
+        if (!rows) continue;
+        add(
+          condition,
+          book,
+          'page turn median, app / PDF.js',
+          find(rows, 'page turn, median of a run').ratio,
+          '<= 1.0',
+        );
+        add(condition, book, 'page turn p95, app / PDF.js', find(rows, 'page turn, p95 of a run').ratio, '<= 1.1');
+      }
+    }
+    for (const [book, rows] of Object.entries(books)) {
+      add(
+        condition,
+        book,
+        'staging wait / one-block write',
+        find(rows, 'staging wait: book in to GetDoc').ratio,
+        '<= 1.25',
+      );
+      if (book === 'images60')
+        add(condition, book, 'first page, app / PDF.js', find(rows, 'time to first page (mark)').ratio, '<= 1.2');
+    }
   }
-  const long = books.text1000?.rows;
-  if (packaged && long) {
-    const a = find(long, 'time to first page (mark)').app;
-    const b = find(packaged, 'time to first page (mark)').app;
-    const r = a !== null && b ? a / b : null;
-    add('text1000', 'first page, 1,000-page book / packaged book', r, '<= 1.3', r <= 1.3);
+  for (const [book, rows] of Object.entries(memory ?? {})) {
+    add(
+      'memory',
+      book,
+      'whole memory after 300 pages, app / PDF.js',
+      find(rows, 'whole memory after 300 pages').ratio,
+      '< 1',
+    );
+    add(
+      'memory',
+      book,
+      'whole memory growth, 300 pages / first (app)',
+      find(rows, 'whole memory 300 pages / first page').app,
+      '<= 1.5',
+    );
   }
-  for (const [name, book] of Object.entries(books)) {
-    const rows = book.rows;
-    const heap = find(rows, 'heap 300 visits / first page').app;
-    add(name, 'JS heap after 300 visits / after first page', heap, '<= 1.5', heap <= 1.5);
-    const heapAfter = find(rows, 'JS heap after 300 visits');
-    add(name, 'JS heap after 300 visits, app / PDF.js', heapAfter.ratio, '< 1', heapAfter.ratio < 1);
-    const canvas = find(rows, 'canvas 300 visits / first page').app;
-    add(name, 'canvas pixels after 300 visits / after first page', canvas, '<= 1.5', canvas <= 1.5);
-    const canvasAfter = find(rows, 'canvas pixels after 300 visits');
-    add(name, 'canvas pixels after 300 visits, app / PDF.js', canvasAfter.ratio, '< 1', canvasAfter.ratio < 1);
-    const staging = find(rows, 'staging throughput (vs one-block)').ratio;
-    add(name, 'staging throughput / one-block write', staging, '>= 0.8', staging >= 0.8);
-    const jump = find(rows, 'far jump / neighbour').app;
-    add(name, 'far jump / neighbouring page', jump, '<= 2', jump <= 2);
-    const bytes = find(rows, 'script+style before first page').app;
-    add(name, 'script+style before first page (kB)', bytes, '<= 300', bytes <= 300);
+  const bytesCondition = Object.keys(timed)[0];
+  for (const [book, rows] of Object.entries(timed[bytesCondition] ?? {})) {
+    if (book !== 'packaged') continue;
+    add(
+      bytesCondition,
+      book,
+      'compressed code before first page, app / PDF.js',
+      find(rows, 'code before first page (PDF.js worker in)').ratio,
+      '<= 1.0',
+    );
   }
   return checks;
 }
@@ -131,32 +273,40 @@ function format(value, digits) {
   return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
+/** "median [p25–p75]", or the median alone where the runs agree or there is one. */
+export function formatSpread(figure, digits) {
+  if (!figure || figure.median === null) return '-';
+  const m = format(figure.median, digits);
+  if (figure.n < 2 || figure.p25 === figure.p75) return m;
+  return `${m} [${format(figure.p25, digits)}–${format(figure.p75, digits)}]`;
+}
+
 function pad(text, width, right = false) {
   return right ? text.padStart(width) : text.padEnd(width);
 }
 
-/** The table of one book, as text. */
+/** The table of one book, as text: medians with their interquartile ranges. */
 export function bookTable(title, rows) {
   const lines = [title];
   const head = [
     pad('figure', 40),
-    pad('unit', 8),
-    pad('app', 10, true),
-    pad('other', 10, true),
-    pad('app/other', 10, true),
+    pad('unit', 7),
+    pad('app', 24, true),
+    pad('other', 24, true),
+    pad('app/other (paired)', 20, true),
     '  other is',
   ];
   lines.push(head.join(' '));
   lines.push('-'.repeat(head.join(' ').length));
-  for (const row of rows) {
+  for (const r of rows) {
     lines.push(
       [
-        pad(row.label, 40),
-        pad(row.unit, 8),
-        pad(format(row.app, row.digits), 10, true),
-        pad(format(row.other, row.digits), 10, true),
-        pad(format(row.ratio, 2), 10, true),
-        `  ${row.against}`,
+        pad(r.label, 40),
+        pad(r.unit, 7),
+        pad(formatSpread(r.app, r.digits), 24, true),
+        pad(formatSpread(r.other, r.digits), 24, true),
+        pad(formatSpread(r.ratio, 2), 20, true),
+        `  ${r.against}`,
       ].join(' '),
     );
   }
@@ -164,11 +314,11 @@ export function bookTable(title, rows) {
 }
 
 export function targetsTable(checks) {
-  const lines = ['Targets (medians)'];
-  for (const check of checks) {
-    const verdict = check.ok === null ? 'n/a ' : check.ok ? 'met ' : 'MISS';
+  const lines = ['Targets (paired ratios, median [p25–p75]; met only when the whole range is)'];
+  for (const c of checks) {
+    const verdict = c.info ? 'info  ' : c.ok === null ? 'n/a   ' : c.ok ? 'met   ' : 'MISSED';
     lines.push(
-      `  ${verdict}  ${pad(check.book, 9)} ${pad(check.what, 52)} ${pad(format(check.value, 2), 8, true)}  ${check.limit}`,
+      `  ${verdict}  ${pad(c.condition, 13)} ${pad(c.book, 9)} ${pad(c.what, 50)} ${pad(formatSpread(c.figure, 2), 20, true)}  ${c.info ? '' : c.limit}`,
     );
   }
   return lines.join('\n');

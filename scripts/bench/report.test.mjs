@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appStaging, bytesBefore, resourceKind } from './measure.mjs';
-import { bookRows, checkTargets, median } from './report.mjs';
+import { drawsWithSystemFonts } from '../../src/pageview/resources.ts';
+import { androidUserAgent, appStaging, bytesBefore, resourceKind } from './measure.mjs';
+import { bookRows, checkTargets, median, memoryRows, pairedRatios, spread } from './report.mjs';
 
 describe('median', () => {
   it.each([
@@ -13,6 +14,17 @@ describe('median', () => {
     [[null], null],
   ])('%j', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    [[5], { median: 5, p25: 5, p75: 5, n: 1 }],
+    [[5, 1, 4, 2, 3], { median: 3, p25: 2, p75: 4, n: 5 }],
+    // Between neighbours: a quarter of the way from 1 to 2 is 1.75 of the way along four values.
+    [[4, 1, 3, 2], { median: 2.5, p25: 1.75, p75: 3.25, n: 4 }],
+    [[null, 7, NaN], { median: 7, p25: 7, p75: 7, n: 1 }],
+    [[], { median: null, p25: null, p75: null, n: 0 }],
+  ])('spread of %j', (values, expected) => {
+    expect(spread(values)).toEqual(expected);
   });
 
   it('leaves its input in order', () => {
@@ -78,142 +90,171 @@ describe("the app's staging figure", () => {
   });
 });
 
-/** A run of `bookRows`' input with the figures a target reads. */
+/** A timed run of `bookRows`' input with the figures a target reads. */
 function run(overrides = {}) {
   return {
     firstPage: 500,
     firstShown: 520,
+    canvas: { width: 1080, height: 1530 },
     farJump: 100,
     neighbour: 60,
+    turns: [50, 50, 50, 50, 60],
     pagesPerSecond: 20,
-    bytes: { script: 200_000, style: 20_000, worker: 300_000, font: 0 },
-    staging: { app: { ms: 10, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9.5, bytes: 1e6 } },
-    atFirst: { heap: 4e6, canvasPixels: 3e6, detachedPixels: 0 },
-    afterVisits: { heap: 5e6, canvasPixels: 4e6, detachedPixels: 0 },
+    bytes: { script: 200_000, style: 20_000, worker: 300_000, font: 100_000, other: 0 },
+    staging: { app: { ms: 10, bytes: 1e6 }, wait: { ms: 11 }, oneBlock: { ms: 10, bytes: 1e6 } },
     ...overrides,
   };
 }
 
+/** A memory run: heaps of the page and its workers, and canvas pixels, at the two points. */
+function memoryRun(first, after) {
+  return { atFirst: { whole: first }, afterVisits: { whole: after } };
+}
+
 const row = (rows, label) => rows.find((r) => r.label === label);
+const verdict = (checks, condition, book, what) =>
+  checks.find((c) => c.condition === condition && c.book === book && c.what.startsWith(what))?.ok;
+
+/** checkTargets' input from timed runs by condition and book, and memory runs by book. */
+function results(timedRuns, memoryRuns = {}) {
+  const timed = {};
+  for (const [condition, books] of Object.entries(timedRuns)) {
+    timed[condition] = {};
+    for (const [book, cell] of Object.entries(books)) timed[condition][book] = bookRows(cell);
+  }
+  const memory = Object.fromEntries(Object.entries(memoryRuns).map(([book, cell]) => [book, memoryRows(cell)]));
+  return { timed, memory, runs: timedRuns };
+}
+
+describe('paired ratios', () => {
+  it('pairs run i with run i and skips a pair without both figures', () => {
+    expect(pairedRatios([10, 20, null, 30, 8], [5, 40, 3, 0, 4, 9])).toEqual([2, 0.5, 2]);
+  });
+
+  it("are what a row's ratio is made of, not a ratio of the medians", () => {
+    // Medians 300/300 = 1, but the pairs are 1/3, 3 and 1.
+    const rows = bookRows({
+      app: [run({ firstPage: 100 }), run({ firstPage: 300 }), run({ firstPage: 900 })],
+      baseline: [run({ firstPage: 300 }), run({ firstPage: 100 }), run({ firstPage: 900 })],
+    });
+    expect(row(rows, 'time to first page (mark)')).toMatchObject({
+      app: { median: 300 },
+      other: { median: 300 },
+      ratio: { median: 1, p25: expect.closeTo(2 / 3, 10), p75: 2, n: 3 },
+    });
+  });
+});
 
 describe('bookRows', () => {
-  it('takes ratios of one run against itself before the median', () => {
-    // Jump/neighbour of the three runs: 2, 1, 3 (median 2); the ratio of the medians would be 100/50 = 2 too,
-    // so a fourth run tells them apart: 2, 1, 3, 1.5 gives 1.75 against 90/50 = 1.8.
+  it("sets the reader's staging wait against the one-block write of the same run", () => {
+    const staging = (wait, oneBlock) => ({ wait: { ms: wait }, oneBlock: { ms: oneBlock, bytes: 1e6 } });
     const rows = bookRows({
-      app: [
-        run({ farJump: 100, neighbour: 50 }),
-        run({ farJump: 40, neighbour: 40 }),
-        run({ farJump: 150, neighbour: 50 }),
-        run({ farJump: 80, neighbour: 53.333333333333336 }),
-      ],
+      app: [run({ staging: staging(30, 10) }), run({ staging: staging(40, 40) })],
       baseline: [],
     });
-    expect(row(rows, 'far jump / neighbour').app).toBeCloseTo(1.75, 10);
-    expect(row(rows, 'far jump').app).toBe(90);
+    expect(row(rows, 'staging wait: book in to GetDoc').ratio).toMatchObject({ median: 2, p25: 1.5, p75: 2.5 });
   });
 
-  it('sets the staging copy against the one-block write of the same runs', () => {
+  it("takes each run's median and p95 turn before comparing them", () => {
     const rows = bookRows({
-      app: [
-        run({
-          staging: {
-            app: { ms: 20, bytes: 2e6 },
-            oneBlock: { ms: 10, bytes: 2e6 },
-            piecesIdle: { ms: 10, bytes: 2e6 },
-          },
-        }),
-      ],
-      baseline: [run({ staging: null })],
+      app: [run({ turns: [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 200] })],
+      baseline: [run({ turns: Array(20).fill(20) })],
     });
-    const throughput = row(rows, 'staging throughput (vs one-block)');
-    expect(throughput).toMatchObject({ app: 100, other: 200, ratio: 0.5 });
+    expect(row(rows, 'page turn, median of a run').ratio.median).toBe(0.5);
+    expect(row(rows, 'page turn, p95 of a run').app.median).toBeCloseTo(10 + 0.05 * 190, 10);
   });
 
-  it('shows the sync-handle reference beside the same one-block write, and leaves it out of the target', () => {
-    const staging = {
-      app: { ms: 20, bytes: 2e6 },
-      oneBlock: { ms: 10, bytes: 2e6 },
-      oneBlockSync: { ms: 8, bytes: 2e6 },
-    };
-    const rows = bookRows({ app: [run({ staging })], baseline: [run({ staging: null })] });
-    expect(row(rows, 'one block via worker sync handle (bench)')).toMatchObject({ app: 250, other: 200, ratio: 1.25 });
-    const books = { packaged: { rows } };
-    expect(checkTargets(books).find((c) => c.what.startsWith('staging throughput')).value).toBe(0.5);
+  it("counts PDF.js's worker in the code before the first page, and the fonts apart", () => {
+    const rows = bookRows({ app: [run()], baseline: [run({ bytes: { script: 0, style: 0, worker: 0, font: 0 } })] });
+    expect(row(rows, 'code before first page (PDF.js worker in)').app.median).toBe(520);
+    expect(row(rows, 'fonts before first page').app.median).toBe(100);
   });
 });
 
 describe('checkTargets', () => {
-  const books = (packagedApp, packagedBase, longApp = [run()]) => ({
-    packaged: { rows: bookRows({ app: packagedApp, baseline: packagedBase }) },
-    text1000: { rows: bookRows({ app: longApp, baseline: [run()] }) },
-  });
-  const verdict = (checks, book, what) => checks.find((c) => c.book === book && c.what.startsWith(what)).ok;
-
-  it('passes a page that is as fast as PDF.js and flags one that is slower', () => {
-    expect(
-      verdict(
-        checkTargets(books([run({ firstPage: 500 })], [run({ firstPage: 500 })])),
-        'packaged',
-        'time to first page',
-      ),
-    ).toBe(true);
-    expect(
-      verdict(
-        checkTargets(books([run({ firstPage: 501 })], [run({ firstPage: 500 })])),
-        'packaged',
-        'time to first page',
-      ),
-    ).toBe(false);
+  const firstPages = (app, plain) => ({
+    app: app.map((firstPage) => run({ firstPage })),
+    baseline: plain.map((firstPage) => run({ firstPage })),
   });
 
   it.each([
-    [649, true],
-    [651, false],
-  ])('the long book first page at %i ms against 500 ms', (ms, ok) => {
-    const checks = checkTargets(books([run({ firstPage: 500 })], [run()], [run({ firstPage: ms })]));
-    expect(verdict(checks, 'text1000', 'first page, 1,000-page book')).toBe(ok);
+    ['every pair within', [80, 80, 80, 80], true],
+    // The median pair is at 0.8, the upper quartile not: one slow pair in four is enough.
+    ['a median within and its upper quartile not', [70, 80, 80, 130], false],
+    ['an upper quartile just at the limit', [90, 90, 90, 90], true],
+  ])('at 4x is met only with the whole range: %s', (_name, app, ok) => {
+    const checks = checkTargets(results({ '4x': { packaged: firstPages(app, [100, 100, 100, 100]) } }));
+    expect(verdict(checks, '4x', 'packaged', 'first page, app / PDF.js')).toBe(ok);
   });
 
-  it.each([
-    [
-      'memory growth',
-      { afterVisits: { heap: 6.1e6, canvasPixels: 4e6, detachedPixels: 0 } },
-      'JS heap after 300 visits / after first page',
-    ],
-    [
-      'canvas growth',
-      { afterVisits: { heap: 5e6, canvasPixels: 4.6e6, detachedPixels: 0 } },
-      'canvas pixels after 300 visits / after first page',
-    ],
-    ['a slow far jump', { farJump: 121, neighbour: 60 }, 'far jump / neighbouring page'],
-    [
-      'slow staging',
-      { staging: { app: { ms: 12, bytes: 1e6 }, oneBlock: { ms: 9, bytes: 1e6 }, piecesIdle: { ms: 9, bytes: 1e6 } } },
-      'staging throughput',
-    ],
-    [
-      'heavy scripts',
-      { bytes: { script: 290_000, style: 11_000, worker: 0, font: 0 } },
-      'script+style before first page',
-    ],
-  ])('flags %s', (_name, change, what) => {
-    expect(verdict(checkTargets(books([run()], [run()])), 'packaged', what)).toBe(true);
-    expect(verdict(checkTargets(books([run(change)], [run()])), 'packaged', what)).toBe(false);
+  it('wants more of the unconstrained first page than of the constrained ones', () => {
+    const cell = firstPages([88, 88, 88], [100, 100, 100]);
+    const checks = checkTargets(results({ unconstrained: { text1000: cell }, '2cores': { text1000: cell } }));
+    expect(verdict(checks, 'unconstrained', 'text1000', 'first page')).toBe(false);
+    expect(verdict(checks, '2cores', 'text1000', 'first page')).toBe(true);
   });
 
-  it('wants less memory than PDF.js after the visits, not the same', () => {
-    const same = checkTargets(books([run()], [run()]));
-    expect(verdict(same, 'packaged', 'JS heap after 300 visits, app / PDF.js')).toBe(false);
-    const less = checkTargets(
-      books([run()], [run({ afterVisits: { heap: 9e6, canvasPixels: 9e6, detachedPixels: 0 } })]),
+  it("sets the long book's first page against the packaged book's run by run, the plain page's for reference", () => {
+    const checks = checkTargets(
+      results({
+        '4x': {
+          packaged: firstPages([400, 500], [400, 400]),
+          text5000: firstPages([600, 800], [1000, 1000]),
+        },
+      }),
     );
-    expect(verdict(less, 'packaged', 'JS heap after 300 visits, app / PDF.js')).toBe(true);
-    expect(verdict(less, 'packaged', 'canvas pixels after 300 visits, app / PDF.js')).toBe(true);
+    const app = checks.find((c) => c.what.includes('5,000 pages / packaged (app)'));
+    expect(app).toMatchObject({ ok: false, figure: { median: 1.55, p25: 1.525, p75: expect.closeTo(1.575, 10) } });
+    const plain = checks.find((c) => c.what.includes('5,000 pages / packaged (PDF.js'));
+    expect(plain).toMatchObject({ ok: null, info: true, figure: { median: 2.5 } });
+  });
+
+  it('checks the page turn at 4x on its median and its p95 apart', () => {
+    const cell = {
+      app: [run({ turns: [50, 50, 50, 50, 80] })],
+      baseline: [run({ turns: [50, 50, 50, 50, 60] })],
+    };
+    const checks = checkTargets(results({ '4x': { text5000: cell } }));
+    expect(verdict(checks, '4x', 'text5000', 'page turn median')).toBe(true);
+    expect(verdict(checks, '4x', 'text5000', 'page turn p95')).toBe(false);
+  });
+
+  it.each([
+    ['less memory after 300 pages', memoryRun(10, 14), memoryRun(10, 20), true, true],
+    ['the same memory as PDF.js is not less', memoryRun(10, 20), memoryRun(10, 20), false, false],
+    ['growth past one and a half', memoryRun(10, 16), memoryRun(20, 40), true, false],
+  ])('memory: %s', (_name, app, plain, less, growth) => {
+    const checks = checkTargets(results({}, { packaged: { app: [app, app], baseline: [plain, plain] } }));
+    expect(verdict(checks, 'memory', 'packaged', 'whole memory after 300 pages')).toBe(less);
+    expect(verdict(checks, 'memory', 'packaged', 'whole memory growth')).toBe(growth);
+  });
+
+  it('checks the staging wait on every book and the scanned book against PDF.js', () => {
+    const slowWait = run({ staging: { wait: { ms: 13 }, oneBlock: { ms: 10, bytes: 1e6 } } });
+    const checks = checkTargets(
+      results({
+        '2cores': {
+          text1000: { app: [run()], baseline: [run()] },
+          images60: { app: [slowWait], baseline: [run({ firstPage: 400 })] },
+        },
+      }),
+    );
+    expect(verdict(checks, '2cores', 'text1000', 'staging wait')).toBe(true);
+    expect(verdict(checks, '2cores', 'images60', 'staging wait')).toBe(false);
+    expect(verdict(checks, '2cores', 'images60', 'first page, app / PDF.js')).toBe(false);
   });
 
   it('leaves a target without figures undecided', () => {
-    const checks = checkTargets(books([run({ staging: null })], [run()]));
-    expect(verdict(checks, 'packaged', 'staging throughput')).toBeNull();
+    const checks = checkTargets(
+      results({ unconstrained: { packaged: { app: [run({ staging: null })], baseline: [run()] } } }),
+    );
+    expect(verdict(checks, 'unconstrained', 'packaged', 'staging wait')).toBeNull();
+    expect(verdict(checks, 'unconstrained', 'packaged', 'compressed code')).toBe(true);
+  });
+});
+
+describe("the bench's phone", () => {
+  it("takes the app's Android path", () => {
+    expect(drawsWithSystemFonts(androidUserAgent('150.0.7871.100'))).toBe(false);
   });
 });

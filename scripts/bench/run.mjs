@@ -1,13 +1,17 @@
-// npm run bench: the production app against plain PDF.js, in Chromium at a phone viewport.
+// npm run bench: the production app against plain PDF.js, in Chromium at a phone's viewport
+// with an Android user agent, under the conditions of a phone, each a row of the tables.
 //
-//   node scripts/bench/run.mjs [--runs 5] [--books packaged,text1000,images60] [--targets app,baseline]
-//                              [--parallel 5] [--skip-memory] [--out bench-results/bench.json]
+//   node scripts/bench/run.mjs [--runs 5] [--memory-runs 3] [--conditions unconstrained,4x,2cores]
+//                              [--books packaged,text1000,text5000,images60] [--targets app,baseline]
+//                              [--parallel 6] [--skip-memory] [--out bench-results/bench.json]
 //
-// Builds both pages into a temporary folder, generates the extra books, serves everything
-// from a local static server and prints the medians; bench-results/bench.json gets the
-// same figures and every run.
-import { cp, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+// Conditions: unconstrained, 4x (CDP CPU throttling), 2cores (the browser pinned with
+// taskset), no-sw (service worker blocked; not run unless asked). Builds both pages into
+// a temporary folder, generates the extra books, serves everything from a local static
+// server and prints medians with their interquartile ranges; bench-results/bench.json
+// gets the same figures and every run.
+import { chmod, cp, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -17,8 +21,8 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { makeImageBook, makeScans, makeTextBook } from './books.mjs';
-import { memoryRun, PHONE, timedRun } from './measure.mjs';
-import { bookRows, bookTable, checkTargets, targetsTable } from './report.mjs';
+import { CONDITIONS, memoryRun, PHONE, timedRun } from './measure.mjs';
+import { bookRows, bookTable, checkTargets, memoryRows, targetsTable } from './report.mjs';
 import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -34,15 +38,19 @@ const BROWSER_ARGS = [
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    parallel: { type: 'string', default: '5' },
+    'memory-runs': { type: 'string', default: '3' },
+    parallel: { type: 'string', default: '6' },
     'skip-memory': { type: 'boolean', default: false },
-    books: { type: 'string', default: 'packaged,text1000,images60' },
+    conditions: { type: 'string', default: 'unconstrained,4x,2cores' },
+    books: { type: 'string', default: 'packaged,text1000,text5000,images60' },
     targets: { type: 'string', default: 'app,baseline' },
     out: { type: 'string', default: join(root, 'bench-results', 'bench.json') },
   },
 });
 const RUNS = Math.max(1, Number.parseInt(values.runs, 10) || 5);
-const PARALLEL = Math.max(1, Number.parseInt(values.parallel, 10) || 5);
+const MEMORY_RUNS = Math.max(1, Number.parseInt(values['memory-runs'], 10) || 3);
+const PARALLEL = Math.max(1, Number.parseInt(values.parallel, 10) || 6);
+const CONDITION_NAMES = values.conditions.split(',').filter((c) => c in CONDITIONS);
 const TARGETS = values.targets.split(',').filter((t) => t === 'app' || t === 'baseline');
 const WANTED = values.books
   .split(',')
@@ -90,6 +98,11 @@ async function makeBooks(dir, browser) {
     await makeTextBook(path, 1000);
     books.text1000 = { title: '1,000-page text book', path, farPage: 900 };
   }
+  if (WANTED.includes('text5000')) {
+    const path = join(dir, 'text5000.pdf');
+    await makeTextBook(path, 5000);
+    books.text5000 = { title: '5,000-page text book', path, farPage: 4500 };
+  }
   if (WANTED.includes('images60')) {
     const path = join(dir, 'images60.pdf');
     const context = await browser.newContext();
@@ -116,6 +129,32 @@ async function pool(items, limit, work) {
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** Browsers pinned to cores, by their list of cores. */
+const pinnedBrowsers = new Map();
+
+/**
+ * The browser with every process pinned to `cores`: launched through taskset, whose
+ * affinity each process it starts inherits. Checked from a page, where Chromium reports
+ * the processors it may run on.
+ */
+async function pinnedBrowser(dir, executablePath, cores) {
+  if (pinnedBrowsers.has(cores)) return pinnedBrowsers.get(cores);
+  const wrapper = join(dir, `chromium-on-${cores.replaceAll(',', '-')}.sh`);
+  await writeFile(wrapper, `#!/bin/sh\nexec taskset -c ${cores} ${JSON.stringify(executablePath)} "$@"\n`);
+  await chmod(wrapper, 0o755);
+  const pinned = await chromium.launch({ executablePath: wrapper, args: BROWSER_ARGS });
+  const page = await pinned.newPage();
+  const seen = await page.evaluate(() => navigator.hardwareConcurrency);
+  await page.close();
+  const wanted = cores.split(',').length;
+  if (seen !== wanted) {
+    await pinned.close();
+    throw new Error(`taskset -c ${cores}: the browser sees ${seen} processors, not ${wanted}`);
+  }
+  pinnedBrowsers.set(cores, pinned);
+  return pinned;
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
@@ -137,48 +176,82 @@ async function main() {
     log('generating books...');
     const books = await makeBooks(dir, browser);
 
-    const results = {};
-    for (const [name, book] of Object.entries(books)) {
-      server.setOverride('/assets/Orvella.pdf', book.path);
-      const runs = { app: [], baseline: [] };
-      for (let i = 0; i < RUNS; i++) {
-        // Alternating who goes first spreads any drift of the machine over both.
-        const order = i % 2 === 0 ? TARGETS : [...TARGETS].reverse();
-        for (const target of order) {
-          const run = await timedRun({ browser, origin: server.origin, target, book });
-          runs[target].push(run);
-          const errors = run.errors.length ? `  page errors: ${run.errors.join(' | ')}` : '';
-          log(`  ${name} ${target} timed run ${i + 1}/${RUNS}: first page ${run.firstPage.toFixed(0)} ms${errors}`);
+    const timed = {};
+    const runs = {};
+    for (const conditionName of CONDITION_NAMES) {
+      const condition = CONDITIONS[conditionName];
+      const on = condition.cores ? await pinnedBrowser(dir, executablePath, condition.cores) : browser;
+      timed[conditionName] = {};
+      runs[conditionName] = {};
+      log(`${condition.label}:`);
+      for (const [name, book] of Object.entries(books)) {
+        server.setOverride('/assets/Orvella.pdf', book.path);
+        const cell = { app: [], baseline: [] };
+        for (let i = 0; i < RUNS; i++) {
+          // Alternating who goes first spreads any drift of the machine over both.
+          const order = i % 2 === 0 ? TARGETS : [...TARGETS].reverse();
+          for (const target of order) {
+            const run = await timedRun({ browser: on, origin: server.origin, target, book, condition });
+            cell[target].push(run);
+            const errors = run.errors.length ? `  page errors: ${run.errors.join(' | ')}` : '';
+            const worker = run.serviceWorker ? `, service worker ${run.serviceWorker}` : '';
+            log(
+              `  ${name} ${target} run ${i + 1}/${RUNS}: first page ${run.firstPage.toFixed(0)} ms${worker}${errors}`,
+            );
+          }
         }
+        runs[conditionName][name] = cell;
+        timed[conditionName][name] = bookRows(cell);
       }
-      // Memory runs time nothing, so they share the machine: PARALLEL at once.
-      const jobs = [];
-      if (!values['skip-memory']) for (let i = 0; i < RUNS; i++) for (const target of TARGETS) jobs.push({ i, target });
-      const memoryStart = Date.now();
-      await pool(jobs, PARALLEL, async ({ i, target }) => {
-        const run = await memoryRun({ browser, origin: server.origin, target, book });
-        Object.assign(runs[target][i], { atFirst: run.atFirst, afterVisits: run.afterVisits, visits: run.visits });
-        runs[target][i].errors.push(...run.errors);
-      });
-      log(`  ${name} memory runs: ${jobs.length} in ${((Date.now() - memoryStart) / 1000).toFixed(0)} s`);
-      results[name] = { ...book, runs, rows: bookRows(runs) };
     }
 
-    const checks = checkTargets(results);
+    // Memory does not depend on the CPU's speed: measured once, unconstrained, and as
+    // nothing here is timed, PARALLEL runs share the machine.
+    const memory = {};
+    const memoryRuns = {};
+    if (!values['skip-memory']) {
+      for (const [name, book] of Object.entries(books)) {
+        server.setOverride('/assets/Orvella.pdf', book.path);
+        const cell = { app: [], baseline: [] };
+        const jobs = [];
+        for (let i = 0; i < MEMORY_RUNS; i++) for (const target of TARGETS) jobs.push({ i, target });
+        const memoryStart = Date.now();
+        await pool(jobs, PARALLEL, async ({ i, target }) => {
+          const condition = CONDITIONS.unconstrained;
+          cell[target][i] = await memoryRun({ browser, origin: server.origin, target, book, condition });
+        });
+        log(`  ${name} memory runs: ${jobs.length} in ${((Date.now() - memoryStart) / 1000).toFixed(0)} s`);
+        memoryRuns[name] = cell;
+        memory[name] = memoryRows(cell);
+      }
+    }
+
+    const checks = checkTargets({ timed, memory, runs });
     const version = browser.version();
+    const load = loadavg().map((l) => l.toFixed(1));
     log('');
     log(
-      `ORVELLA bench: ${RUNS} runs each, medians; Chromium ${version}, ${cpus().length} CPUs, ` +
+      `ORVELLA bench: ${RUNS} timed runs a cell${values['skip-memory'] ? '' : ` (${MEMORY_RUNS} for memory)`}, ` +
+        'median [p25–p75]; ' +
+        `Chromium ${version}, Android user agent, ${cpus().length} CPUs, load ${load.join(' ')} at the end, ` +
         `${PHONE.viewport.width}x${PHONE.viewport.height} @${PHONE.deviceScaleFactor}`,
     );
-    for (const [name, result] of Object.entries(results)) {
+    for (const [conditionName, bookTables] of Object.entries(timed)) {
+      for (const [name, rows] of Object.entries(bookTables)) {
+        const b = books[name];
+        log('');
+        log(
+          bookTable(
+            `${CONDITIONS[conditionName].label}: ${b.title} (${name}: ${b.pages} pages, ` +
+              `${(b.bytes / 1e6).toFixed(1)} MB, far page ${b.farPage})`,
+            rows,
+          ),
+        );
+      }
+    }
+    for (const [name, rows] of Object.entries(memory)) {
       log('');
-      log(
-        bookTable(
-          `${result.title} (${name}: ${result.pages} pages, ${(result.bytes / 1e6).toFixed(1)} MB, far page ${result.farPage})`,
-          result.rows,
-        ),
-      );
+      log(bookTable(`memory, unconstrained: ${books[name].title} (${name})`, rows));
     }
     log('');
     log(targetsTable(checks));
@@ -186,12 +259,6 @@ async function main() {
     log(`\n${seconds.toFixed(0)} s in all`);
 
     await mkdir(dirname(values.out), { recursive: true });
-    const books_ = Object.fromEntries(
-      Object.entries(results).map(([name, r]) => [
-        name,
-        { title: r.title, pages: r.pages, bytes: r.bytes, farPage: r.farPage, rows: r.rows, runs: r.runs },
-      ]),
-    );
     await writeFile(
       values.out,
       JSON.stringify(
@@ -199,10 +266,22 @@ async function main() {
           date: new Date().toISOString(),
           chromium: version,
           cpus: cpus().length,
+          load: loadavg(),
           runsEach: RUNS,
+          memoryRunsEach: MEMORY_RUNS,
           seconds,
-          books: books_,
+          books: Object.fromEntries(
+            Object.entries(books).map(([name, b]) => [
+              name,
+              { title: b.title, pages: b.pages, bytes: b.bytes, farPage: b.farPage },
+            ]),
+          ),
+          conditions: Object.fromEntries(CONDITION_NAMES.map((c) => [c, CONDITIONS[c]])),
+          timed,
+          memory,
           targets: checks,
+          runs,
+          memoryRuns,
         },
         null,
         2,
@@ -210,6 +289,7 @@ async function main() {
     );
     log(`figures written to ${values.out}`);
   } finally {
+    for (const pinned of pinnedBrowsers.values()) await pinned.close();
     await browser?.close();
     await server?.close();
     await rm(dir, { recursive: true, force: true });

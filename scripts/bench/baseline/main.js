@@ -1,5 +1,5 @@
 // The reference point: PDF.js's own viewer components with their defaults, opening the
-// book from its URL, as a minimal integration would.
+// book from its URL, as a minimal integration would, with buttons that call the viewer.
 import * as pdfjsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
@@ -10,7 +10,9 @@ pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
 const container = document.getElementById('viewerContainer');
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
-const pdfViewer = new PDFViewer({ container, eventBus, linkService });
+// Without borders 'page-width' is the container's width, as in the app: with them PDF.js
+// leaves room for borders and a scrollbar, and the canvas would be a fifth smaller.
+const pdfViewer = new PDFViewer({ container, eventBus, linkService, removePageBorders: true });
 linkService.setViewer(pdfViewer);
 
 let firstDrawn = false;
@@ -23,13 +25,20 @@ eventBus.on('pagerendered', ({ error }) => {
   performance.mark('first-page');
 });
 
-// The bench drives the viewer through this handle.
-window.baseline = { viewer: pdfViewer };
+document.getElementById('next').addEventListener('click', () => pdfViewer.nextPage());
+document.getElementById('previous').addEventListener('click', () => pdfViewer.previousPage());
+document.getElementById('bar').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const n = Number.parseInt(document.getElementById('pageNumber').value, 10);
+  if (n >= 1 && n <= pdfViewer.pagesCount) pdfViewer.currentPageNumber = n;
+});
 
 const loadingTask = pdfjsLib.getDocument({
   url: new URL('../assets/Orvella.pdf', document.baseURI).href,
-  // The book does not embed its fonts: the same stand-ins the app bundles.
+  // As PDF.js's own viewer decides: Android has no metric-compatible faces, so the book's
+  // unembedded fonts are drawn with the bundled stand-ins there.
   standardFontDataUrl: new URL('./standard_fonts/', document.baseURI).href,
+  useSystemFonts: !/\bAndroid\b/.test(navigator.userAgent),
 });
 loadingTask.promise.then((pdfDocument) => {
   pdfViewer.setDocument(pdfDocument);
