@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { APP, APP_PORT, HARNESS, HARNESS_PORT } from './e2e/urls';
 // @ts-expect-error plain ESM helper shared with the scripts
-import { findChromium } from './scripts/chromium.mjs';
+import { BROWSER_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = findChromium() ?? undefined;
 
@@ -27,14 +27,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: BROWSER_ARGS,
     },
     baseURL: APP,
     trace: 'off',

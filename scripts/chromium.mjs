@@ -20,3 +20,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Flags for a headless test browser on a closed network: no background connections that would be refused. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -19,22 +19,13 @@ import { readFile } from 'node:fs/promises';
 import { PDFDocument } from 'pdf-lib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../chromium.mjs';
+import { BROWSER_ARGS, findChromium } from '../chromium.mjs';
 import { makeImageBook, makeScans, makeTextBook } from './books.mjs';
 import { CONDITIONS, memoryRun, PHONE, timedRun } from './measure.mjs';
 import { bookRows, bookTable, checkTargets, memoryRows, targetsTable } from './report.mjs';
 import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
