@@ -73,7 +73,12 @@ export const CONDITIONS = {
   // Only here the bench's other ways of writing the book as well: no target reads them.
   unconstrained: { label: 'unconstrained', throttle: 1, cores: null, serviceWorkers: 'allow', writeReferences: true },
   '4x': { label: '4x CPU throttling', throttle: 4, cores: null, serviceWorkers: 'allow' },
-  '2cores': { label: 'pinned to 2 cores', throttle: 1, cores: '0,1', serviceWorkers: 'allow' },
+  '2cores': {
+    label: 'pinned to 2 cores',
+    throttle: 1,
+    cores: process.env.ORVELLA_BENCH_CORES || '0,1',
+    serviceWorkers: 'allow',
+  },
   'no-sw': { label: 'unconstrained, service worker blocked', throttle: 1, cores: null, serviceWorkers: 'block' },
 };
 

@@ -6,8 +6,8 @@
 //                              [--parallel 6] [--skip-memory] [--out bench-results/bench.json]
 //
 // Conditions: unconstrained, 4x (CDP CPU throttling), 2cores (the browser pinned with
-// taskset), no-sw (service worker blocked; not run unless asked). Builds both pages into
-// a temporary folder, generates the extra books, serves everything from a local static
+// taskset, to cores 0,1 or those ORVELLA_BENCH_CORES names), no-sw (service worker
+// blocked; not run unless asked). Builds both pages into a temporary folder, generates the extra books, serves everything from a local static
 // server and prints medians with their interquartile ranges; bench-results/bench.json
 // gets the same figures and every run.
 import { chmod, cp, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
