@@ -7,9 +7,9 @@
 //
 // Conditions: unconstrained, 4x (CDP CPU throttling), 2cores (the browser pinned with
 // taskset, to cores 0,1 or those ORVELLA_BENCH_CORES names), no-sw (service worker
-// blocked; not run unless asked). Builds both pages into a temporary folder, generates the extra books, serves everything from a local static
-// server and prints medians with their interquartile ranges; bench-results/bench.json
-// gets the same figures and every run.
+// blocked; not run unless asked). Builds both pages into a temporary folder, generates
+// the extra books, serves everything from a local static server and prints medians with
+// their interquartile ranges; bench-results/bench.json gets the same figures and every run.
 import { chmod, cp, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
