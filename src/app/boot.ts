@@ -32,8 +32,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   const pdfjs = new PdfJsLoader();
   // 2. PDF.js's code, while the ads service starts and the book is staged. A failure is
   //    met again, and reported, where the page view needs it.
-  const pdfjsCode = pdfjs.loadViewer();
-  pdfjsCode.catch(() => undefined);
+  pdfjs.loadViewer().catch(() => undefined);
   // 3. The platform, then the book read from the packaged assets: read from now on, the
   //    book is in memory once the ads service has started and the copy begins.
   const platform = await choosePlatform();
@@ -43,17 +42,12 @@ export async function boot(container: HTMLElement): Promise<void> {
     platform,
     container,
     documents: new DocumentOpener({ pdfjs, files: platform.files }),
-    // PDF.js's code runs as one long task: before the copy rather than in its middle, where
-    // every step of the copy would wait for it. The document needs it right after anyway.
-    stageAfter: pdfjsCode,
   });
 }
 
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
-  /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
-  stageAfter?: Promise<unknown>;
   /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
 } & (
@@ -70,20 +64,20 @@ export type StartParts = {
 export async function startApp(parts: StartParts): Promise<void> {
   const { platform, container, moment = firstScreenMoment } = parts;
   installErrorGuard(platform.log);
-  try {
-    await platform.ads.start();
-    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
-  } catch (error) {
-    platform.log.log(`Error initializing ads: ${errorText(error)}`);
-  }
   const documents = 'documents' in parts ? parts.documents : null;
   let opened: Promise<unknown> | null = null;
   const state = createReaderState(
     platform,
     documents ? (path) => (opened = documents.openAhead(path, READER_SETTINGS.password)) : undefined,
   );
+  // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
-  await parts.stageAfter?.catch(() => undefined);
+  try {
+    await platform.ads.start();
+    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
+  } catch (error) {
+    platform.log.log(`Error initializing ads: ${errorText(error)}`);
+  }
   state.startAhead();
   await bookUnderWay(state, () => opened, moment());
   let screen: typeof import('./render');
