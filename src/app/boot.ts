@@ -56,10 +56,11 @@ export type StartParts = {
 );
 
 /**
- * From the guard to the screen: the ads service (waited for; a failing start only costs
- * the app-open ad) and the app-open request (not waited for), then the reader state, which
- * starts ahead of its screen: it stages the book and has PDF.js open it while React and
- * MUI load. The screen follows once the book is under way.
+ * From the guard to the screen: the book's copy, begun beside the ads service's start
+ * (waited for; a failing start only costs the app-open ad), the app-open request (not
+ * waited for), then the reader state, which starts ahead of its screen: it takes the copy
+ * over and has PDF.js open it while React and MUI load. The screen follows once the book
+ * is under way.
  */
 export async function startApp(parts: StartParts): Promise<void> {
   const { platform, container, moment = firstScreenMoment } = parts;
