@@ -33,8 +33,8 @@ export async function boot(container: HTMLElement): Promise<void> {
   // 2. PDF.js's code, while the ads service starts and the book is staged. A failure is
   //    met again, and reported, where the page view needs it.
   pdfjs.loadViewer().catch(() => undefined);
-  // 3. The platform, then the book read from the packaged assets: read from now on, the
-  //    book is in memory once the ads service has started and the copy begins.
+  // 3. The platform, then the book's download from the packaged assets: its copy begins
+  //    with its first piece, beside the ads service's start.
   const platform = await choosePlatform();
   platform.assets.preload?.(BOOK_ASSET);
   // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead.

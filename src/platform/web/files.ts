@@ -139,9 +139,9 @@ export function createWebFiles(): FilesPort {
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
   // The app stages at every start: the worker boots while the book is read.
   if (privateFiles) staging.warm([DOCUMENTS.slice(1)]);
-  // Each call into the file system waits for a turn of the busy main thread: the reader
-  // of a just-written copy finds its directory as the last reader left it. A lookup that
-  // failed, or a handle gone stale (the directory removed), is made afresh.
+  // Each call into the file system waits for a turn of the busy main thread: the reader of
+  // a just-written copy finds its directory looked up already (at start, or by the reader
+  // before). A lookup that failed, or a handle gone stale (the directory removed), is made afresh.
   const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const directoryOf = (path: string): Promise<[FileSystemDirectoryHandle, string]> => {
     const [parts, name] = splitPath(path);
