@@ -32,10 +32,9 @@ export async function boot(container: HTMLElement): Promise<void> {
   const pdfjs = new PdfJsLoader();
   // 2. PDF.js's code, while the ads service starts and the book is staged. A failure is
   //    met again, and reported, where the page view needs it.
-  const pdfjsCode = pdfjs.loadViewer();
-  pdfjsCode.catch(() => undefined);
-  // 3. The platform, then the book read from the packaged assets: read from now on, the
-  //    book is in memory once the ads service has started and the copy begins.
+  pdfjs.loadViewer().catch(() => undefined);
+  // 3. The platform, then the book's download from the packaged assets: its copy begins
+  //    with its first piece, beside the ads service's start.
   const platform = await choosePlatform();
   platform.assets.preload?.(BOOK_ASSET);
   // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead.
@@ -43,17 +42,12 @@ export async function boot(container: HTMLElement): Promise<void> {
     platform,
     container,
     documents: new DocumentOpener({ pdfjs, files: platform.files }),
-    // PDF.js's code runs as one long task: before the copy rather than in its middle, where
-    // every step of the copy would wait for it. The document needs it right after anyway.
-    stageAfter: pdfjsCode,
   });
 }
 
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
-  /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
-  stageAfter?: Promise<unknown>;
   /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
 } & (
@@ -62,28 +56,29 @@ export type StartParts = {
 );
 
 /**
- * From the guard to the screen: the ads service (waited for; a failing start only costs
- * the app-open ad) and the app-open request (not waited for), then the reader state, which
- * starts ahead of its screen: it stages the book and has PDF.js open it while React and
- * MUI load. The screen follows once the book is under way.
+ * From the guard to the screen: the book's copy, begun beside the ads service's start
+ * (waited for; a failing start only costs the app-open ad), the app-open request (not
+ * waited for), then the reader state, which starts ahead of its screen: it takes the copy
+ * over and has PDF.js open it while React and MUI load. The screen follows once the book
+ * is under way.
  */
 export async function startApp(parts: StartParts): Promise<void> {
   const { platform, container, moment = firstScreenMoment } = parts;
   installErrorGuard(platform.log);
-  try {
-    await platform.ads.start();
-    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
-  } catch (error) {
-    platform.log.log(`Error initializing ads: ${errorText(error)}`);
-  }
   const documents = 'documents' in parts ? parts.documents : null;
   let opened: Promise<unknown> | null = null;
   const state = createReaderState(
     platform,
     documents ? (path) => (opened = documents.openAhead(path, READER_SETTINGS.password)) : undefined,
   );
+  // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
-  await parts.stageAfter?.catch(() => undefined);
+  try {
+    await platform.ads.start();
+    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
+  } catch (error) {
+    platform.log.log(`Error initializing ads: ${errorText(error)}`);
+  }
   state.startAhead();
   await bookUnderWay(state, () => opened, moment());
   let screen: typeof import('./render');
