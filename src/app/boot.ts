@@ -36,7 +36,8 @@ export async function boot(container: HTMLElement): Promise<void> {
   // 3. The platform, then the book's download from the packaged assets: its copy begins
   //    with its first piece, beside the ads service's start.
   const platform = await choosePlatform();
-  platform.assets.preload?.(BOOK_ASSET);
+  // Where the files port fetches the book into its copy itself, the page fetches nothing.
+  if (!platform.files.copyFrom) platform.assets.preload?.(BOOK_ASSET);
   // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead.
   await startApp({
     platform,
