@@ -424,18 +424,15 @@ test.describe('moving through the book', () => {
       await expect.poll(() => pageBox(page, index).then((b) => b.canvasPixels)).toBeGreaterThan(0);
     }
     await settlesOn(page, 100);
-    const liveCanvases = () =>
-      page.evaluate(() => {
-        const pixels = (selector: string) =>
-          [...document.querySelectorAll('canvas')]
-            .filter((c) => c.matches(selector) && c.width * c.height > 0)
-            .map((c) => c.width * c.height);
-        return { pages: pixels('.page canvas'), all: pixels('canvas') };
-      });
+    const live = await page.evaluate(() => {
+      const pixels = (selector: string) =>
+        [...document.querySelectorAll('canvas')]
+          .filter((c) => c.matches(selector) && c.width * c.height > 0)
+          .map((c) => c.width * c.height);
+      return { pages: pixels('.page canvas'), all: pixels('canvas') };
+    });
     const kept = 2 * KEEP_DRAWN + 1;
-    // The pages left behind are freed once the view has a moment to spare.
-    await expect.poll(async () => (await liveCanvases()).pages.length).toBeLessThanOrEqual(kept);
-    const live = await liveCanvases();
+    expect(live.pages.length).toBeLessThanOrEqual(kept);
     // Besides the pages, only PDF.js's small text-measuring canvas (300 x 150) may live on.
     expect(live.all.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(kept * fitted + 300 * 150);
   });

@@ -7,9 +7,6 @@ import type { PdfJs } from './pdfjs';
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
 
-/** The longest a page left behind keeps its drawing while the view is busy, ms. */
-const FREE_WITHIN = 1000;
-
 /** What the app uses of PDF.js's page views, which are untyped upstream. */
 export interface PageView {
   readonly id: number;
@@ -89,12 +86,11 @@ export function createPdfJsViewer(
     private snapFirst = 0;
     private snapLast = -1;
     private snapPending = false;
-    private freeing = false;
 
     constructor(private readonly options: BookViewerOptions) {
       super(options);
       const { eventBus, abortSignal: signal } = options;
-      eventBus.on('updateviewarea', () => this.freeDistantPagesSoon(), { signal });
+      eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
         signal,
       });
@@ -220,18 +216,6 @@ export function createPdfJsViewer(
     private setPageHeight(view: PageView, height: string): void {
       if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
       else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
-    }
-
-    /** After the frame that shows the reader's page: a turn need not wait for pages it leaves to be freed. */
-    private freeDistantPagesSoon(): void {
-      if (this.freeing) return;
-      this.freeing = true;
-      const free = () => {
-        this.freeing = false;
-        if (!this.options.abortSignal.aborted) this.freeDistantPages();
-      };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WITHIN });
-      else setTimeout(free, FREE_WITHIN / 4);
     }
 
     /**
