@@ -270,9 +270,15 @@ export class PageViewSession {
       return;
     }
     const page = this.clampPage(index);
+    const viewer = this.viewer!;
     this.anchor = page;
-    this.viewer!.currentPageNumber = page + 1;
+    // PDF.js's own jump brings a zoomed page's left edge into view as well; at fit width
+    // the one scroll below is all a turn needs.
+    if (this.zoom?.zoomed) viewer.currentPageNumber = page + 1;
     this.centre(page);
+    // The page is found on screen now rather than at the scroll's next frame: it is
+    // reported, and drawn if it is not yet, at once.
+    viewer.update();
   }
 
   /**
@@ -281,7 +287,10 @@ export class PageViewSession {
    */
   private centre(index: number, atFoot = false): void {
     const rest = this.restOf(index);
-    if (rest) this.container.scrollTop = atFoot ? rest.end : rest.start;
+    if (!rest) return;
+    // Written after the reads above, so that the write forces no second layout.
+    this.viewer?.ensureSnapArea(index);
+    this.container.scrollTop = atFoot ? rest.end : rest.start;
   }
 
   private restOf(index: number): Rest | null {

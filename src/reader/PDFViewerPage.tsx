@@ -243,8 +243,8 @@ function ReaderNavigationBar() {
       currentPage={currentPage}
       totalPages={totalPages}
       lifted={lifted}
-      onPrevious={() => state.previousPage()}
-      onNext={() => state.nextPage()}
+      onPrevious={state.previousPage}
+      onNext={state.nextPage}
     />
   );
 }
