@@ -21,10 +21,11 @@ import { showStartFailure } from './startFailure';
 
 /**
  * The longest the loading screen waits for the first page before the screen's code loads
- * anyway: a first page that takes longer (a big scan, a slow phone) is drawn under the
- * screen's own bars rather than without them for seconds.
+ * anyway, from the start: a first page that takes longer (a big scan) is drawn under the
+ * screen's own bars rather than without them. A slow phone draws a long book's first
+ * page in about two seconds; the screen loaded in their middle would hold it back.
  */
-export const FIRST_PAGE_WAIT_MS = 1500;
+export const FIRST_PAGE_WAIT_MS = 2500;
 
 /** The moment the loading screen waits for the first page at most. */
 function firstPageMoment(): Promise<void> {
@@ -201,9 +202,9 @@ function followCovered(state: PDFViewerPageState, layers: HTMLElement): () => vo
 
 /**
  * Resolves once the start failed, once the book is staged and `ready` (the first page
- * drawn, or PDF.js's document request) has settled, or once `moment` has passed: until
- * then React and MUI, loading and building the screen, would hold back every step of it
- * on the one main thread.
+ * drawn, or PDF.js's document request) has settled and the frame showing it is painted,
+ * or once `moment` has passed: until then React and MUI, loading and building the screen,
+ * would hold back every step of it on the one main thread.
  */
 function due(state: PDFViewerPageState, ready: () => Promise<unknown> | null, moment: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
@@ -211,11 +212,19 @@ function due(state: PDFViewerPageState, ready: () => Promise<unknown> | null, mo
     const unsubscribe = state.subscribe(() => {
       const { isLoading, errorMessage } = state.peek();
       if (errorMessage !== null) done();
-      else if (!isLoading) void Promise.resolve(ready()).then(done, done);
+      else if (!isLoading) void Promise.resolve(ready()).then(afterPaint, afterPaint).then(done);
     });
     function done() {
       unsubscribe();
       resolve();
     }
+  });
+}
+
+/** Settles after the next frame is painted: a task queued from its animation frame runs after the paint. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
   });
 }
