@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, positionLabel } from './app';
 import { APP, HARNESS } from './urls';
@@ -342,6 +344,25 @@ test.describe('a missing book', () => {
         .toEqual(before ? { names: ['Orvella.pdf'], copy: before } : { names: [], copy: null });
     });
   }
+
+  test('that breaks off midway shows the staging error and leaves no file behind', async ({ page }) => {
+    // A server that sends the length of a whole book, then a piece and a half of it, and drops.
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(2.5 * MiB) });
+      response.write(new Uint8Array(1.5 * MiB).fill(37), () => response.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await page.route('**/assets/Orvella.pdf', (route) => route.continue({ url: `http://127.0.0.1:${port}/book` }));
+      await page.goto(APP);
+      await expect(page.getByRole('alert')).toContainText('Please check your internet connection');
+      await expect.poll(() => documents(page)).toEqual({ names: [], copy: null });
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
 });
 
 test.describe('two tabs staging the same book', () => {

@@ -45,6 +45,13 @@ export class FakeAssets implements AssetsPort {
   readonly gate = new Gate();
   reads = 0;
 
+  /**
+   * The chunk sizes a stream hands an asset out in (the rest in one last chunk); a
+   * `breakAfter` of n fails the stream after its n-th chunk, as a dropped network would.
+   */
+  chunks: number[] = [];
+  breakAfter: number | null = null;
+
   async read(assetPath: string): Promise<Uint8Array> {
     this.reads++;
     await this.gate.pass();
@@ -52,6 +59,17 @@ export class FakeAssets implements AssetsPort {
     if (!bytes) throw new Error(`Asset ${assetPath} not found`);
     if (bytes.length === 0) throw new Error(`Asset ${assetPath} is empty`);
     return bytes;
+  }
+
+  async *stream(assetPath: string): AsyncGenerator<Uint8Array> {
+    const bytes = await this.read(assetPath);
+    let at = 0;
+    for (const [n, size] of [...this.chunks, bytes.length].entries()) {
+      if (n === this.breakAfter) throw new TypeError('network error');
+      if (at >= bytes.length) return;
+      yield bytes.slice(at, at + size);
+      at += size;
+    }
   }
 
   url(assetPath: string): string {
@@ -71,6 +89,8 @@ export class FakeFiles implements FilesPort {
   opened: string[] = [];
   /** The paths whose writer was closed, in order. */
   readonly closed: string[] = [];
+  /** The paths whose writer gave its copy up. */
+  readonly aborted: string[] = [];
   /** The paths a writer was announced for. */
   readonly prepared: string[] = [];
 
@@ -114,6 +134,10 @@ export class FakeFiles implements FilesPort {
       },
       close: async () => {
         this.closed.push(path);
+      },
+      abort: async () => {
+        this.aborted.push(path);
+        this.disk.delete(path);
       },
     };
   }

@@ -45,30 +45,23 @@ async function start(
 }
 
 describe('start-up', () => {
-  it('has the file the book is copied to opened ahead, while the copy waits for PDF.js', async () => {
-    const world = fakePlatform();
-    container = document.createElement('div');
-    document.body.append(container);
-    const pdfjs = new Deferred<void>();
-    let started: Promise<void> = Promise.resolve();
+  it('copies the book while the ads service starts, the screen and the banner waiting for the start', async () => {
+    const world = await start('hold');
+    expect(world.files.prepared).toEqual(['/data/documents/Orvella.pdf']);
+    expect(world.files.closed).toEqual(['/data/documents/Orvella.pdf']);
+    expect(world.assets.reads).toBe(1);
+    expect(world.ads.calls.map((call) => call.kind)).toEqual(['start']);
+    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
     await act(async () => {
-      started = startApp({
-        platform: world.platform,
-        container: container!,
-        pageView: new FakePageView().Component,
-        stageAfter: pdfjs.promise,
-      });
       world.ads.startDeferred.resolve();
       await flush();
     });
-    expect(world.files.prepared).toEqual(['/data/documents/Orvella.pdf']);
-    expect(world.files.opened).toEqual([]);
-    await act(async () => {
-      pdfjs.resolve();
-      await flush();
-    });
-    expect(world.files.opened).toEqual(['/data/documents/Orvella.pdf']);
-    await act(() => started);
+    expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
+    // The first staging took the copy over rather than making another.
+    expect(world.assets.reads).toBe(1);
+    expect(
+      world.ads.calls.map((call) => call.kind).filter((kind) => kind.startsWith('load') || kind === 'start'),
+    ).toEqual(['start', 'loadAppOpen', 'loadBanner', 'loadInterstitial']);
   });
 
   it('goes on without the app-open ad when the ads service fails to start', async () => {

@@ -42,12 +42,11 @@ export async function boot(container: HTMLElement): Promise<void> {
   const pdfjs = new PdfJsLoader();
   // 2. PDF.js's code, and the page view's, while the ads service starts and the book is
   //    staged. A failure is met again, and reported, where the screen needs them.
-  const pdfjsCode = pdfjs.loadViewer();
-  pdfjsCode.catch(() => undefined);
+  pdfjs.loadViewer().catch(() => undefined);
   const viewCode = importRetrying(() => import('../pageview/ahead'));
   viewCode.catch(() => undefined);
-  // 3. The platform, then the book read from the packaged assets: read from now on, the
-  //    book is in memory once the ads service has started and the copy begins.
+  // 3. The platform, then the book's download from the packaged assets: its copy begins
+  //    with its first piece, beside the ads service's start.
   const platform = await choosePlatform();
   platform.assets.preload?.(BOOK_ASSET);
   const documents = new DocumentOpener({ pdfjs, files: platform.files });
@@ -57,9 +56,6 @@ export async function boot(container: HTMLElement): Promise<void> {
     platform,
     container,
     documents,
-    // PDF.js's code runs as one long task: before the copy rather than in its middle, where
-    // every step of the copy would wait for it. The document needs it right after anyway.
-    stageAfter: pdfjsCode,
     startView: async (host, filePath, state, onDrawn) => {
       const { PageViewAhead } = await viewCode;
       return new PageViewAhead({
@@ -82,8 +78,6 @@ export type ViewAhead = Pick<PageViewAhead, 'drawn' | 'take' | 'drop'>;
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
-  /** What the staging waits for: work the main thread would otherwise do in the middle of the copy. */
-  stageAfter?: Promise<unknown>;
   /** How long the loading screen waits for the first page at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
   /**
@@ -109,21 +103,16 @@ function loadingView(container: HTMLElement): { layers: HTMLElement; host: HTMLE
 }
 
 /**
- * From the guard to the screen: the ads service (waited for; a failing start only costs
- * the app-open ad) and the app-open request (not waited for), then the reader state, which
- * starts ahead of its screen: it stages the book, has PDF.js open it and, in the loading
- * screen, draws its first page while React and MUI wait. The screen follows once the first
- * page is drawn, the start failed, or the moment has passed, and takes the view over.
+ * From the guard to the screen: the book's copy, begun beside the ads service's start
+ * (waited for; a failing start only costs the app-open ad), the app-open request (not
+ * waited for), then the reader state, which starts ahead of its screen: it takes the copy
+ * over, has PDF.js open it and, in the loading screen, draws its first page while React
+ * and MUI wait. The screen follows once the first page is drawn, the start failed, or the
+ * moment has passed, and takes the view over.
  */
 export async function startApp(parts: StartParts): Promise<void> {
   const { platform, container, moment = firstPageMoment } = parts;
   installErrorGuard(platform.log);
-  try {
-    await platform.ads.start();
-    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
-  } catch (error) {
-    platform.log.log(`Error initializing ads: ${errorText(error)}`);
-  }
   const documents = 'documents' in parts ? parts.documents : null;
   const place = parts.startView ? loadingView(container) : null;
   const drawn = settlement();
@@ -148,8 +137,14 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.updates?.start();
   });
   const stopFollowing = place ? followCovered(state, place.layers) : () => {};
+  // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
-  await parts.stageAfter?.catch(() => undefined);
+  try {
+    await platform.ads.start();
+    new AppOpenAdManager(platform.ads, platform.log, appOpenAdUnitId).loadAd();
+  } catch (error) {
+    platform.log.log(`Error initializing ads: ${errorText(error)}`);
+  }
   state.startAhead();
   await due(state, () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened), moment());
   screenDue = true;

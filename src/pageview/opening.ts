@@ -67,16 +67,21 @@ export class DocumentOpening {
 
   private async open(): Promise<OpenedDocument> {
     const { pdfjs, files } = this.needs;
+    // The file and its first bytes are read while PDF.js's library and worker come (both
+    // started ahead by the start-up): the document request waits for the slowest alone.
+    const reading = files.openReader(this.filePath).then((reader) => {
+      if (this.released) reader.close().catch(() => undefined);
+      this.check();
+      this.reader = reader;
+      return reader;
+    });
+    const initial = reading.then(readInitialData);
+    initial.catch(() => undefined);
     const lib = await pdfjs.loadLib();
     this.check();
-    // The worker boots (a few MB of script; the start-up starts it ahead) while the file opens.
     const booted = pdfjs.takeWorker(lib);
     this.worker = booted;
-    const reader = await files.openReader(this.filePath);
-    if (this.released) reader.close().catch(() => undefined);
-    this.check();
-    this.reader = reader;
-    const [initialData, { worker }] = await Promise.all([readInitialData(reader), booted]);
+    const [reader, initialData, { worker }] = await Promise.all([reading, initial, booted]);
     this.check();
     const task = lib.getDocument({
       worker,

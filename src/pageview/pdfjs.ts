@@ -69,7 +69,6 @@ export class PdfJsLoader {
       lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
       return lib;
     }));
-    // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
     loading.catch(() => {
       if (this.lib === loading) this.lib = null;
     });
@@ -78,9 +77,12 @@ export class PdfJsLoader {
 
   /** The viewer components with their styles, less the editors, dialogs and toolbars the app never shows. */
   loadViewer(): Promise<Viewer> {
-    const loading = (this.viewer ??= Promise.all([import('./pdfjsBundle'), import('./pdfViewer.css')]).then(
-      ([{ viewer }]) => viewer,
+    // The library comes in the same chunk: loaded with it, it is there the moment a document asks.
+    const lib = this.loadLib();
+    const loading = (this.viewer ??= Promise.all([lib, import('./pdfjsBundle'), import('./pdfViewer.css')]).then(
+      ([, { viewer }]) => viewer,
     ));
+    // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
     loading.catch(() => {
       if (this.viewer === loading) this.viewer = null;
     });

@@ -2,7 +2,13 @@
 export interface AssetsPort {
   /** The whole content; a missing or empty asset is an error. */
   read(assetPath: string): Promise<Uint8Array>;
-  /** Starts reading the asset now; the next read of it takes what this reads. */
+  /**
+   * The content as it arrives, in chunks of any size, so that it can be used before all of
+   * it has come. Fails as `read` does (a missing or empty asset included), and where the
+   * transfer broke off.
+   */
+  stream(assetPath: string): AsyncIterable<Uint8Array>;
+  /** Starts reading the asset now; the next read or stream of it takes what this reads. */
   preload?(assetPath: string): void;
   /** An address the web layer can show the asset from (an <img> source). */
   url(assetPath: string): string;

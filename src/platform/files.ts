@@ -8,6 +8,11 @@ export interface FileWriter {
   /** Completes once every queued block is written; fails if any write failed. */
   flush(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Gives the write up: queued blocks are dropped and the file is let go, removed again if
+   * this writer created it. What an existing file holds afterwards is not a copy of anything.
+   */
+  abort(): Promise<void>;
 }
 
 /** Reads a file by ranges so that a large document never sits in memory whole. */

@@ -17,7 +17,7 @@ import type { Platform } from '../platform/definitions';
 import { shareOrCopy } from '../sharing/handOver';
 import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
 import { backPressStep } from './backPress';
-import { prepareStaging, stageBook } from './staging';
+import { stageBook } from './staging';
 import { FrameStore } from './store';
 
 export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
@@ -110,6 +110,8 @@ export class PDFViewerPageState {
   private pendingEdits: BookmarkEdit[] | null = null;
 
   private isMounted = false;
+  /** The copy the start-up began before initialization, until the first staging takes it. */
+  private stagingAhead: Promise<string> | null = null;
   /** Started by the start-up before any screen exists; the screen it shows next takes the state over. */
   private startedAhead = false;
   private initialized = false;
@@ -166,11 +168,22 @@ export class PDFViewerPageState {
   }
 
   /**
-   * Before initialization, while the app is still starting: lets the platform open the file the
-   * book is copied to, so that the copy does not wait for it.
+   * Before initialization, while the app is still starting: the first copy of the book
+   * starts now, as its bytes arrive, and the first staging takes it over.
    */
   prepareStaging(): void {
-    prepareStaging(this.ports.files);
+    if (this.initialized || this.disposed || this.stagingAhead) return;
+    // Heard of at once, before the ads service has started: PDF.js opens the copy meanwhile.
+    const run = this.stage(() => !this.disposed);
+    run.catch(() => undefined);
+    this.stagingAhead = run;
+  }
+
+  /** Stages the book; whoever opens it ahead of the screen hears of the copy at once, if `wanted`. */
+  private async stage(wanted: () => boolean): Promise<string> {
+    const path = await stageBook(this.ports.assets, this.ports.files);
+    if (wanted()) this.onBookStaged?.(path);
+    return path;
   }
 
   dispose(): void {
@@ -266,9 +279,10 @@ export class PDFViewerPageState {
         this.isLoading = true;
         this.errorMessage = null;
       });
-      const path = await stageBook(this.ports.assets, this.ports.files);
+      const ahead = this.stagingAhead;
+      this.stagingAhead = null;
+      const path = await (ahead ?? this.stage(() => this.stillShown));
       if (this.stillShown) {
-        this.onBookStaged?.(path);
         this.setState(() => {
           this.pdfPath = path;
           this.isLoading = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../../test/deferred';
+import { Deferred, flush } from '../../test/deferred';
 import { FakeAssets, FakeFiles } from '../../test/fakes';
-import { BOOK_ASSET, PIECE_SIZE, pieces, stageBook } from './staging';
+import { BOOK_ASSET, inPieces, PIECE_SIZE, stageBook } from './staging';
 
 const MiB = PIECE_SIZE;
 const TARGET = '/data/documents/Orvella.pdf';
@@ -23,12 +23,37 @@ function world(book: Uint8Array | null = bytes(1000)) {
   return { assets, files: new FakeFiles() };
 }
 
+async function* arriving(...chunks: Uint8Array[]): AsyncGenerator<Uint8Array> {
+  yield* chunks;
+}
+
+async function collect(from: AsyncIterable<Uint8Array>): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const piece of from) out.push(piece);
+  return out;
+}
+
 describe('pieces', () => {
-  it('are views into the bytes, not copies', () => {
+  it.each([
+    ['chunks smaller than a piece', [3, 3, 3, 1], [4, 4, 2]],
+    ['a chunk across two pieces', [2, 5], [4, 3]],
+    ['a chunk of several whole pieces', [9], [4, 4, 1]],
+    ['an exact piece, then the rest', [4, 1], [4, 1]],
+  ])('cut %s into pieces of the size, in order', async (_name, sizes, expected) => {
+    const book = bytes(sizes.reduce((sum, size) => sum + size, 0));
+    const chunks: Uint8Array[] = [];
+    for (let at = 0, i = 0; i < sizes.length; at += sizes[i++]) chunks.push(book.slice(at, at + sizes[i]));
+    const out = await collect(inPieces(arriving(...chunks), 4));
+    expect(out.map((piece) => piece.length)).toEqual(expected);
+    // Read once all have come: a piece's buffer reused for the next would show its bytes.
+    expect(Buffer.concat(out)).toEqual(Buffer.from(book));
+  });
+
+  it('hand whole pieces of a large chunk on as views, not copies', async () => {
     const book = bytes(MiB + 10);
-    const [first, second] = pieces(book);
+    const [first, second] = await collect(inPieces(arriving(book)));
     expect(first.buffer).toBe(book.buffer);
-    expect(second.byteOffset).toBe(MiB);
+    expect(second.length).toBe(10);
   });
 });
 
@@ -46,6 +71,46 @@ describe('staging the book', () => {
     expect(same(files.disk.get(TARGET), book)).toBe(true);
     expect(files.closed).toEqual([TARGET]);
   });
+
+  it('writes the first piece before the rest of the book has come', async () => {
+    const book = bytes(2.5 * MiB);
+    const { assets, files } = world(book);
+    assets.chunks = [MiB / 2, MiB / 2, MiB];
+    const rest = new Deferred<void>();
+    const stream = assets.stream.bind(assets);
+    assets.stream = async function* (path) {
+      let n = 0;
+      for await (const chunk of stream(path)) {
+        if (n++ === 2) await rest.promise;
+        yield chunk;
+      }
+    };
+    const staging = stageBook(assets, files);
+    await expect.poll(() => files.pieces.length).toBe(1);
+    expect(files.closed).toEqual([]);
+    rest.resolve();
+    await expect(staging).resolves.toBe(TARGET);
+    expect(files.pieces.map((piece) => piece.length)).toEqual([MiB, MiB, 0.5 * MiB]);
+    expect(same(files.disk.get(TARGET), book)).toBe(true);
+  });
+
+  it.each([
+    ['after its first pieces', 3, [TARGET], []],
+    ['before any byte', 0, [], [TARGET]],
+  ])(
+    'gives the copy up when the download breaks off %s, and closes no file',
+    async (_name, after, aborted, abandoned) => {
+      const { assets, files } = world(bytes(2.5 * MiB));
+      assets.chunks = [MiB / 2, MiB / 2, MiB / 2];
+      assets.breakAfter = after;
+      await expect(stageBook(assets, files)).rejects.toThrow('network error');
+      await flush();
+      expect(files.aborted).toEqual(aborted);
+      expect(files.closed).toEqual([]);
+      expect(files.disk.has(TARGET)).toBe(false);
+      expect(files.abandoned).toEqual(abandoned);
+    },
+  );
 
   it('replaces a longer file left by an earlier run completely', async () => {
     const { assets, files } = world(bytes(1000, 7));

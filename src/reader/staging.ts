@@ -1,5 +1,5 @@
 import type { AssetsPort } from '../platform/assets';
-import type { FilesPort } from '../platform/files';
+import type { FilesPort, FileWriter } from '../platform/files';
 
 /** The packaged book. */
 export const BOOK_ASSET = 'assets/Orvella.pdf';
@@ -8,59 +8,80 @@ export const STAGED_NAME = '/Orvella.pdf';
 /** Staging writes in pieces of this size. */
 export const PIECE_SIZE = 1_048_576;
 
-/** The pieces the book is written in: views, not copies, so the asset's bytes are not touched while the writer drains them. */
-export function pieces(bytes: Uint8Array, size: number = PIECE_SIZE): Uint8Array[] {
-  const out: Uint8Array[] = [];
-  for (let offset = 0; offset < bytes.length; offset += size) {
-    out.push(bytes.subarray(offset, Math.min(offset + size, bytes.length)));
-  }
-  return out;
-}
-
 /**
- * Lets the platform open the file the book is copied to while the app is still starting,
- * so that the copy does not wait for it.
+ * Chunks as they arrive, cut into pieces of `size` bytes, the last holding the rest. A
+ * piece is handed on as soon as it is full, in a buffer of its own that nothing changes
+ * afterwards; a chunk that fills whole pieces by itself is handed on as views of it.
  */
-export function prepareStaging(files: FilesPort): void {
-  if (!files.prepareWriter) return;
-  files
-    .documentsDirectory()
-    .then((directory) => files.prepareWriter?.(directory + STAGED_NAME))
-    // The copy looks the directory up again, and reports what went wrong.
-    .catch(() => undefined);
-}
-
-/** A run that ends before its writer opens leaves the file prepared for it as it was. */
-function abandonStaging(files: FilesPort): void {
-  if (!files.abandonWriter) return;
-  files
-    .documentsDirectory()
-    .then((directory) => files.abandonWriter?.(directory + STAGED_NAME))
-    .catch(() => undefined);
+export async function* inPieces(
+  chunks: AsyncIterable<Uint8Array>,
+  size: number = PIECE_SIZE,
+): AsyncGenerator<Uint8Array> {
+  let piece: Uint8Array | null = null;
+  let filled = 0;
+  for await (let chunk of chunks) {
+    while (chunk.length > 0) {
+      if (piece === null && chunk.length >= size) {
+        yield chunk.subarray(0, size);
+        chunk = chunk.subarray(size);
+        continue;
+      }
+      piece ??= new Uint8Array(size);
+      const taken = Math.min(size - filled, chunk.length);
+      piece.set(chunk.subarray(0, taken), filled);
+      filled += taken;
+      chunk = chunk.subarray(taken);
+      if (filled === size) {
+        yield piece;
+        piece = null;
+        filled = 0;
+      }
+    }
+  }
+  if (piece !== null) yield piece.subarray(0, filled);
 }
 
 /**
  * Copies the packaged book into the documents directory, replacing what is there, and
- * answers the copy's path once it is complete.
+ * answers the copy's path once it is complete. The copy begins with the book's first
+ * piece, while the rest is still arriving; the file is opened ahead meanwhile.
  */
 export async function stageBook(assets: AssetsPort, files: FilesPort): Promise<string> {
-  let bytes: Uint8Array;
+  const directory = files.documentsDirectory();
+  // The lookup is awaited with the first piece; a failure is reported there, not here.
+  directory.then((found) => files.prepareWriter?.(found + STAGED_NAME)).catch(() => undefined);
+  let writer: FileWriter | null = null;
+  let path = '';
   try {
-    bytes = await assets.read(BOOK_ASSET);
+    for await (const piece of inPieces(assets.stream(BOOK_ASSET))) {
+      if (writer === null) {
+        path = (await directory) + STAGED_NAME;
+        writer = files.openWriter(path);
+      }
+      writer.add(piece);
+    }
   } catch (error) {
-    abandonStaging(files);
+    // A book that did not come whole is no copy: the file goes, or is left as it was if
+    // no piece had come.
+    if (writer !== null) await writer.abort().catch(() => undefined);
+    else abandonStaging(files, directory);
     throw error;
   }
-  const path = (await files.documentsDirectory()) + STAGED_NAME;
-  const writer = files.openWriter(path);
+  // The asset port fails an empty book, so a writer was opened.
+  const written = writer!;
   try {
-    for (const piece of pieces(bytes)) writer.add(piece);
-    await writer.flush();
+    await written.flush();
   } catch (error) {
     // A failed write still lets go of the file, so the next run can replace it.
-    writer.close().catch(() => undefined);
+    written.close().catch(() => undefined);
     throw error;
   }
-  await writer.close();
+  await written.close();
   return path;
+}
+
+/** A run that ends before its writer opens leaves the file prepared for it as it was. */
+function abandonStaging(files: FilesPort, directory: Promise<string>): void {
+  if (!files.abandonWriter) return;
+  directory.then((found) => files.abandonWriter?.(found + STAGED_NAME)).catch(() => undefined);
 }

@@ -50,6 +50,13 @@ class NativeWriter implements FileWriter {
   async close(): Promise<void> {
     await this.flush();
   }
+
+  async abort(): Promise<void> {
+    this.failure ??= new Error('The copy was given up');
+    await this.chain;
+    // The blocks written so far are no copy of anything.
+    if (!this.first) await Filesystem.deleteFile({ path: relative(this.path), directory: Directory.Data });
+  }
 }
 
 class NativeReader implements RandomAccessReader {

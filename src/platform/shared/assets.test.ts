@@ -43,6 +43,34 @@ describe('the packaged files', () => {
     expect(lastModes).toEqual([undefined, 'reload']);
   });
 
+  it('stream the body as it arrives, and fail where it broke off, without fetching again', async () => {
+    let pull = 0;
+    const calls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      calls.push(url);
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (pull++ < 2) controller.enqueue(Uint8Array.from([pull, pull]));
+          else controller.error(new TypeError('network error'));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const assets = createWebAssets('http://app.test/');
+    assets.preload!(BOOK);
+    const seen: number[][] = [];
+    await expect(
+      (async () => {
+        for await (const chunk of assets.stream(BOOK)) seen.push([...chunk]);
+      })(),
+    ).rejects.toThrow('network error');
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(calls).toHaveLength(1);
+  });
+
   it('read afresh after a preload that failed', async () => {
     const calls = serve([503, [0]], [200, [7]]);
     const assets = createWebAssets('http://app.test/');

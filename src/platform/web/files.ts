@@ -31,10 +31,16 @@ async function locate(path: string, create: boolean): Promise<[FileSystemDirecto
 class OpfsWriter implements FileWriter {
   private chain: Promise<FileSystemWritableFileStream>;
   private failure: unknown = null;
+  /** The file's directory and name, if this writer created it: an abort removes it again. */
+  private created: [FileSystemDirectoryHandle, string] | null = null;
 
   constructor(path: string) {
     this.chain = locate(path, true).then(async ([dir, name]) => {
-      const file = await dir.getFileHandle(name, { create: true });
+      const file = await dir.getFileHandle(name).catch(async (error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        this.created = [dir, name];
+        return dir.getFileHandle(name, { create: true });
+      });
       // keepExistingData false: the file starts empty, as a fresh write must.
       return file.createWritable({ keepExistingData: false });
     });
@@ -63,6 +69,14 @@ class OpfsWriter implements FileWriter {
     const stream = await this.chain;
     // OPFS publishes the written data only when the stream closes.
     await stream.close();
+  }
+
+  async abort(): Promise<void> {
+    this.fail(new DOMException('The copy was given up', 'AbortError'));
+    // Aborted, the stream publishes nothing: the file keeps what it held before.
+    const stream = await this.chain.catch(() => null);
+    await stream?.abort();
+    if (this.created) await this.created[0].removeEntry(this.created[1]);
   }
 }
 
@@ -125,6 +139,21 @@ export function createWebFiles(): FilesPort {
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';
   // The app stages at every start: the worker boots while the book is read.
   if (privateFiles) staging.warm([DOCUMENTS.slice(1)]);
+  // Each call into the file system waits for a turn of the busy main thread: the reader of
+  // a just-written copy finds its directory looked up already (at start, or by the reader
+  // before). A lookup that failed, or a handle gone stale (the directory removed), is made afresh.
+  const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  const directoryOf = (path: string): Promise<[FileSystemDirectoryHandle, string]> => {
+    const [parts, name] = splitPath(path);
+    const key = parts.join('/');
+    let found = directories.get(key);
+    if (!found) {
+      found = locate(path, false).then(([dir]) => dir);
+      directories.set(key, found);
+      found.catch(() => directories.delete(key));
+    }
+    return found.then((dir) => [dir, name]);
+  };
   // The page's first call into the file system is its slowest: made with the port, it is
   // done by the time the copy asks. The writers create their directories anyway, so one
   // lookup that succeeded serves every later call; one that failed is made again.
@@ -132,7 +161,8 @@ export function createWebFiles(): FilesPort {
   const documentsDirectory = (): Promise<string> => {
     if (documents === null) {
       const lookup = root().then(async (dir) => {
-        await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+        const handle = await dir.getDirectoryHandle(DOCUMENTS.slice(1), { create: true });
+        directories.set(DOCUMENTS.slice(1), Promise.resolve(handle));
         return DOCUMENTS;
       });
       documents = lookup;
@@ -143,6 +173,16 @@ export function createWebFiles(): FilesPort {
     return documents;
   };
   if (privateFiles) documentsDirectory().catch(() => undefined);
+  const fileHandle = async (path: string): Promise<FileSystemFileHandle> => {
+    try {
+      const [dir, name] = await directoryOf(path);
+      return await dir.getFileHandle(name);
+    } catch {
+      directories.clear();
+      const [dir, name] = await locate(path, false);
+      return dir.getFileHandle(name);
+    }
+  };
   return {
     documentsDirectory,
     openWriter(path) {
@@ -176,8 +216,7 @@ export function createWebFiles(): FilesPort {
       }
     },
     async openReader(path) {
-      const [dir, name] = await locate(path, false);
-      const handle = await dir.getFileHandle(name);
+      const handle = await fileHandle(path);
       return new OpfsReader(handle, await handle.getFile(), fileLockName(...splitPath(path)), locks);
     },
   };

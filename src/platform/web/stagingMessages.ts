@@ -30,7 +30,9 @@ export type ToWorker =
   | { kind: 'open'; id: number; directories: string[]; name: string; size: number }
   | { kind: 'write'; id: number; bytes: Uint8Array }
   | { kind: 'flush'; id: number }
-  | { kind: 'close'; id: number };
+  | { kind: 'close'; id: number }
+  /** The copy is given up: the file is let go, and removed if this id created it; answered by closed. */
+  | { kind: 'abort'; id: number };
 
 /**
  * Sent with a warm start: the directories to look up before any writer needs them, and

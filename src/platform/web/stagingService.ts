@@ -226,6 +226,11 @@ export function createStagingService({
         if (message.kind === 'close') entries.delete(id);
         reply({ kind: message.kind === 'flush' ? 'flushed' : 'closed', id, error: entry.failure });
         return;
+      case 'abort':
+        await fail(id, entry, new DOMException('The copy was given up', 'AbortError'));
+        entries.delete(id);
+        reply({ kind: 'closed', id, error: null });
+        return;
     }
   }
 
@@ -280,7 +285,8 @@ export function createStagingService({
         // The page moved to the stream path: nothing of this id is held here.
         if (message.kind === 'flush')
           reply({ kind: 'flushed', id: message.id, error: { name: 'InvalidStateError', message: 'Not open' } });
-        if (message.kind === 'close') reply({ kind: 'closed', id: message.id, error: null });
+        if (message.kind === 'close' || message.kind === 'abort')
+          reply({ kind: 'closed', id: message.id, error: null });
         return;
       }
       entry.work = entry.work.then(() => step(message.id, entry, message));

@@ -79,12 +79,16 @@ function fakeWorkers(disk: FakeDisk, kind: WorkerKind = 'working') {
 class RecordingWriter implements FileWriter {
   readonly pieces: number[][] = [];
   closed = false;
+  aborted = false;
   add(bytes: Uint8Array): void {
     this.pieces.push([...bytes]);
   }
   async flush(): Promise<void> {}
   async close(): Promise<void> {
     this.closed = true;
+  }
+  async abort(): Promise<void> {
+    this.aborted = true;
   }
 }
 
@@ -247,6 +251,38 @@ describe('the staging writer', () => {
     await next.close();
     expect(workers).toHaveLength(2);
     expect(disk.bytes(BOOK)).toEqual([5]);
+  });
+
+  it.each([
+    ['removes the file it created', false, undefined],
+    ['lets go of a file that was there', true, [1, 2, 3, 4]],
+  ])('given up midway, %s and writes nothing more; the next writer replaces it', async (_name, existed, left) => {
+    const { disk, workers, records, open } = setup();
+    if (existed) disk.files.set(BOOK, new Uint8Array(9));
+    const writer = open('book.pdf');
+    writer.add(Uint8Array.from([1, 2]));
+    await ticks();
+    writer.add(Uint8Array.from([3, 4]));
+    await writer.abort();
+    writer.add(Uint8Array.from([5]));
+    expect(disk.files.has(BOOK) ? disk.bytes(BOOK).slice(0, 4) : undefined).toEqual(left);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    expect(records).toEqual([]);
+    expect(workers[0].terminated).toBe(true);
+
+    const next = open('book.pdf');
+    next.add(Uint8Array.from([7]));
+    await next.close();
+    expect(disk.bytes(BOOK)).toEqual([7]);
+  });
+
+  it('gives the stream path up too when that is where it writes', async () => {
+    const { streams, records, open } = setup('no sync handles');
+    const writer = open('book.pdf');
+    writer.add(Uint8Array.from([1]));
+    await writer.abort();
+    expect(streams.map((stream) => [stream.aborted, stream.closed])).toEqual([[true, false]]);
+    expect(records).toEqual([]);
   });
 
   it('reports a failure to open the file at flush and close, with no worker left behind', async () => {

@@ -183,8 +183,8 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
     },
   };
 
-  /** Asks the worker to flush or close, and waits for its answer. */
-  const ask = (kind: 'flush' | 'close') => {
+  /** Asks the worker to flush, close or abort, and waits for its answer. */
+  const ask = (kind: 'flush' | 'close' | 'abort') => {
     const asked = id;
     if (asked === null) return Promise.reject(failure);
     return new Promise<void>((resolve, reject) => {
@@ -235,6 +235,19 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
     record(started, { pieces, bytes, via: path !== null ? 'stream' : 'worker' });
   };
 
+  const abandon = async () => {
+    await ready;
+    if (stream !== null) return stream.abort();
+    const held = id;
+    if (held === null) return;
+    try {
+      await ask('abort');
+    } finally {
+      id = null;
+      host.release(held);
+    }
+  };
+
   return {
     add(piece) {
       if (failure !== null || closing !== null) return;
@@ -258,6 +271,11 @@ export function createStagingWriter({ host, target, fallback, record }: StagingW
     },
     close() {
       closing ??= finish();
+      return closing;
+    },
+    abort() {
+      failure ??= new DOMException('The copy was given up', 'AbortError');
+      closing ??= abandon();
       return closing;
     },
   };
