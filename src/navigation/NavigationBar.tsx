@@ -4,12 +4,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
+import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT } from './bars';
 
-/** The banner's height: the bar rests on top of the banner while one is shown. */
-export const BANNER_LIFT = 50;
-
-/** The bar's height: its 48 px buttons with 4 px above and below. */
-export const NAVIGATION_BAR_HEIGHT = 56;
+export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
 export function pageLabel(currentPage: number, totalPages: number): string {
   return `Page ${currentPage + 1} of ${totalPages}`;
