@@ -12,12 +12,30 @@ import { installErrorGuard } from './errorGuard';
 import { startApp, type ViewAhead } from './boot';
 import { appOpenAdUnitId } from '../settings';
 
+// The screens startApp renders, which nothing else ends: left running, their timers and
+// subscriptions would reach React after this file's DOM is gone.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const client = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...client,
+    createRoot: (...args: Parameters<typeof client.createRoot>) => {
+      const root = client.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
+
 let container: HTMLElement | null = null;
 let removeGuard: (() => void) | null = null;
 
 beforeAll(preloadLazyCode);
 
 afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   container?.remove();
   container = null;
   removeGuard?.();
