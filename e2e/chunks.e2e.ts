@@ -5,7 +5,7 @@ import { APP } from './urls';
 /** Code that loads after the first script, and what the reader meets without it. */
 const chunks: [string, RegExp][] = [
   ['the screen', /\/static\/render-[^/]*\.js$/],
-  ['the page view', /\/static\/PdfPageView-[^/]*\.js$/],
+  ['the page view', /\/static\/session-[^/]*\.js$/],
   ['the drawer and dialogs', /\/static\/Overlays-[^/]*\.js$/],
 ];
 

@@ -364,6 +364,24 @@ test.describe('moving through the book', () => {
     expect(r.pages.every((p) => p.total === 12)).toBe(true);
   });
 
+  test('far into a long book, every swipe and step lands on the next page and reports it once', async ({ page }) => {
+    await open(page, await makeTextPdf(300), { start: 2 });
+    await opened(page, 300);
+    await setPage(page, 250);
+    await snapsTo(page, 250);
+    const cdp = await page.context().newCDPSession(page);
+    // The third swipe goes further than the pages the view could snap to at the jump.
+    for (const index of [251, 252, 253]) {
+      await swipeToRest(page, cdp, -200);
+      await snapsTo(page, index);
+    }
+    await setPage(page, 254);
+    await snapsTo(page, 254);
+    await setPage(page, 253);
+    await snapsTo(page, 253);
+    expect((await reports(page)).pages.map((p) => p.page)).toEqual([2, 250, 251, 252, 253, 254, 253]);
+  });
+
   test('held sideways, reading down a page taller than the screen arrives at the top of the next', async ({ page }) => {
     await page.setViewportSize({ width: 915, height: 412 });
     await open(page, await makeTextPdf(6), { start: 2 });

@@ -2,14 +2,15 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 /**
  * The modules the first page waits for, which the app only imports once its entry has run:
- * PDF.js, its viewer components, the page view and the browser's platform code. Named in
- * the page, they are fetched and compiled while the entry itself loads and runs.
+ * PDF.js, its viewer components, the page view the start-up draws it with and the
+ * browser's platform code. Named in the page, they are fetched and compiled while the
+ * entry itself loads and runs. The screen (React, MUI) is not among them: it loads after
+ * the first page.
  */
 export const FIRST_PAGE_MODULES: readonly RegExp[] = [
   /\/pdfjs-dist\/legacy\/build\/pdf\.mjs$/,
   /\/pdfjs-dist\/legacy\/web\/pdf_viewer\.mjs$/,
-  /\/src\/pageview\/PdfPageView\.tsx$/,
-  /\/src\/app\/render\.tsx$/,
+  /\/src\/pageview\/ahead\.ts$/,
   /\/src\/platform\/web\/index\.ts$/,
 ];
 

@@ -178,7 +178,8 @@ function main() {
       );
     }
 
-    for (const px of [192, 512]) {
+    // 48 px: the page's favicon, small enough not to weigh on the first page.
+    for (const px of [48, 192, 512]) {
       convert(square, '-filter', 'Lanczos', '-resize', `${px}x${px}`, ...STABLE, out(join(web, `icon-${px}.png`)));
     }
     // Maskable: browsers may cut to a circle of 80% of the width; shrink the artwork so the

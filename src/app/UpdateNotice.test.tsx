@@ -14,6 +14,7 @@ function fakeUpdates(resumeAt: number | null = null) {
   let ready = false;
   let page: () => number = () => -1;
   const updates: UpdatesPort = {
+    start: vi.fn(),
     ready: () => ready,
     subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
     apply: vi.fn(),

@@ -1,12 +1,31 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, fakePlatform } from '../../test/reader';
 import { preloadLazyCode } from '../../test/screen';
 import { loadAdError } from '../platform/shared/adErrors';
+import type { UpdatesPort } from '../platform/updates';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
+import { STAGING_FAILED } from '../reader/PDFViewerPageState';
+import { pageViewReports } from '../reader/pageViewReports';
 import { installErrorGuard } from './errorGuard';
-import { startApp } from './boot';
+import { startApp, type ViewAhead } from './boot';
 import { appOpenAdUnitId } from '../settings';
+
+// The screens startApp renders, which nothing else ends: left running, their timers and
+// subscriptions would reach React after this file's DOM is gone.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const client = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...client,
+    createRoot: (...args: Parameters<typeof client.createRoot>) => {
+      const root = client.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
 
 let container: HTMLElement | null = null;
 let removeGuard: (() => void) | null = null;
@@ -14,6 +33,9 @@ let removeGuard: (() => void) | null = null;
 beforeAll(preloadLazyCode);
 
 afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   container?.remove();
   container = null;
   removeGuard?.();
@@ -128,6 +150,125 @@ describe('start-up', () => {
     expect(style.backgroundColor).toBe('rgb(255, 87, 34)');
     expect(style.boxShadow === '' || style.boxShadow === 'none').toBe(true);
     expect(document.title).toBe('ORVELLA');
+  });
+});
+
+/** The loading screen of index.html, as far as the start-up looks into it. */
+function loadingScreen(): HTMLElement {
+  const boot = document.createElement('div');
+  boot.className = 'boot';
+  boot.innerHTML = '<div class="boot-layers"><div class="orv-pageview-host"></div></div>';
+  return boot;
+}
+
+/** A page view started ahead whose first page the test draws, or fails. */
+class FakeAhead implements ViewAhead {
+  readonly drawnPage = new Deferred<void>();
+  readonly drawn = this.drawnPage.promise;
+  readonly take = vi.fn(() => null);
+  readonly drop = vi.fn();
+  started: { host: HTMLElement; filePath: string; state: PDFViewerPageState; onDrawn: () => void } | null = null;
+
+  /** Draws the first page: what the session tells, then what the ahead view's promise says. */
+  draw(): void {
+    this.started!.onDrawn();
+    this.drawnPage.resolve();
+  }
+}
+
+async function startAhead({ book, viewFails = false }: { book?: Uint8Array; viewFails?: boolean } = {}) {
+  const world = fakePlatform(book);
+  const updates: UpdatesPort = {
+    start: vi.fn(),
+    ready: () => false,
+    subscribe: () => () => {},
+    apply: vi.fn(),
+    keepPage: vi.fn(),
+    resumePage: () => null,
+  };
+  world.platform.updates = updates;
+  container = document.createElement('div');
+  const boot = loadingScreen();
+  container.append(boot);
+  document.body.append(container);
+  const ahead = new FakeAhead();
+  const moment = new Deferred<void>();
+  const view = new FakePageView();
+  let started: Promise<void> = Promise.resolve();
+  await act(async () => {
+    started = startApp({
+      platform: world.platform,
+      container: container!,
+      pageView: view.Component,
+      moment: () => moment.promise,
+      startView: async (host, filePath, state, onDrawn) => {
+        if (viewFails) throw new TypeError('Failed to fetch dynamically imported module');
+        ahead.started = { host, filePath, state, onDrawn };
+        return ahead;
+      },
+    });
+    world.ads.startDeferred.resolve();
+    await flush();
+  });
+  return { ...world, boot, ahead, moment, view, started, updatesStart: updates.start };
+}
+
+const menuButton = () => screen.queryByRole('button', { name: 'Open menu' });
+
+describe('the first page before the screen', () => {
+  it('is drawn in the loading screen, and the screen, loaded only then, replaces it in its first frame', async () => {
+    const world = await startAhead();
+    expect(world.ahead.started?.host).toBe(world.boot.querySelector('.orv-pageview-host'));
+    expect(world.ahead.started?.filePath).toBe('/data/documents/Orvella.pdf');
+    expect(menuButton()).toBeNull();
+    expect(world.updatesStart).not.toHaveBeenCalled();
+
+    await act(async () => {
+      world.ahead.draw();
+      await world.started;
+    });
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeInTheDocument();
+    expect(world.boot.isConnected).toBe(false);
+    // The fake screen's view took nothing over: the view ahead is ended.
+    expect(world.ahead.drop).toHaveBeenCalled();
+    expect(world.updatesStart).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes after the moment when the first page is slow, and the offline worker waits for the page', async () => {
+    const world = await startAhead();
+    await act(async () => {
+      world.moment.resolve();
+      await world.started;
+    });
+    expect(await screen.findByRole('button', { name: 'Open menu' })).toBeInTheDocument();
+    expect(world.updatesStart).not.toHaveBeenCalled();
+    world.ahead.draw();
+    await flush();
+    expect(world.updatesStart).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the book cannot be staged', { book: new Uint8Array(0) }, STAGING_FAILED],
+    ['the book cannot be opened', {}, 'Error loading PDF: InvalidPDFException: Invalid PDF structure.'],
+  ])('comes at once when %s, with the error panel, and the offline worker starts', async (_name, options, panel) => {
+    const world = await startAhead(options);
+    if (world.ahead.started) {
+      const error = Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' });
+      pageViewReports(world.ahead.started.state).onError(error);
+    }
+    await act(() => world.started);
+    expect(await screen.findByText(panel)).toBeInTheDocument();
+    expect(world.boot.isConnected).toBe(false);
+    expect(world.updatesStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("comes once the book is staged when the page view's code cannot load, and builds the view itself", async () => {
+    const world = await startAhead({ viewFails: true });
+    await act(() => world.started);
+    expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
+    expect(world.log.lines).toContain(
+      'Error starting the page view: TypeError: Failed to fetch dynamically imported module',
+    );
   });
 });
 

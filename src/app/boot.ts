@@ -1,3 +1,7 @@
+import { isBannerShown } from '../ads/banner';
+import { coveredBottom } from '../navigation/bars';
+import type { PageViewAhead } from '../pageview/ahead';
+import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { DocumentOpener } from '../pageview/opening';
 import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
@@ -5,6 +9,7 @@ import type { Platform } from '../platform/definitions';
 import { platform as choosePlatform } from '../platform/index';
 import { STAGING_FAILED, type PDFViewerPageState } from '../reader/PDFViewerPageState';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
+import { pageViewReports } from '../reader/pageViewReports';
 import { createReaderState } from '../reader/readerState';
 import { BOOK_ASSET } from '../reader/staging';
 import { appOpenAdUnitId } from '../settings';
@@ -14,12 +19,17 @@ import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
 import { showStartFailure } from './startFailure';
 
-/** The longest the first screen waits for the book, which usually takes a fraction of this. */
-export const FIRST_SCREEN_WAIT_MS = 250;
+/**
+ * The longest the loading screen waits for the first page before the screen's code loads
+ * anyway, from the start: a first page that takes longer (a big scan) is drawn under the
+ * screen's own bars rather than without them. A slow phone draws a long book's first
+ * page in about two seconds; the screen loaded in their middle would hold it back.
+ */
+export const FIRST_PAGE_WAIT_MS = 2500;
 
-/** The moment the first screen waits for the book at most. */
-function firstScreenMoment(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
+/** The moment the loading screen waits for the first page at most. */
+function firstPageMoment(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS));
 }
 
 /**
@@ -30,48 +40,104 @@ export async function boot(container: HTMLElement): Promise<void> {
   // 1. PDF.js's worker: fetching and compiling it (over a megabyte of script) is the
   //    longest step of opening the book, and needs nothing else.
   const pdfjs = new PdfJsLoader();
-  // 2. PDF.js's code, while the ads service starts and the book is staged. A failure is
-  //    met again, and reported, where the page view needs it.
+  // 2. PDF.js's code, and the page view's, while the ads service starts and the book is
+  //    staged. A failure is met again, and reported, where the screen needs them.
   pdfjs.loadViewer().catch(() => undefined);
+  const viewCode = importRetrying(() => import('../pageview/ahead'));
+  viewCode.catch(() => undefined);
   // 3. The platform, then the book's download from the packaged assets: its copy begins
-  //    with its first piece, beside the ads service's start.
+  //    as its bytes arrive, beside the ads service's start.
   const platform = await choosePlatform();
   // Where the files port fetches the book into its copy itself, the page fetches nothing.
   if (!platform.files.copyFrom) platform.assets.preload?.(BOOK_ASSET);
-  // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead.
+  const documents = new DocumentOpener({ pdfjs, files: platform.files });
+  // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead,
+  //    and the loading screen draws its first page before the screen's code loads.
   await startApp({
     platform,
     container,
-    documents: new DocumentOpener({ pdfjs, files: platform.files }),
+    documents,
+    startView: async (host, filePath, state, onDrawn) => {
+      const { PageViewAhead } = await viewCode;
+      return new PageViewAhead({
+        host,
+        filePath,
+        startPage: state.peek().currentPage,
+        settings: READER_SETTINGS,
+        documents,
+        links: platform.links,
+        callbacks: () => pageViewReports(state),
+        onDrawn,
+      });
+    },
   });
 }
+
+/** What the start-up needs of a page view built ahead of the screen. */
+export type ViewAhead = Pick<PageViewAhead, 'drawn' | 'take' | 'drop'>;
 
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
-  /** How long the first screen waits for the book at most; tests pass a moment they end themselves. */
+  /** How long the loading screen waits for the first page at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
+  /**
+   * Builds the page view in the loading screen's `host` once the book is staged, before the
+   * screen's code loads; without it (or without such a host) the screen builds the view.
+   */
+  startView?: (
+    host: HTMLElement,
+    filePath: string,
+    state: PDFViewerPageState,
+    onDrawn: () => void,
+  ) => Promise<ViewAhead>;
 } & (
   | { /** The openings of PDF.js's page view. */ documents: DocumentOpener }
   | { /** A page view of the tests' own, which opens nothing ahead. */ pageView: PageViewComponent }
 );
 
+/** The loading screen's parts where a page view built ahead goes (index.html). */
+function loadingView(container: HTMLElement): { layers: HTMLElement; host: HTMLElement } | null {
+  const layers = container.querySelector<HTMLElement>('.boot-layers');
+  const host = layers?.querySelector<HTMLElement>('.orv-pageview-host');
+  return layers && host ? { layers, host } : null;
+}
+
 /**
  * From the guard to the screen: the book's copy, begun beside the ads service's start
  * (waited for; a failing start only costs the app-open ad), the app-open request (not
  * waited for), then the reader state, which starts ahead of its screen: it takes the copy
- * over and has PDF.js open it while React and MUI load. The screen follows once the book
- * is under way.
+ * over, has PDF.js open it and, in the loading screen, draws its first page while React
+ * and MUI wait. The screen follows once the first page is drawn, the start failed, or the
+ * moment has passed, and takes the view over.
  */
 export async function startApp(parts: StartParts): Promise<void> {
-  const { platform, container, moment = firstScreenMoment } = parts;
+  const { platform, container, moment = firstPageMoment } = parts;
   installErrorGuard(platform.log);
   const documents = 'documents' in parts ? parts.documents : null;
+  const place = parts.startView ? loadingView(container) : null;
+  const drawn = settlement();
   let opened: Promise<unknown> | null = null;
-  const state = createReaderState(
-    platform,
-    documents ? (path) => (opened = documents.openAhead(path, READER_SETTINGS.password)) : undefined,
-  );
+  // Set in the staging's report, which the compiler does not follow: a box, not a narrowed variable.
+  const ahead: { view: Promise<ViewAhead | null> | null } = { view: null };
+  let screenDue = false;
+  const state = createReaderState(platform, (path) => {
+    if (documents) opened = documents.openAhead(path, READER_SETTINGS.password);
+    // Once, before the screen is due; after that the screen builds its own view.
+    if (place && parts.startView && !ahead.view && !screenDue) {
+      ahead.view = parts.startView(place.host, path, state, drawn.settle).catch((error: unknown) => {
+        platform.log.log(`Error starting the page view: ${errorText(error)}`);
+        return null;
+      });
+    }
+  });
+  // The service worker's download of the build waits for the first page, or the start's failure.
+  const stopWatching = whenFailed(state, drawn.settle);
+  void drawn.settled.then(() => {
+    stopWatching();
+    platform.updates?.start();
+  });
+  const stopFollowing = place ? followCovered(state, place.layers) : () => {};
   // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
   try {
@@ -81,39 +147,80 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error initializing ads: ${errorText(error)}`);
   }
   state.startAhead();
-  await bookUnderWay(state, () => opened, moment());
-  let screen: typeof import('./render');
-  try {
-    screen = await importRetrying(() => import('./render'));
-  } catch (error) {
-    platform.log.log(`Error loading the screen: ${errorText(error)}`);
+  await due(state, () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened), moment());
+  screenDue = true;
+  const [screen, view] = await Promise.allSettled([importRetrying(() => import('./render')), ahead.view]);
+  const viewAhead = view.status === 'fulfilled' ? view.value : null;
+  if (screen.status === 'rejected') {
+    platform.log.log(`Error loading the screen: ${errorText(screen.reason)}`);
+    stopFollowing();
+    viewAhead?.drop();
     showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed());
+    drawn.settle();
     return;
   }
-  const { renderApp, loadPdfPageView } = screen;
-  const pageView = 'pageView' in parts ? parts.pageView : await loadPdfPageView(parts.documents);
-  renderApp(platform, container, { pageView, state });
+  const { renderApp, bookPageView } = screen.value;
+  const pageView = 'pageView' in parts ? parts.pageView : bookPageView(parts.documents, viewAhead, drawn.settle);
+  renderApp(platform, container, { pageView, state }, () => {
+    stopFollowing();
+    // The screen took the view over in this frame, or never will (an error panel, say).
+    viewAhead?.drop();
+  });
+}
+
+/** A promise and the call that settles it, at most once. */
+function settlement(): { settled: Promise<void>; settle: () => void } {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle: () => settle() };
+}
+
+/** Calls `failed` once the state shows an error panel; returns the way to stop. */
+function whenFailed(state: PDFViewerPageState, failed: () => void): () => void {
+  return state.subscribe(() => {
+    if (state.peek().errorMessage !== null) failed();
+  });
 }
 
 /**
- * Resolves once the book is staged (or could not be) and PDF.js has its document request,
- * or once `moment` has passed: until then React and MUI, loading and building the first
- * screen, would hold back every step of it on the one main thread.
+ * Keeps the loading screen's view covered at its foot as the screen's bars will cover it
+ * (a banner may come before the screen does), so the page rests where it will stay.
  */
-function bookUnderWay(
-  state: PDFViewerPageState,
-  opened: () => Promise<unknown> | null,
-  moment: Promise<void>,
-): Promise<void> {
+function followCovered(state: PDFViewerPageState, layers: HTMLElement): () => void {
+  let shown = false;
+  return state.subscribe(() => {
+    const banner = isBannerShown(state.peek());
+    if (banner === shown) return;
+    shown = banner;
+    layers.style.setProperty(COVERED_BOTTOM_PROPERTY, `${coveredBottom(banner)}px`);
+  });
+}
+
+/**
+ * Resolves once the start failed, once the book is staged and `ready` (the first page
+ * drawn, or PDF.js's document request) has settled and the frame showing it is painted,
+ * or once `moment` has passed: until then React and MUI, loading and building the screen,
+ * would hold back every step of it on the one main thread.
+ */
+function due(state: PDFViewerPageState, ready: () => Promise<unknown> | null, moment: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
     void moment.then(done);
     const unsubscribe = state.subscribe(() => {
-      if (!state.peek().isLoading || state.peek().errorMessage !== null)
-        void Promise.resolve(opened()).then(done, done);
+      const { isLoading, errorMessage } = state.peek();
+      if (errorMessage !== null) done();
+      else if (!isLoading) void Promise.resolve(ready()).then(afterPaint, afterPaint).then(done);
     });
     function done() {
       unsubscribe();
       resolve();
     }
+  });
+}
+
+/** Settles after the next frame is painted: a task queued from its animation frame runs after the paint. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
   });
 }

@@ -1,9 +1,10 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { PageViewAhead } from '../pageview/ahead';
 import type { DocumentOpener } from '../pageview/opening';
+import { PdfPageView } from '../pageview/PdfPageView';
 import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
-import { importRetrying } from '../chunks';
 import { FailureBoundary } from '../reader/FailureBoundary';
 import { STAGING_FAILED } from '../reader/PDFViewerPageState';
 import { reportUncaught } from './errorGuard';
@@ -11,22 +12,17 @@ import { showStartFailure } from './startFailure';
 import { MyApp, type MyAppProps } from './MyApp';
 
 /**
- * PDF.js's page view, with the document `documents` opened ahead: its code is there before
- * the first render, which would otherwise show the loading indicator in its place and, as
- * React does after a fallback, hold the view back a while. A failure to load it is met
- * again, and reported, when the screen shows the view.
+ * PDF.js's page view, with the document `documents` opened ahead, and the view `ahead`
+ * built before the screen, which it takes over. `onDrawn` hears of a first page drawn.
  */
-export async function loadPdfPageView(documents: DocumentOpener): Promise<PageViewComponent> {
-  try {
-    const { PdfPageView } = await importRetrying(() => import('../pageview/PdfPageView'));
-    return function BookPageView(props) {
-      return <PdfPageView {...props} documents={documents} />;
-    };
-  } catch (error) {
-    return function UnloadedPageView() {
-      throw error;
-    };
-  }
+export function bookPageView(
+  documents: DocumentOpener,
+  ahead: Pick<PageViewAhead, 'take'> | null,
+  onDrawn: () => void,
+): PageViewComponent {
+  return function BookPageView(props) {
+    return <PdfPageView {...props} documents={documents} ahead={ahead} onDrawn={onDrawn} />;
+  };
 }
 
 /** The loading screen's error panel, where the screen failed as a whole; Retry loads the app anew. */
@@ -41,20 +37,41 @@ function FailedScreen() {
   );
 }
 
-/** The screen, in React: loaded once the book is staged and PDF.js is reading it. */
+/** Runs `onShown` once the screen's first frame is in the document, its children's effects done. */
+function Shown({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useLayoutEffect(onShown, [onShown]);
+  return children;
+}
+
+/**
+ * The screen, in React, beside the loading screen in `container` until its first frame
+ * replaces it (a page view started there is taken over in that frame). `onShown` follows.
+ */
 export function renderApp(
   platform: Platform,
   container: HTMLElement,
   app: Pick<MyAppProps, 'pageView' | 'state'>,
+  onShown: () => void = () => {},
 ): void {
-  const root = createRoot(container, {
+  const loading = [...container.children];
+  const mount = document.createElement('div');
+  // No box of its own: the screen sizes itself against the container, as the loading screen does.
+  mount.style.display = 'contents';
+  container.append(mount);
+  const shown = () => {
+    for (const element of loading) element.remove();
+    onShown();
+  };
+  const root = createRoot(mount, {
     onUncaughtError: (error) => reportUncaught(platform.log, error),
   });
   root.render(
     <StrictMode>
-      <FailureBoundary onError={(error) => reportUncaught(platform.log, error)} fallback={<FailedScreen />}>
-        <MyApp platform={platform} pageView={app.pageView} state={app.state} />
-      </FailureBoundary>
+      <Shown onShown={shown}>
+        <FailureBoundary onError={(error) => reportUncaught(platform.log, error)} fallback={<FailedScreen />}>
+          <MyApp platform={platform} pageView={app.pageView} state={app.state} />
+        </FailureBoundary>
+      </Shown>
     </StrictMode>,
   );
 }

@@ -3,20 +3,20 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT } from './bars';
 
-/** The banner's height: the bar rests on top of the banner while one is shown. */
-export const BANNER_LIFT = 50;
-
-/** The bar's height: its 48 px buttons with 4 px above and below. */
-export const NAVIGATION_BAR_HEIGHT = 56;
+export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
 export function pageLabel(currentPage: number, totalPages: number): string {
   return `Page ${currentPage + 1} of ${totalPages}`;
 }
 
-/** White on the dark bar; a disabled one keeps the platform's faded look. */
-function NavButton({
+/**
+ * White on the dark bar; a disabled one keeps the platform's faded look. Rendered again
+ * only when it is enabled or disabled, not at every page turn.
+ */
+const NavButton = memo(function NavButton({
   label,
   enabled,
   onPress,
@@ -37,7 +37,11 @@ function NavButton({
       {children}
     </IconButton>
   );
-}
+});
+
+// The same elements at every render, so that a memoised button sees no new props.
+const PREVIOUS_ICON = <ArrowBackIos />;
+const NEXT_ICON = <ArrowForwardIos />;
 
 export interface NavigationBarProps {
   /** 0-based. */
@@ -72,13 +76,13 @@ export function NavigationBar({ currentPage, totalPages, lifted, onPrevious, onN
       }}
     >
       <NavButton label="Previous page" enabled={canGoPrevious} onPress={onPrevious}>
-        <ArrowBackIos />
+        {PREVIOUS_ICON}
       </NavButton>
       <Typography component="span" sx={{ color: 'common.white' }} aria-live="polite" data-testid="page-label">
         {pageLabel(currentPage, totalPages)}
       </Typography>
       <NavButton label="Next page" enabled={canGoNext} onPress={onNext}>
-        <ArrowForwardIos />
+        {NEXT_ICON}
       </NavButton>
     </Box>
   );

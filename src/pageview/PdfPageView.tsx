@@ -1,14 +1,14 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { PageViewSession } from './session';
 import type { PdfPageViewProps } from './types';
-import './pageview.css';
 
 /**
  * The book's pages, one screen each, on PDF.js, with the document `documents` opens (or
- * opened ahead). The document is opened once per mount: later props are not read except
- * the callbacks, which always reach their latest version. The screen gives the view a
- * new key when it wants a new document.
+ * opened ahead). The document is opened once per mount, or the view built ahead of the
+ * screen is taken over: later props are not read except the callbacks, which always
+ * reach their latest version. The screen gives the view a new key when it wants a new
+ * document.
  */
 export function PdfPageView(props: PdfPageViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -18,20 +18,27 @@ export function PdfPageView(props: PdfPageViewProps) {
     propsRef.current = props;
   });
 
-  useEffect(() => {
+  // Before the first paint: a view taken over moves into this host with nothing seen between.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
     const initial = propsRef.current;
-    const session = new PageViewSession({
-      host,
-      filePath: initial.filePath,
-      startPage: initial.startPage,
-      settings: initial.settings,
-      documents: initial.documents,
-      links: initial.links,
-      callbacks: () => propsRef.current,
-    });
-    session.start();
+    const callbacks = () => propsRef.current;
+    const adopted = initial.ahead?.take(initial.filePath, initial.settings) ?? null;
+    adopted?.adopt(host, callbacks);
+    const session =
+      adopted ??
+      new PageViewSession({
+        host,
+        filePath: initial.filePath,
+        startPage: initial.startPage,
+        settings: initial.settings,
+        documents: initial.documents,
+        links: initial.links,
+        callbacks,
+        onDrawn: initial.onDrawn,
+      });
+    if (!adopted) session.start();
     return () => session.destroy();
   }, []);
 

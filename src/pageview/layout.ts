@@ -43,6 +43,9 @@ export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
  */
 export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
 
+/** The pages the scroll container snaps to carry this class (pageview.css, viewer.ts). */
+export const SNAP_AREA_CLASS = 'orv-snap-area';
+
 /** The page view's host carries this class once its first page is drawn (or failed to be): the loading indicator goes. */
 export const DRAWN_CLASS = 'orv-drawn';
 

@@ -13,6 +13,7 @@ import type { PageViewController, PageViewProps, PageViewSettings } from './type
 import type { PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { createPdfJsViewer, type BookViewer, type ViewerOptions } from './viewer';
 import { ZoomController } from './zoom';
+import './pageview.css';
 
 export type PageViewCallbacks = Pick<
   PageViewProps,
@@ -29,12 +30,14 @@ export interface SessionOptions {
   readonly links: LinksPort;
   /** The latest callbacks: they may change between renders without rebuilding the view. */
   readonly callbacks: () => PageViewCallbacks;
+  /** Told once, when the first page is drawn or could not be. */
+  readonly onDrawn?: () => void;
 }
 
 /**
  * One open document in one view: PDF.js's viewer (viewer.ts) in a scroll container that
  * snaps to pages, its zoom (zoom.ts), and what the screen hears of them. Built once per
- * mount and torn down whole.
+ * mount and torn down whole; a screen may adopt one built before it, host and all.
  */
 export class PageViewSession {
   readonly controller: PageViewController = { setPage: (index) => this.setPage(index) };
@@ -47,8 +50,11 @@ export class PageViewSession {
   private readonly brokenPages = new Set<number>();
   private readonly resizeObserver = new ResizeObserver(() => this.onResize());
   private readonly l10n = new ViewerL10n();
+  private host: HTMLElement;
+  private callbacks: () => PageViewCallbacks;
   private destroyed = false;
   private failed = false;
+  private drawn = false;
   private opening: DocumentOpening | null = null;
   private viewer: BookViewer | null = null;
   private linkService: PDFLinkService | null = null;
@@ -66,6 +72,8 @@ export class PageViewSession {
   private lastCovered = 0;
 
   constructor(private readonly options: SessionOptions) {
+    this.host = options.host;
+    this.callbacks = options.callbacks;
     this.pendingPage = options.startPage;
     const { settings } = options;
     this.container = document.createElement('div');
@@ -79,11 +87,32 @@ export class PageViewSession {
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
-    options.host.append(this.container, this.coveredProbe);
+    this.host.append(this.container, this.coveredProbe);
   }
 
   start(): void {
     this.open().catch((error: unknown) => this.fail(error));
+  }
+
+  /** Whether a screen may take this session over: `filePath` is its file, and it still runs. */
+  adoptable(filePath: string, settings: PageViewSettings): boolean {
+    return !this.destroyed && !this.failed && filePath === this.options.filePath && settings === this.options.settings;
+  }
+
+  /**
+   * Moves the running view into `host`, where `callbacks` hear of it from now on. The new
+   * host has the old one's geometry, so the reader's place is kept to the pixel: the scroll
+   * offsets, which a move out of the document resets, are carried over.
+   */
+  adopt(host: HTMLElement, callbacks: () => PageViewCallbacks): void {
+    const { scrollTop, scrollLeft } = this.container;
+    this.host.classList.remove(DRAWN_CLASS);
+    this.host = host;
+    this.callbacks = callbacks;
+    host.append(this.container, this.coveredProbe);
+    this.container.scrollTop = scrollTop;
+    this.container.scrollLeft = scrollLeft;
+    if (this.drawn) host.classList.add(DRAWN_CLASS);
   }
 
   destroy(): void {
@@ -125,7 +154,7 @@ export class PageViewSession {
     if (this.destroyed) return;
     const { lib, task } = opened;
     this.createViewer({ lib, viewer });
-    this.options.callbacks().onViewCreated(this.controller);
+    this.callbacks().onViewCreated(this.controller);
     const pdf = await task.promise;
     if (this.destroyed) return;
     this.viewer?.setDocument(pdf);
@@ -241,7 +270,7 @@ export class PageViewSession {
     );
     this.resizeObserver.observe(this.container);
     this.resizeObserver.observe(this.coveredProbe);
-    this.options.callbacks().onRender(this.total);
+    this.callbacks().onRender(this.total);
     this.report(start);
   }
 
@@ -270,9 +299,15 @@ export class PageViewSession {
       return;
     }
     const page = this.clampPage(index);
+    const viewer = this.viewer!;
     this.anchor = page;
-    this.viewer!.currentPageNumber = page + 1;
+    // PDF.js's own jump brings a zoomed page's left edge into view as well; at fit width
+    // the one scroll below is all a turn needs.
+    if (this.zoom?.zoomed) viewer.currentPageNumber = page + 1;
     this.centre(page);
+    // The page is found on screen now rather than at the scroll's next frame: it is
+    // reported, and drawn if it is not yet, at once.
+    viewer.update();
   }
 
   /**
@@ -281,7 +316,10 @@ export class PageViewSession {
    */
   private centre(index: number, atFoot = false): void {
     const rest = this.restOf(index);
-    if (rest) this.container.scrollTop = atFoot ? rest.end : rest.start;
+    if (!rest) return;
+    // Written after the reads above, so that the write forces no second layout.
+    this.viewer?.ensureSnapArea(index);
+    this.container.scrollTop = atFoot ? rest.end : rest.start;
   }
 
   private restOf(index: number): Rest | null {
@@ -347,26 +385,29 @@ export class PageViewSession {
     if (this.container.clientWidth !== this.lastWidth || this.container.clientHeight !== this.lastHeight) return;
     this.reported = index;
     this.anchor = index;
-    this.options.callbacks().onPageChanged(index, this.total);
+    this.callbacks().onPageChanged(index, this.total);
   }
 
   /** The loading indicator over the view goes once a page is drawn or cannot be (pageview.css). */
   private showDrawn(): void {
-    this.options.host.classList.add(DRAWN_CLASS);
+    this.host.classList.add(DRAWN_CLASS);
+    if (this.drawn) return;
+    this.drawn = true;
+    this.options.onDrawn?.();
   }
 
   private pageError(index: number, error: unknown): void {
     this.showDrawn();
     if (this.destroyed || this.brokenPages.has(index)) return;
     this.brokenPages.add(index);
-    this.options.callbacks().onPageError(index, error);
+    this.callbacks().onPageError(index, error);
   }
 
   private fail(error: unknown): void {
     if (this.destroyed || this.failed) return;
     this.failed = true;
     if (!this.ready) this.release();
-    this.options.callbacks().onError(error);
+    this.callbacks().onError(error);
   }
 
   private clampPage(index: number): number {

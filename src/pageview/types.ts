@@ -1,4 +1,5 @@
 import type { LinksPort } from '../platform/links';
+import type { PageViewAhead } from './ahead';
 import type { DocumentOpener } from './opening';
 
 /** What the screen holds of a page view: the way to jump. */
@@ -59,4 +60,8 @@ export interface PageViewProps {
 export interface PdfPageViewProps extends PageViewProps {
   /** Opens the file through the files port's random-access reader, or hands over the opening made ahead. */
   documents: DocumentOpener;
+  /** The view the start-up built ahead of the screen: taken over, when it shows this file, rather than built anew. */
+  ahead?: Pick<PageViewAhead, 'take'> | null;
+  /** Told once, when the first page is drawn or could not be. */
+  onDrawn?: () => void;
 }

@@ -1,8 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { KEEP_DRAWN } from './budget';
-import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue } from './layout';
+import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
 import type { PdfJs } from './pdfjs';
+
+/** Pages on each side of the reader's that the view may snap to. */
+const SNAP_REACH = 2;
 
 /** What the app uses of PDF.js's page views, which are untyped upstream. */
 export interface PageView {
@@ -36,6 +39,8 @@ export interface BookViewerOptions extends ViewerOptions {
 /** The app's PDFViewer, as `createPdfJsViewer` makes it. */
 export interface BookViewer extends PDFViewer {
   getPageView(index: number): PageView | undefined;
+  /** Makes the page at `index` one the view snaps to, if it is not already (see SNAP_AREA_CLASS). */
+  ensureSnapArea(index: number): void;
 }
 
 /**
@@ -77,12 +82,23 @@ export function createPdfJsViewer(
     /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
     private defaultHeight = pageHeightValue(0);
 
+    /** The pages that are snap areas now, 0-based, from and to inclusive (empty while from > to). */
+    private snapFirst = 0;
+    private snapLast = -1;
+    private snapPending = false;
+
     constructor(private readonly options: BookViewerOptions) {
       super(options);
-      options.eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal: options.abortSignal });
+      const { eventBus, abortSignal: signal } = options;
+      eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
+      eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
+        signal,
+      });
     }
 
     override setDocument(pdf: PDFDocumentProxy | null): void {
+      this.snapFirst = 0;
+      this.snapLast = -1;
       super.setDocument(pdf && this.pagesOfOneWidth(pdf));
       // The pages are built once the first page has come, at the scale set by then.
       const width = this.container.clientWidth;
@@ -96,6 +112,41 @@ export function createPdfJsViewer(
 
     override getPageView(index: number): PageView | undefined {
       return super.getPageView(index) as PageView | undefined;
+    }
+
+    ensureSnapArea(index: number): void {
+      if (index < this.snapFirst || index > this.snapLast) this.snapAround(index);
+    }
+
+    /**
+     * Dispatched before PDF.js scrolls to a page, which must be a snap area by then. A turn
+     * to a neighbour finds it one already: the window follows once the task's reads are
+     * done (the page's report reads the layout), so that its class changes force none.
+     */
+    private pageChanging(index: number): void {
+      this.ensureSnapArea(index);
+      if (this.snapPending) return;
+      this.snapPending = true;
+      queueMicrotask(() => {
+        this.snapPending = false;
+        if (this.pagesCount > 0) this.snapAround(this.currentPageNumber - 1);
+      });
+    }
+
+    /**
+     * Only the pages within SNAP_REACH of the reader's are snap areas: the browser measures
+     * every snap area at every layout, which for a long book costs more than the rest of
+     * the layout together. A swipe stops at the next page, so it never leaves the window.
+     */
+    private snapAround(index: number): void {
+      const from = Math.max(index - SNAP_REACH, 0);
+      const to = Math.min(index + SNAP_REACH, this.pagesCount - 1);
+      for (let i = this.snapFirst; i <= this.snapLast; i++)
+        if (i < from || i > to) this.getPageView(i)?.div.classList.remove(SNAP_AREA_CLASS);
+      for (let i = from; i <= to; i++)
+        if (i < this.snapFirst || i > this.snapLast) this.getPageView(i)?.div.classList.add(SNAP_AREA_CLASS);
+      this.snapFirst = from;
+      this.snapLast = to;
     }
 
     /** The document as the viewer reads it: the same, but its pages all one width. */

@@ -1,5 +1,10 @@
 /** New versions of the app that arrive while it runs (the installed web app's). */
 export interface UpdatesPort {
+  /**
+   * Starts looking for new versions. The start-up calls it once the first page is drawn (or
+   * the start failed): fetching a new version must not share the network and the CPU with it.
+   */
+  start(): void;
   /** Whether a new version is installed and waits for the reader to take it. */
   ready(): boolean;
   /** Calls back when `ready()` changes; returns the unsubscribe. */

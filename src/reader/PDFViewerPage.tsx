@@ -17,7 +17,8 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
-import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT, NavigationBar } from '../navigation/NavigationBar';
+import { coveredBottom } from '../navigation/bars';
+import { NavigationBar } from '../navigation/NavigationBar';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
 import type { AdsPort } from '../platform/ads';
@@ -26,6 +27,7 @@ import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import { FailureBoundary } from './FailureBoundary';
 import type { PDFViewerPageState } from './PDFViewerPageState';
+import { pageViewReports } from './pageViewReports';
 import { createReaderState } from './readerState';
 import { ReaderContext, useReader, useReaderState } from './useReader';
 
@@ -108,18 +110,9 @@ function PageViewHost({
       startPage={startPage}
       settings={READER_SETTINGS}
       links={platform.links}
-      onViewCreated={state.onViewCreated}
-      onRender={state.onRender}
-      onPageChanged={state.onPageChanged}
-      onError={state.onPageViewError}
-      onPageError={state.onPageError}
+      {...pageViewReports(state)}
     />
   );
-}
-
-/** How much of the body's foot the navigation bar and, when shown, the banner cover. */
-function coveredBottom(lifted: boolean): number {
-  return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);
 }
 
 /**
@@ -243,8 +236,8 @@ function ReaderNavigationBar() {
       currentPage={currentPage}
       totalPages={totalPages}
       lifted={lifted}
-      onPrevious={() => state.previousPage()}
-      onNext={() => state.nextPage()}
+      onPrevious={state.previousPage}
+      onNext={state.nextPage}
     />
   );
 }

@@ -335,13 +335,14 @@ export class PDFViewerPageState {
 
   // ---- navigation ------------------------------------------------------------------
 
-  previousPage(): void {
+  // Bound, so that the navigation bar gets the same handlers at every page turn.
+  readonly previousPage = (): void => {
     this.pdfController?.setPage(this.currentPage - 1);
-  }
+  };
 
-  nextPage(): void {
+  readonly nextPage = (): void => {
     this.pdfController?.setPage(this.currentPage + 1);
-  }
+  };
 
   showSearchDialog(): void {
     this.setUi({ dialog: 'goToPage' });

@@ -64,6 +64,8 @@ const log = () => ({ log: vi.fn() });
 function start(fake: ReturnType<typeof fakeWindow>, workbox = fakeWorkbox(), production = true, lines = log()) {
   const loadWorkbox = vi.fn(async () => workbox);
   const updates = createWebUpdates({ production, window: fake.window, log: lines, loadWorkbox });
+  // The start-up's call, once the first page is drawn.
+  updates.start();
   return { updates, loadWorkbox, workbox };
 }
 
@@ -77,6 +79,21 @@ describe('the offline worker registration', () => {
     await flush();
     expect(loadWorkbox).toHaveBeenCalledWith('https://books.test/orvella/sw.js', { scope: './' });
     expect(workbox.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers nothing before the start-up says the first page is drawn, however idle the page', async () => {
+    const fake = fakeWindow({ readyState: 'complete' });
+    const loadWorkbox = vi.fn(async () => fakeWorkbox());
+    const updates = createWebUpdates({ production: true, window: fake.window, log: log(), loadWorkbox });
+    fake.runIdle();
+    fake.runTimers();
+    await flush();
+    expect(loadWorkbox).not.toHaveBeenCalled();
+    updates.start();
+    updates.start();
+    fake.runIdle();
+    await flush();
+    expect(loadWorkbox).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -27,9 +27,10 @@ async function loadWorkbox(url: string, options: RegistrationOptions): Promise<W
 }
 
 /**
- * The offline worker and its updates. It registers once the page has loaded and the browser
- * is idle: the first page must not share the network with the worker's download of the build.
- * A new build waits for the reader, who takes it from the notice or at the next start.
+ * The offline worker and its updates. It registers once started (after the first page), the
+ * page has loaded and the browser is idle: the first page must not share the network with
+ * the worker's download of the build. A new build waits for the reader, who takes it from
+ * the notice or at the next start.
  */
 export function createWebUpdates({
   production,
@@ -42,6 +43,7 @@ export function createWebUpdates({
   let workbox: WorkboxLike | null = null;
   let page: () => number = () => 0;
 
+  let start = () => {};
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (production && container) {
     // A page that started under a worker and sees another take over runs a build whose
@@ -74,11 +76,15 @@ export function createWebUpdates({
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 5000 });
       else win.setTimeout(register, 1000);
     };
-    if (win.document.readyState === 'complete') whenIdle();
-    else win.addEventListener('load', whenIdle, { once: true });
+    start = () => {
+      start = () => {};
+      if (win.document.readyState === 'complete') whenIdle();
+      else win.addEventListener('load', whenIdle, { once: true });
+    };
   }
 
   return {
+    start: () => start(),
     ready: () => waiting,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { positionLabel, printedPageNumber } from './app';
+import { swipe } from './gestures';
+import { APP } from './urls';
+
+/** The screen's code (React, MUI): what the loading screen draws the first page without. */
+const SCREEN_CODE = /\/static\/render-[^/]*\.js$/;
+
+/** Holds back every request to `url` until the returned release is called. */
+async function hold(page: Page, url: RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** The first page's canvas as it sits now, kept on window to be found again; and the app bar's foot. */
+function measure(keep: boolean) {
+  const w = window as unknown as { firstCanvas?: Element };
+  const canvas = document.querySelector('.pdfViewer .page[data-page-number="1"] canvas');
+  if (!canvas) return null;
+  if (keep) w.firstCanvas = canvas;
+  const box = canvas.getBoundingClientRect();
+  const bar = document.querySelector('header')!.getBoundingClientRect();
+  return {
+    sameCanvas: canvas === w.firstCanvas,
+    canvas: { x: box.x, y: box.y, width: box.width, height: box.height },
+    barBottom: bar.bottom,
+  };
+}
+
+/** The loading screen's view once its first page is drawn (and, with `covered`, rests above that much of its foot). */
+async function drawnAhead(page: Page, covered = '56px') {
+  await expect(page.locator('.boot .orv-pageview-host.orv-drawn')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        getComputedStyle(document.querySelector('.boot-layers')!).getPropertyValue('--orv-covered-bottom'),
+      ),
+    )
+    .toBe(covered);
+  // The view has heard of that foot, and the page rests above it.
+  await expect.poll(() => printedPageNumber(page)).toBe('1');
+}
+
+test.describe('the first page, drawn before the screen', () => {
+  const screens = [
+    { name: 'small phone', width: 320, height: 568, query: '?banner=fail', covered: '56px' },
+    { name: 'phone held sideways', width: 568, height: 320, query: '?banner=fail', covered: '56px' },
+    { name: 'landscape phone', width: 915, height: 412, query: '?banner=fail', covered: '56px' },
+    { name: 'tablet, with a banner', width: 800, height: 1280, query: '?addelay=0', covered: '106px' },
+    { name: 'tall phone, with a banner', width: 412, height: 915, query: '?addelay=0', covered: '106px' },
+  ];
+  for (const { name, width, height, query, covered } of screens) {
+    test(`${name}: the screen takes over the page drawn in the loading screen, the same canvas in the same place`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const release = await hold(page, SCREEN_CODE);
+      await page.goto(APP + query);
+      await drawnAhead(page, covered);
+      const before = await page.evaluate(measure, true);
+      expect(before).not.toBeNull();
+
+      release();
+      await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
+      await expect(page.locator('.boot')).toHaveCount(0);
+      expect(await page.evaluate(measure, false)).toEqual(before);
+    });
+  }
+
+  test('a key and a swipe made before the screen has loaded are kept', async ({ page, context }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    const release = await hold(page, SCREEN_CODE);
+    await page.goto(`${APP}?banner=fail`);
+    await drawnAhead(page);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => printedPageNumber(page)).toBe('2');
+    const cdp = await context.newCDPSession(page);
+    await swipe(page, cdp, -420);
+    await expect.poll(() => printedPageNumber(page)).toBe('3');
+
+    release();
+    await expect(positionLabel(page)).toHaveText(/^Page 3 of \d+$/);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(positionLabel(page)).toHaveText(/^Page 4 of \d+$/);
+    await expect.poll(() => printedPageNumber(page)).toBe('4');
+  });
+
+  test('a first page that is slow to come: the screen comes after a moment, its indicator over the view, and the page follows', async ({
+    page,
+  }) => {
+    // Without PDF.js's worker no document opens, and no page is drawn.
+    const release = await hold(page, /\/static\/pdf\.worker[^/]*\.mjs$/);
+    await page.goto(APP);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expect(page.locator('.boot')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.locator('.pdfViewer .page canvas')).toHaveCount(0);
+
+    release();
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+  });
+
+  test('a book that cannot be opened: the screen comes at once with the error panel, and Retry reads the book', async ({
+    page,
+  }) => {
+    let broken = true;
+    await page.route('**/assets/Orvella.pdf', async (route) => {
+      if (!broken) return route.continue();
+      return route.fulfill({ body: '%PDF-1.7\nno objects here\n%%EOF\n', contentType: 'application/pdf' });
+    });
+    await page.goto(APP);
+    const panel = page.getByRole('alert');
+    await expect(panel).toContainText('Error loading PDF');
+    await expect(page.locator('.boot')).toHaveCount(0);
+
+    broken = false;
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+  });
+});
