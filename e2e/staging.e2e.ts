@@ -291,11 +291,12 @@ test.describe('the app staging the packaged book', () => {
       };
     });
 
-  test('goes through the worker', async ({ page }) => {
+  test('is fetched and written by the worker', async ({ page }) => {
     await openApp(page);
     const { same, detail, size } = await staged(page);
     expect(same).toBe(true);
-    expect(detail).toEqual([{ pieces: Math.ceil(size / MiB), bytes: size, via: 'worker' }]);
+    expect(detail).toEqual([{ pieces: expect.any(Number), bytes: size, via: 'fetch' }]);
+    expect(detail[0].pieces).toBeGreaterThan(0);
   });
 
   test('goes through the stream path when the worker script does not load', async ({ page }) => {

@@ -51,6 +51,8 @@ export class FakeAssets implements AssetsPort {
    */
   chunks: number[] = [];
   breakAfter: number | null = null;
+  /** Unset: the asset is only read here; a test that fetches it elsewhere sets it. */
+  source?: AssetsPort['source'];
 
   async read(assetPath: string): Promise<Uint8Array> {
     this.reads++;
@@ -93,6 +95,8 @@ export class FakeFiles implements FilesPort {
   readonly aborted: string[] = [];
   /** The paths a writer was announced for. */
   readonly prepared: string[] = [];
+  /** Unset: the files port copies nothing by URL; a test of that route sets it. */
+  copyFrom?: FilesPort['copyFrom'];
 
   async documentsDirectory(): Promise<string> {
     await this.directoryGate.pass();

@@ -142,6 +142,22 @@ const drivers = {
   },
 };
 
+const BOOK_BINDING = '__benchBookArrived';
+/**
+ * Run in each worker as it starts: reports the browser's own resource timing of any fetch of
+ * a book there (the app's staging worker fetches it itself), as the worker's clock says and
+ * as it happens, since that worker ends with its copy, before the first page is drawn.
+ * Buffered: entries from before this ran are reported too.
+ */
+const WATCH_BOOK = `new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    if (/\\.pdf$/.test(new URL(e.name).pathname))
+      ${BOOK_BINDING}(JSON.stringify({
+        origin: performance.timeOrigin,
+        entry: { name: e.name, start: e.startTime, end: e.responseEnd, encoded: e.encodedBodySize },
+      }));
+}).observe({ type: 'resource', buffered: true });`;
+
 /**
  * The page's dedicated workers (PDF.js's, the staging one), each reached through its own
  * DevTools session: the page's heap alone leaves out what they hold.
@@ -150,16 +166,7 @@ async function trackWorkers(cdp) {
   const workers = new Map();
   const pending = new Map();
   let id = 0;
-  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-    if (targetInfo.type === 'worker') workers.set(sessionId, targetInfo.url);
-  });
-  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId));
-  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const reply = JSON.parse(message);
-    pending.get(reply.id)?.(reply);
-  });
-  // Not flattened: Playwright's session API has no way to address a child session.
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  // Defined before any worker attaches: its first call is made from the attach event.
   const send = (sessionId, method, params = {}) =>
     new Promise((resolve) => {
       const n = ++id;
@@ -177,7 +184,31 @@ async function trackWorkers(cdp) {
         .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: n, method, params }) })
         .catch(() => pending.get(n)?.({}));
     });
+  /** Each worker's fetches of a book (see WATCH_BOOK): its session, time origin and entry. */
+  const books = [];
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    workers.set(sessionId, targetInfo.url);
+    void send(sessionId, 'Runtime.addBinding', { name: BOOK_BINDING }).then(() =>
+      send(sessionId, 'Runtime.evaluate', { expression: WATCH_BOOK }),
+    );
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId));
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const reply = JSON.parse(message);
+    if (reply.method === 'Runtime.bindingCalled' && reply.params?.name === BOOK_BINDING)
+      books.push({ sessionId, ...JSON.parse(reply.params.payload) });
+    else pending.get(reply.id)?.(reply);
+  });
+  // Not flattened: Playwright's session API has no way to address a child session.
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   return {
+    /**
+     * The end of the first worker's fetch of a book on the clock of the page whose time
+     * origin is `pageOrigin`, or null when no worker fetched one.
+     */
+    bookArrived: (pageOrigin) =>
+      books.length > 0 ? Math.min(...books.map(({ origin, entry }) => origin + entry.end)) - pageOrigin : null,
     /**
      * Each live worker's resource entries (its own fetches: PDF.js's fonts and data files),
      * on the clock of the page whose time origin is `pageOrigin`.
@@ -196,6 +227,10 @@ async function trackWorkers(cdp) {
         const { origin, entries } = JSON.parse(value);
         for (const entry of entries) all.push({ ...entry, start: entry.start + origin - pageOrigin });
       }
+      // A worker gone already (the staging one ends with its copy) still fetched its book.
+      for (const { sessionId, origin, entry } of books)
+        if (!workers.has(sessionId))
+          all.push({ name: entry.name, start: entry.start + origin - pageOrigin, encoded: entry.encoded });
       return all;
     },
     /** Each worker's JS heap after garbage collection. */
@@ -326,7 +361,7 @@ export async function timedRun({ browser, origin, target, book, condition }) {
     const resources = [...pageResources, ...(await workers.resources(pageOrigin))];
     const bytes = bytesBefore(resources, firstPage);
     const canvas = await page.evaluate(() => window.__bench.canvasSize(1));
-    const wait = await page.evaluate(() => window.__bench.stagingWait());
+    const wait = await page.evaluate((arrived) => window.__bench.stagingWait(arrived), workers.bookArrived(pageOrigin));
     if (process.env.BENCH_DEBUG) {
       for (const r of resources)
         console.log(`    ${r.start.toFixed(0).padStart(6)} ${String(r.encoded).padStart(9)} ${r.name}`);

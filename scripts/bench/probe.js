@@ -85,11 +85,16 @@
     return postMessage.call(this, message, ...rest);
   };
 
-  /** From the book's last byte arriving (its first response) to that request, or null. */
-  function stagingWait() {
+  /**
+   * From the book's last byte arriving (its first response) to that request, or null. The
+   * page's own fetch of the book, or else `workerArrived`: the responseEnd of a worker's
+   * fetch of it, which the bench read from that worker on this page's clock.
+   */
+  function stagingWait(workerArrived = null) {
     const book = performance.getEntriesByType('resource').find((e) => /\.pdf$/.test(new URL(e.name).pathname));
-    if (!book || getDocRequest === null) return null;
-    return { bookArrived: book.responseEnd, getDocRequest, ms: getDocRequest - book.responseEnd };
+    const bookArrived = book?.responseEnd ?? workerArrived;
+    if (bookArrived === null || getDocRequest === null) return null;
+    return { bookArrived, by: book ? 'page' : 'worker', getDocRequest, ms: getDocRequest - bookArrived };
   }
 
   /** The drawn size of page n's canvas, in device pixels. */

@@ -46,9 +46,10 @@ export async function boot(container: HTMLElement): Promise<void> {
   const viewCode = importRetrying(() => import('../pageview/ahead'));
   viewCode.catch(() => undefined);
   // 3. The platform, then the book's download from the packaged assets: its copy begins
-  //    with its first piece, beside the ads service's start.
+  //    as its bytes arrive, beside the ads service's start.
   const platform = await choosePlatform();
-  platform.assets.preload?.(BOOK_ASSET);
+  // Where the files port fetches the book into its copy itself, the page fetches nothing.
+  if (!platform.files.copyFrom) platform.assets.preload?.(BOOK_ASSET);
   const documents = new DocumentOpener({ pdfjs, files: platform.files });
   // 4. The rest, from the ads service to the screen; PDF.js opens the staged book ahead,
   //    and the loading screen draws its first page before the screen's code loads.

@@ -10,6 +10,11 @@ export interface AssetsPort {
   stream(assetPath: string): AsyncIterable<Uint8Array>;
   /** Starts reading the asset now; the next read or stream of it takes what this reads. */
   preload?(assetPath: string): void;
+  /**
+   * Where to fetch the asset from, for a fetch made elsewhere (a worker's), counted as a
+   * read: `reload` when it is read again (a retry), to go past every cache.
+   */
+  source?(assetPath: string): { url: string; reload: boolean };
   /** An address the web layer can show the asset from (an <img> source). */
   url(assetPath: string): string;
 }

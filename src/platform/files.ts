@@ -36,4 +36,11 @@ export interface FilesPort {
   /** The writer prepared for this path will not open after all: the file is left as it was found. */
   abandonWriter?(path: string): void;
   openReader(path: string): Promise<RandomAccessReader>;
+  /**
+   * Fetches `url` and writes its body to `path` off the page's thread, replacing what is
+   * there. True once the whole body is written; false where the platform cannot (nothing
+   * was fetched: the caller writes the file itself); fails as a broken download or a
+   * failed write does, the file then removed if this copy created it.
+   */
+  copyFrom?(url: string, path: string, options: { reload: boolean }): Promise<boolean>;
 }

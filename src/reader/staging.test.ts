@@ -139,3 +139,45 @@ describe('staging the book', () => {
     },
   );
 });
+
+describe('staging the book where the platform fetches it into the file itself', () => {
+  /** A world whose files port copies by URL with `answer`, and whose assets name their sources. */
+  function copying(answer: (url: string, path: string) => Promise<boolean>) {
+    const w = world(bytes(1000, 5));
+    const copies: [string, string, boolean][] = [];
+    let reads = 0;
+    w.assets.source = (path) => ({ url: `https://app.test/${path}`, reload: reads++ > 0 });
+    w.files.copyFrom = async (url, path, { reload }) => {
+      copies.push([url, path, reload]);
+      return answer(url, path);
+    };
+    return { ...w, copies };
+  }
+
+  it('answers the copy the platform made, the page reading none of the book; a retry asks past every cache', async () => {
+    const { assets, files, copies } = copying(async () => true);
+    await expect(stageBook(assets, files)).resolves.toBe(TARGET);
+    await expect(stageBook(assets, files)).resolves.toBe(TARGET);
+    expect(copies).toEqual([
+      [`https://app.test/${BOOK_ASSET}`, TARGET, false],
+      [`https://app.test/${BOOK_ASSET}`, TARGET, true],
+    ]);
+    expect(assets.reads).toBe(0);
+    expect(files.opened).toEqual([]);
+    expect(files.prepared).toEqual([TARGET, TARGET]);
+  });
+
+  it('writes the book itself where the platform cannot', async () => {
+    const { assets, files } = copying(async () => false);
+    await expect(stageBook(assets, files)).resolves.toBe(TARGET);
+    expect(files.disk.get(TARGET)).toEqual(bytes(1000, 5));
+    expect(files.closed).toEqual([TARGET]);
+  });
+
+  it('fails as the platform’s copy failed, writing nothing itself', async () => {
+    const { assets, files } = copying(() => Promise.reject(new DOMException('full', 'QuotaExceededError')));
+    await expect(stageBook(assets, files)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(assets.reads).toBe(0);
+    expect(files.opened).toEqual([]);
+  });
+});

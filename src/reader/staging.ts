@@ -44,12 +44,19 @@ export async function* inPieces(
 /**
  * Copies the packaged book into the documents directory, replacing what is there, and
  * answers the copy's path once it is complete. The copy begins with the book's first
- * piece, while the rest is still arriving; the file is opened ahead meanwhile.
+ * bytes, while the rest is still arriving; the file is opened ahead meanwhile.
  */
 export async function stageBook(assets: AssetsPort, files: FilesPort): Promise<string> {
   const directory = files.documentsDirectory();
   // The lookup is awaited with the first piece; a failure is reported there, not here.
   directory.then((found) => files.prepareWriter?.(found + STAGED_NAME)).catch(() => undefined);
+  // Where the platform can, the book goes straight from the network into the file, off the
+  // page's thread; otherwise the page streams it in pieces itself.
+  const source = files.copyFrom ? assets.source?.(BOOK_ASSET) : undefined;
+  if (source && files.copyFrom) {
+    const target = (await directory) + STAGED_NAME;
+    if (await files.copyFrom(source.url, target, { reload: source.reload })) return target;
+  }
   let writer: FileWriter | null = null;
   let path = '';
   try {

@@ -96,6 +96,11 @@ export function createWebAssets(base: string = document.baseURI): AssetsPort {
   return {
     url,
     stream,
+    source(assetPath) {
+      const reload = fetched.has(assetPath);
+      fetched.add(assetPath);
+      return { url: url(assetPath), reload };
+    },
     preload(assetPath) {
       if (!preloaded.has(assetPath)) preloaded.set(assetPath, start(assetPath));
     },

@@ -1,7 +1,7 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
-import type { FromWorker } from './stagingMessages';
+import { toError, type FromWorker } from './stagingMessages';
 import { fileLockName, webLocks, type TakeLock } from './stagingLock';
-import { createStagingHost, createStagingWriter, type StartWorker } from './stagingWriter';
+import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
 
 /** The documents directory lives in the Origin Private File System under this name. */
 const DOCUMENTS = '/documents';
@@ -183,20 +183,41 @@ export function createWebFiles(): FilesPort {
       return dir.getFileHandle(name);
     }
   };
+  const record = (start: number, detail: StagingDetail) => {
+    try {
+      performance.measure('staging-write', { start, end: performance.now(), detail });
+    } catch {
+      // The span is for the benchmark; a browser without it still has its copy.
+    }
+  };
   return {
     documentsDirectory,
+    copyFrom(url, path, { reload }) {
+      return new Promise<boolean>((resolve, reject) => {
+        const start = performance.now();
+        const [directories, name] = splitPath(path);
+        const id = staging.open({
+          receive(message) {
+            if (message.kind !== 'copied' && message.kind !== 'unavailable') return;
+            staging.release(id!);
+            if (message.kind === 'unavailable') return resolve(false);
+            if (message.error) return reject(toError(message.error));
+            record(start, { pieces: message.writes, bytes: message.bytes, via: 'fetch' });
+            resolve(true);
+          },
+          // A worker lost mid-way leaves a file the page's own path writes whole again.
+          lost: () => resolve(false),
+        });
+        if (id === null) return resolve(false);
+        staging.post({ kind: 'copy', id, url, reload, directories, name });
+      });
+    },
     openWriter(path) {
       return createStagingWriter({
         host: staging,
         target: () => splitPath(path),
         fallback: () => new OpfsWriter(path),
-        record: (start, detail) => {
-          try {
-            performance.measure('staging-write', { start, end: performance.now(), detail });
-          } catch {
-            // The span is for the benchmark; a browser without it still has its copy.
-          }
-        },
+        record,
       });
     },
     prepareWriter(path) {

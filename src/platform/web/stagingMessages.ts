@@ -32,7 +32,13 @@ export type ToWorker =
   | { kind: 'flush'; id: number }
   | { kind: 'close'; id: number }
   /** The copy is given up: the file is let go, and removed if this id created it; answered by closed. */
-  | { kind: 'abort'; id: number };
+  | { kind: 'abort'; id: number }
+  /**
+   * The worker fetches `url` itself and writes its body into the file as it arrives, off
+   * the page's busy main thread; answered by copied, or unavailable with nothing fetched.
+   * `reload`: past every cache (a retry: a kept copy may be the very bytes that failed).
+   */
+  | { kind: 'copy'; id: number; url: string; reload: boolean; directories: string[]; name: string };
 
 /**
  * Sent with a warm start: the directories to look up before any writer needs them, and
@@ -62,7 +68,9 @@ export type FromWorker =
   /** A write failed; the file is let go already and later pieces are dropped. */
   | { kind: 'failed'; id: number; error: ErrorInfo }
   | { kind: 'flushed'; id: number; error: ErrorInfo | null }
-  | { kind: 'closed'; id: number; error: ErrorInfo | null };
+  | { kind: 'closed'; id: number; error: ErrorInfo | null }
+  /** The whole body is in the file and the file let go; or, with an error, the file is as a failed write leaves it. */
+  | { kind: 'copied'; id: number; error: ErrorInfo | null; writes: number; bytes: number };
 
 export function errorInfo(error: unknown): ErrorInfo {
   if (error instanceof Error || error instanceof DOMException) return { name: error.name, message: error.message };

@@ -9,7 +9,11 @@ import { createStagingService, LOCK_WAITS } from './stagingService';
  * A service on a fake disk (files named by their whole path), its replies, and the waits
  * it asked for (settled by the test).
  */
-function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>, lock?: TakeLock) {
+function setup(
+  fileAt?: (disk: FakeDisk) => Promise<SyncFile>,
+  lock?: TakeLock,
+  fetchBook?: (url: string, init?: RequestInit) => Promise<Response>,
+) {
   const disk = new FakeDisk();
   const replies: FromWorker[] = [];
   const waits: { ms: number; done: Deferred<void> }[] = [];
@@ -24,6 +28,7 @@ function setup(fileAt?: (disk: FakeDisk) => Promise<SyncFile>, lock?: TakeLock) 
       return done.promise;
     },
     lock,
+    fetch: fetchBook,
   });
   const open = (id: number, name: string, size = 0) =>
     service.receive({ kind: 'open', id, directories: ['documents'], name, size });
@@ -347,5 +352,106 @@ describe('the staging worker', () => {
       expect(kinds(1)).toEqual(['opened', 'closed']);
       expect(locks.held.has(LOCK)).toBe(false);
     });
+  });
+});
+
+describe('the staging worker fetching the book itself', () => {
+  /** A body that sends these chunks, then ends or, with `broken`, breaks off. */
+  const body = (chunks: number[][], broken = false) => {
+    let sent = 0;
+    // Pulled chunk by chunk: an error in start would drop the chunks queued before it.
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent < chunks.length) controller.enqueue(Uint8Array.from(chunks[sent++]));
+        else if (broken) controller.error(new TypeError('network error'));
+        else controller.close();
+      },
+    });
+  };
+  type Answer = () => Response | Promise<Response>;
+  const whole: Answer = () =>
+    new Response(
+      body([
+        [1, 2, 3],
+        [4, 5],
+      ]),
+    );
+  const empty: Answer = () => new Response(body([]));
+  const missing: Answer = () => new Response(null, { status: 404 });
+  const brokenOff: Answer = () => new Response(body([[1, 2]], true));
+  const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  /** The service answering the worker's fetches in turn, and the fetches it made. */
+  function copying(answers: Answer[], reload = false, before?: number[]) {
+    const asked: (RequestCache | undefined)[] = [];
+    const fetchBook = async (_url: string, init?: RequestInit) => {
+      asked.push(init?.cache);
+      return answers[asked.length - 1]();
+    };
+    const run = setup(undefined, undefined, fetchBook);
+    if (before) run.disk.files.set(BOOK, Uint8Array.from(before));
+    run.service.receive({ kind: 'copy', id: 1, url: 'book.pdf', reload, directories: ['documents'], name: 'book.pdf' });
+    return { ...run, asked };
+  }
+  const copied = (replies: FromWorker[]) => replies.find((reply) => reply.kind === 'copied');
+
+  it('writes the body as it comes over a longer old file, and lets go of it', async () => {
+    const { disk, replies, asked } = copying([whole], false, [9, 9, 9, 9, 9, 9, 9, 9]);
+    await expect.poll(() => copied(replies)).toEqual({ kind: 'copied', id: 1, error: null, writes: 2, bytes: 5 });
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+    expect(asked).toEqual([undefined]);
+  });
+
+  it.each([
+    ['an empty answer, then the whole book', [empty, whole], null, ['reload']],
+    ['no connection, then the whole book', [offline, whole], null, ['reload']],
+    ['a missing book, twice', [missing, missing], 'Error', ['reload']],
+    ['a download that broke off after its first bytes', [brokenOff], 'TypeError', []],
+  ] as const)('after %s', async (_name, answers, failure, again) => {
+    const { disk, replies, asked } = copying([...answers]);
+    await expect.poll(() => copied(replies)).toBeDefined();
+    expect(copied(replies)?.error?.name ?? null).toBe(failure);
+    expect(asked).toEqual([undefined, ...again]);
+    // A fresh start that failed leaves no file; one that worked leaves the whole book.
+    expect(disk.files.has(BOOK)).toBe(failure === null);
+    if (failure === null) expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it('asks a retry past every cache at once, and does not ask again', async () => {
+    const { replies, asked } = copying([empty], true);
+    await expect.poll(() => copied(replies)?.error?.name).toBe('Error');
+    expect(asked).toEqual(['reload']);
+  });
+
+  it('reports a full disk by its name and removes the file it created', async () => {
+    const { disk, replies } = copying([whole]);
+    disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') };
+    await expect.poll(() => copied(replies)?.error?.name).toBe('QuotaExceededError');
+    expect(disk.files.has(BOOK)).toBe(false);
+    expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it('answers unavailable, fetching nothing, where no sync handle opens', async () => {
+    const asked: string[] = [];
+    const { service, replies } = setup(
+      async () => ({ name: 'book.pdf' }),
+      undefined,
+      async (url) => {
+        asked.push(url);
+        return whole();
+      },
+    );
+    service.receive({
+      kind: 'copy',
+      id: 1,
+      url: 'book.pdf',
+      reload: false,
+      directories: ['documents'],
+      name: 'book.pdf',
+    });
+    await expect.poll(() => replies.map((reply) => reply.kind)).toEqual(['unavailable']);
+    expect(asked).toEqual([]);
   });
 });

@@ -56,6 +56,8 @@ export interface StagingServiceDeps {
   /** Removes a file this service created. */
   remove(directories: string[], name: string): Promise<void>;
   wait?(ms: number): Promise<void>;
+  /** Fetches a book to copy; the worker's own fetch, through the page's service worker. */
+  fetch?(url: string, init?: RequestInit): Promise<Response>;
   /** The file locks shared by every page of the origin; without them only the waits above. */
   lock?: TakeLock | null;
 }
@@ -68,6 +70,7 @@ export function createStagingService({
   fileAt,
   remove,
   wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  fetch: fetchBook = (url, init) => fetch(url, init),
   lock = null,
 }: StagingServiceDeps): StagingService {
   const entries = new Map<number, Entry>();
@@ -114,8 +117,8 @@ export function createStagingService({
     await removeQuietly(entry.directories, entry.name);
   }
 
-  function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
-    const entry: Entry = {
+  function newEntry(directories: string[], name: string): Entry {
+    return {
       key: fileLockName(directories, name),
       directories,
       name,
@@ -127,6 +130,10 @@ export function createStagingService({
       failure: null,
       work: Promise.resolve(),
     };
+  }
+
+  function open({ id, directories, name, size }: Extract<ToWorker, { kind: 'open' }>): void {
+    const entry = newEntry(directories, name);
     entries.set(id, entry);
     entry.work = (async () => {
       try {
@@ -145,6 +152,63 @@ export function createStagingService({
         return;
       }
       reply({ kind: 'opened', id });
+    })();
+  }
+
+  /**
+   * Fetches the book and writes its body into the file as it arrives. Only a whole body
+   * makes a copy: a failed fetch, an error status, an empty or broken-off body leaves the
+   * file as a failed write does (removed if this run created it).
+   */
+  function copy({ id, url, reload, directories, name }: Extract<ToWorker, { kind: 'copy' }>): void {
+    const entry = newEntry(directories, name);
+    entries.set(id, entry);
+    entry.work = (async () => {
+      try {
+        ({ file: entry.file, handle: entry.handle, created: entry.created } = await openFile(directories, name));
+      } catch (error) {
+        await discard(entry);
+        entries.delete(id);
+        reply({ kind: 'unavailable', id, error: errorInfo(error) });
+        return;
+      }
+      const handle = entry.handle;
+      let writes = 0;
+      const attempt = async (again: boolean) => {
+        const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
+        if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
+        // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
+        entry.reserved = Number(response.headers.get('content-length')) || 0;
+        handle.truncate(entry.reserved);
+        const body = response.body;
+        const chunks: AsyncIterable<Uint8Array> | Uint8Array[] = body
+          ? readAll(body.getReader())
+          : [new Uint8Array(await response.arrayBuffer())];
+        for await (const chunk of chunks) {
+          const written = handle.write(chunk, { at: entry.at });
+          if (written !== chunk.byteLength) throw new Error(`Wrote ${written} of ${chunk.byteLength} bytes`);
+          entry.at += written;
+          writes++;
+        }
+        if (entry.at === 0) throw new Error(`${url} is empty`);
+        settle(handle, entry);
+      };
+      try {
+        try {
+          await attempt(reload);
+        } catch (error) {
+          // A first answer that failed before any byte came (a stale or bad copy a cache
+          // kept, say) is asked for once more past every cache; one broken off fails as it is.
+          if (reload || entry.at > 0) throw error;
+          await attempt(true);
+        }
+      } catch (error) {
+        entry.failure = errorInfo(error);
+      }
+      release(entry);
+      if (entry.failure !== null) await discard(entry);
+      entries.delete(id);
+      reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at });
     })();
   }
 
@@ -197,7 +261,7 @@ export function createStagingService({
     handle.flush();
   }
 
-  async function step(id: number, entry: Entry, message: Exclude<ToWorker, { kind: 'open' }>): Promise<void> {
+  async function step(id: number, entry: Entry, message: Exclude<ToWorker, { kind: 'open' | 'copy' }>): Promise<void> {
     switch (message.kind) {
       case 'write':
         if (entry.failure !== null) return;
@@ -280,6 +344,10 @@ export function createStagingService({
         open(message);
         return;
       }
+      if (message.kind === 'copy') {
+        copy(message);
+        return;
+      }
       const entry = entries.get(message.id);
       if (!entry) {
         // The page moved to the stream path: nothing of this id is held here.
@@ -292,4 +360,17 @@ export function createStagingService({
       entry.work = entry.work.then(() => step(message.id, entry, message));
     },
   };
+}
+
+async function* readAll(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value.byteLength > 0) yield value;
+    }
+  } finally {
+    // A copy given up mid-way stops the download too.
+    reader.cancel().catch(() => undefined);
+  }
 }

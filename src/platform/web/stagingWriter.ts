@@ -112,7 +112,8 @@ export interface StagingWriterDeps {
 export interface StagingDetail {
   pieces: number;
   bytes: number;
-  via: 'worker' | 'stream';
+  /** fetch: the worker fetched the book and wrote it as it came, in `pieces` writes. */
+  via: 'worker' | 'stream' | 'fetch';
 }
 
 type Outcome = 'opened' | 'unavailable';
