@@ -2,6 +2,7 @@ import {
   errorInfo,
   type ErrorInfo,
   type FromWorker,
+  type Snapshot,
   type SyncFile,
   type SyncHandle,
   type ToWorker,
@@ -174,15 +175,24 @@ export function createStagingService({
       }
       const handle = entry.handle;
       let writes = 0;
+      /** The end of a body read whole before its end was signalled. */
+      let rest: Promise<void> = Promise.resolve();
       const attempt = async (again: boolean) => {
         const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
         if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
         // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
         entry.reserved = Number(response.headers.get('content-length')) || 0;
         handle.truncate(entry.reserved);
+        // An unencoded body is whole once it has all the bytes its length says, before the
+        // stream's end is signalled (a turn or two later); an encoded one only at its end.
+        const whole = response.headers.has('content-encoding') ? 0 : entry.reserved;
         const body = response.body;
         const chunks: AsyncIterable<Uint8Array> | Uint8Array[] = body
-          ? readAll(body.getReader())
+          ? readAll(
+              body.getReader(),
+              () => whole > 0 && entry.at >= whole,
+              (end) => (rest = end),
+            )
           : [new Uint8Array(await response.arrayBuffer())];
         for await (const chunk of chunks) {
           const written = handle.write(chunk, { at: entry.at });
@@ -207,8 +217,12 @@ export function createStagingService({
       }
       release(entry);
       if (entry.failure !== null) await discard(entry);
+      const snapshot = entry.failure === null ? await snapshotOf(entry.file) : null;
       entries.delete(id);
-      reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at });
+      reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at, snapshot });
+      // The worker is let go once its download has ended too, as downloads do.
+      await rest;
+      reply({ kind: 'closed', id, error: null });
     })();
   }
 
@@ -362,15 +376,50 @@ export function createStagingService({
   };
 }
 
-async function* readAll(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
+/** The file as written, taken once its handle is closed (an open one keeps readers out); null where it cannot be. */
+async function snapshotOf(file: SyncFile | null): Promise<Snapshot | null> {
+  try {
+    return file?.getFile ? { file: await file.getFile(), handle: file } : null;
+  } catch {
+    // The page looks the file up itself.
+    return null;
+  }
+}
+
+/**
+ * The body's chunks until its end, or until `whole` says all of it came: its end is then
+ * read in the background (given to `rest`), so that the download completes as any other does.
+ */
+async function* readAll(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  whole: () => boolean,
+  rest: (end: Promise<void>) => void,
+): AsyncGenerator<Uint8Array> {
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       if (value.byteLength > 0) yield value;
+      if (whole()) {
+        ended = true;
+        rest(drain(reader));
+        return;
+      }
     }
   } finally {
     // A copy given up mid-way stops the download too.
-    reader.cancel().catch(() => undefined);
+    if (!ended) reader.cancel().catch(() => undefined);
+  }
+}
+
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // All the bytes came: whatever befalls the rest of the stream does not touch the copy.
   }
 }
