@@ -59,6 +59,8 @@ export class PdfJsLoader {
   private viewer: Promise<Viewer> | null = null;
   /** The worker started ahead, until a document takes it. */
   private early: Promise<Worker | null> | null;
+  /** The same, wrapped for PDF.js once its library is here too: wrapping it is not left to the document's open. */
+  private wrapped: Promise<BootedWorker | null> | null = null;
 
   constructor({ workerAhead = true }: { workerAhead?: boolean } = {}) {
     this.early = workerAhead ? startWorker() : null;
@@ -67,6 +69,7 @@ export class PdfJsLoader {
   loadLib(): Promise<Lib> {
     const loading = (this.lib ??= import('./pdfjsBundle').then(({ lib }) => {
       lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
+      this.wrapAhead(lib);
       return lib;
     }));
     loading.catch(() => {
@@ -94,17 +97,25 @@ export class PdfJsLoader {
    * boots (and, should that fail, its stand-in on the main thread).
    */
   async takeWorker(lib: Lib): Promise<BootedWorker> {
-    const verbosity = lib.VerbosityLevel.ERRORS;
+    this.wrapAhead(lib);
     // Taken before waiting, so that a second document never gets the same one.
-    const pending = this.early;
+    const pending = this.wrapped;
     this.early = null;
-    const port = pending ? await pending : null;
-    if (port) {
-      const worker = lib.PDFWorker.create({ port, verbosity });
+    this.wrapped = null;
+    const booted = pending ? await pending : null;
+    if (booted) return booted;
+    const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
+    return { worker, end: () => worker.destroy() };
+  }
+
+  private wrapAhead(lib: Lib): void {
+    const pending = this.early;
+    if (pending === null || this.wrapped !== null) return;
+    this.wrapped = pending.then((port) => {
+      if (!port) return null;
+      const worker = lib.PDFWorker.create({ port, verbosity: lib.VerbosityLevel.ERRORS });
       // PDF.js ends only workers it started itself.
       return { worker, end: () => (worker.destroy(), port.terminate()) };
-    }
-    const worker = new lib.PDFWorker({ verbosity });
-    return { worker, end: () => worker.destroy() };
+    });
   }
 }
