@@ -398,7 +398,8 @@ describe('the staging worker fetching the book itself', () => {
   it('writes the body as it comes over a longer old file, lets go of it and hands over what it holds', async () => {
     const { disk, replies, asked, kinds } = copying([whole], false, [9, 9, 9, 9, 9, 9, 9, 9]);
     await expect.poll(() => kinds(1)).toEqual(['copied', 'closed']);
-    expect(copied(replies)).toMatchObject({ kind: 'copied', id: 1, error: null, writes: 2, bytes: 5 });
+    // The two chunks gathered into one piece: one write.
+    expect(copied(replies)).toMatchObject({ kind: 'copied', id: 1, error: null, writes: 1, bytes: 5 });
     expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
     expect(disk.locked.has(BOOK)).toBe(false);
     expect(asked).toEqual([undefined]);
@@ -464,7 +465,7 @@ describe('the staging worker fetching the book itself', () => {
 
   it('reports a full disk by its name and removes the file it created', async () => {
     const { disk, replies } = copying([whole]);
-    disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') };
+    disk.failWrite = { at: 1, error: new DOMException('full', 'QuotaExceededError') };
     await expect.poll(() => copied(replies)?.error?.name).toBe('QuotaExceededError');
     expect(disk.files.has(BOOK)).toBe(false);
     expect(disk.locked.has(BOOK)).toBe(false);

@@ -7,6 +7,7 @@ import {
   type SyncHandle,
   type ToWorker,
 } from './stagingMessages';
+import { inPieces } from '../pieces';
 import { fileLockName, type TakeLock } from './stagingLock';
 
 /**
@@ -175,9 +176,9 @@ export function createStagingService({
       }
       const handle = entry.handle;
       let writes = 0;
-      /** The end of a body read whole before its end was signalled. */
-      let rest: Promise<void> = Promise.resolve();
+      let progress: Progress = { received: 0, rest: Promise.resolve() };
       const attempt = async (again: boolean) => {
+        progress = { received: 0, rest: Promise.resolve() };
         const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
         if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
         // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
@@ -187,14 +188,15 @@ export function createStagingService({
         // stream's end is signalled (a turn or two later); an encoded one only at its end.
         const whole = response.headers.has('content-encoding') ? 0 : entry.reserved;
         const body = response.body;
-        const chunks: AsyncIterable<Uint8Array> | Uint8Array[] = body
-          ? readAll(
-              body.getReader(),
-              () => whole > 0 && entry.at >= whole,
-              (end) => (rest = end),
-            )
-          : [new Uint8Array(await response.arrayBuffer())];
-        for await (const chunk of chunks) {
+        const chunks: AsyncIterable<Uint8Array> = body
+          ? readAll(body.getReader(), whole, progress)
+          : (async function* () {
+              yield new Uint8Array(await response.arrayBuffer());
+            })();
+        // Each write costs about as much as writing a piece (a round trip to the browser in a
+        // private window): the small chunks a download begins with are gathered into pieces,
+        // written as they fill, so that no backlog of writes is left when the last byte comes.
+        for await (const chunk of inPieces(chunks)) {
           const written = handle.write(chunk, { at: entry.at });
           if (written !== chunk.byteLength) throw new Error(`Wrote ${written} of ${chunk.byteLength} bytes`);
           entry.at += written;
@@ -209,7 +211,7 @@ export function createStagingService({
         } catch (error) {
           // A first answer that failed before any byte came (a stale or bad copy a cache
           // kept, say) is asked for once more past every cache; one broken off fails as it is.
-          if (reload || entry.at > 0) throw error;
+          if (reload || progress.received > 0) throw error;
           await attempt(true);
         }
       } catch (error) {
@@ -221,7 +223,7 @@ export function createStagingService({
       entries.delete(id);
       reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at, snapshot });
       // The worker is let go once its download has ended too, as downloads do.
-      await rest;
+      await progress.rest;
       reply({ kind: 'closed', id, error: null });
     })();
   }
@@ -386,14 +388,21 @@ async function snapshotOf(file: SyncFile | null): Promise<Snapshot | null> {
   }
 }
 
+/** How far a body's reading came: its bytes, and the end of one read whole before it was signalled. */
+interface Progress {
+  received: number;
+  rest: Promise<void>;
+}
+
 /**
- * The body's chunks until its end, or until `whole` says all of it came: its end is then
- * read in the background (given to `rest`), so that the download completes as any other does.
+ * The body's chunks until its end, or until `whole` bytes (when more than none) have come:
+ * its end is then read in the background (`progress.rest`), so that the download completes
+ * as any other does.
  */
 async function* readAll(
   reader: ReadableStreamDefaultReader<Uint8Array>,
-  whole: () => boolean,
-  rest: (end: Promise<void>) => void,
+  whole: number,
+  progress: Progress,
 ): AsyncGenerator<Uint8Array> {
   let ended = false;
   try {
@@ -403,10 +412,11 @@ async function* readAll(
         ended = true;
         return;
       }
+      progress.received += value.byteLength;
       if (value.byteLength > 0) yield value;
-      if (whole()) {
+      if (whole > 0 && progress.received >= whole) {
         ended = true;
-        rest(drain(reader));
+        progress.rest = drain(reader);
         return;
       }
     }
