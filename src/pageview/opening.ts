@@ -43,7 +43,10 @@ export class DocumentOpening {
     this.opened.catch(() => undefined);
   }
 
-  /** Failed range reads reach `handler`, an earlier one at once: PDF.js itself would wait forever. */
+  /**
+   * Failed range reads, and a worker that did not load, reach `handler`, an earlier one at
+   * once: PDF.js itself would wait forever.
+   */
   watchReads(handler: (error: unknown) => void): void {
     this.onReadError = handler;
     const failure = this.readFailure;
@@ -79,6 +82,10 @@ export class DocumentOpening {
     this.check();
     const booted = pdfjs.takeWorker(lib);
     this.worker = booted;
+    // A worker that never loads would leave PDF.js waiting for its answer forever.
+    void booted.then(async ({ loaded }) => {
+      if (!(await loaded)) this.readFailed(new Error("PDF.js's worker did not load"));
+    });
     const [reader, { worker }] = await Promise.all([reading, booted]);
     this.check();
     const range = createReaderTransport(lib.PDFDataRangeTransport, reader, (error) => this.readFailed(error));
