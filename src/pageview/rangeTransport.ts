@@ -12,11 +12,6 @@ export const WHOLE_FILE_LIMIT = 4 * 1_048_576;
 
 type TransportClass = new (length: number, initialData: Uint8Array | null) => PDFDataRangeTransport;
 
-/**
- * Feeds PDF.js from the files port, range by range, so the book never sits in memory
- * whole. The base class comes in as a parameter because PDF.js is loaded lazily.
- * A failed read is handed to `onReadError`: PDF.js itself would wait for it forever.
- */
 export interface ReaderTransport extends PDFDataRangeTransport {
   /**
    * Reads the start of the file (see readInitialData) and hands it over as it comes. Called
@@ -26,6 +21,11 @@ export interface ReaderTransport extends PDFDataRangeTransport {
   sendInitialData(): void;
 }
 
+/**
+ * Feeds PDF.js from the files port, range by range, so the book never sits in memory
+ * whole. The base class comes in as a parameter because PDF.js is loaded lazily.
+ * A failed read is handed to `onReadError`: PDF.js itself would wait for it forever.
+ */
 export function createReaderTransport(
   Base: TransportClass,
   reader: RandomAccessReader,

@@ -176,9 +176,10 @@ export function createStagingService({
       }
       const handle = entry.handle;
       let writes = 0;
-      let progress: Progress = { received: 0, rest: Promise.resolve() };
+      const fresh = (): Progress => ({ received: 0, rest: Promise.resolve() });
+      let progress = fresh();
       const attempt = async (again: boolean) => {
-        progress = { received: 0, rest: Promise.resolve() };
+        progress = fresh();
         const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
         if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
         // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
