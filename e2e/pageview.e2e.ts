@@ -14,7 +14,7 @@ import {
 } from 'pdf-lib';
 // @ts-expect-error plain ESM fixtures shared with the scripts
 import * as fixtures from '../scripts/make-fixtures.mjs';
-import { KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
+import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
 import { swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
@@ -23,6 +23,8 @@ declare global {
   interface Window {
     /** The page view's scroll position at the end of the scroll under way. */
     scrolled: Promise<number>;
+    /** How often the document has asked its worker to drop its caches. */
+    cleanups: number;
   }
 }
 
@@ -435,6 +437,32 @@ test.describe('moving through the book', () => {
     expect(live.pages.length).toBeLessThanOrEqual(kept);
     // Besides the pages, only PDF.js's small text-measuring canvas (300 x 150) may live on.
     expect(live.all.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(kept * fitted + 300 * 150);
+  });
+
+  test('drops what the document has parsed as the reader goes on, and still draws every page', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.cleanups = 0;
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if ((args[0] as { action?: string } | null)?.action === 'Cleanup') window.cleanups++;
+        post.apply(this, args);
+      } as Worker['postMessage'];
+    });
+    const pages = CLEAN_UP_AFTER_PAGES + 10;
+    await open(page, await makeTextPdf(pages));
+    await opened(page, pages);
+    await drawn(page, 0);
+    for (let index = 1; index < CLEAN_UP_AFTER_PAGES; index++) {
+      await setPage(page, index);
+      await drawn(page, index);
+    }
+    await expect.poll(() => page.evaluate(() => window.cleanups)).toBeGreaterThan(0);
+    // Fonts and drawing instructions are fetched again: pages new and seen before draw their text.
+    for (const index of [CLEAN_UP_AFTER_PAGES + 5, 3, pages - 1]) {
+      await setPage(page, index);
+      await drawn(page, index);
+    }
+    expect((await reports(page)).pageErrors).toEqual([]);
   });
 });
 

@@ -12,3 +12,9 @@ export const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
  * goes. One is enough for a step either way to find its page drawn.
  */
 export const KEEP_DRAWN = 1;
+/**
+ * Pages drawn between two drops of the document's caches (viewer.ts). PDF.js keeps what it
+ * parsed for every page it drew, in its worker and on the page: a long read would hold a
+ * whole book's worth. Dropping them costs the next pages a second parse of their fonts.
+ */
+export const CLEAN_UP_AFTER_PAGES = 25;

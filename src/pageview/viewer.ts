@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import { KEEP_DRAWN } from './budget';
+import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
 import type { PdfJs } from './pdfjs';
 
@@ -87,10 +87,15 @@ export function createPdfJsViewer(
     private snapLast = -1;
     private snapPending = false;
 
+    /** Pages drawn since the document's caches were last dropped, and whether a drop is under way. */
+    private drawnSinceCleanup = 0;
+    private cleaning = false;
+
     constructor(private readonly options: BookViewerOptions) {
       super(options);
       const { eventBus, abortSignal: signal } = options;
       eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
+      eventBus.on('pagerendered', () => this.drawnSinceCleanup++, { signal });
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
         signal,
       });
@@ -108,6 +113,13 @@ export function createPdfJsViewer(
     override scrollPageIntoView(params: Parameters<PDFViewer['scrollPageIntoView']>[0]): void {
       // A new scale scrolls to the current page; before the pages are built there is none.
       if (this.pagesCount > 0) super.scrollPageIntoView(params);
+    }
+
+    /** The rendering queue asks for the next page to draw; false when there is none. */
+    override forceRendering(visible?: Parameters<PDFViewer['forceRendering']>[0]): boolean {
+      const drawing = super.forceRendering(visible);
+      if (!drawing) this.cleanUpWhenDue();
+      return drawing;
     }
 
     override getPageView(index: number): PageView | undefined {
@@ -228,6 +240,31 @@ export function createPdfJsViewer(
         if (Math.abs(view.id - current) > KEEP_DRAWN && view.renderingState !== web.RenderingStates.INITIAL)
           view.destroy();
       }
+    }
+
+    /**
+     * Every CLEAN_UP_AFTER_PAGES pages drawn, once there is nothing left to draw, the
+     * document drops its caches (its worker's parsed pages and fonts, the pages' drawing
+     * instructions), as PDF.js's own viewer does when idle. Pages left half drawn are
+     * reset first, as its cleanup() does, but only among the few that were ever drawn (a
+     * page still drawing keeps the document from cleaning up).
+     */
+    private cleanUpWhenDue(): void {
+      const pdf = this.pdfDocument;
+      if (!pdf || this.cleaning || this.drawnSinceCleanup < CLEAN_UP_AFTER_PAGES) return;
+      this.cleaning = true;
+      this.drawnSinceCleanup = 0;
+      const { FINISHED, INITIAL } = web.RenderingStates;
+      for (const view of this.getCachedPageViews() as Set<PageView>)
+        if (view.renderingState !== FINISHED && view.renderingState !== INITIAL) view.destroy();
+      // The worker drops its caches first; should a page start drawing meanwhile, the
+      // page's side of the drop stops there, and the next one finishes it.
+      pdf
+        .cleanup()
+        .catch(() => undefined)
+        .finally(() => {
+          this.cleaning = false;
+        });
     }
   }
 
