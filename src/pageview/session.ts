@@ -2,7 +2,7 @@ import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
-import { dropLandmark } from './landmarks';
+import { admitPagesWithoutLandmarks } from './landmarks';
 import { DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
@@ -70,6 +70,8 @@ export class PageViewSession {
   private lastWidth = 0;
   private lastHeight = 0;
   private lastCovered = 0;
+  /** The VIEW_HEIGHT_PROPERTY written last. */
+  private viewHeight = '';
 
   constructor(private readonly options: SessionOptions) {
     this.host = options.host;
@@ -84,6 +86,7 @@ export class PageViewSession {
     this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
+    admitPagesWithoutLandmarks(this.viewerElement);
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
@@ -198,6 +201,8 @@ export class PageViewSession {
     );
     // A viewer given its localisation leaves translating its pages to whoever gave it.
     void this.l10n.translate(this.viewerElement);
+    // Before the pages exist, so that they are built to it; onPagesInit changes it only if it moved.
+    this.setViewHeight();
     this.viewer = viewer;
     this.linkService = linkService;
     const zoom = new ZoomController({
@@ -237,10 +242,6 @@ export class PageViewSession {
     const { viewer, zoom } = this;
     if (!viewer || !zoom || this.destroyed) return;
     this.total = viewer.pagesCount;
-    for (let index = 0; index < this.total; index++) {
-      const view = viewer.getPageView(index);
-      if (view) dropLandmark(view.div);
-    }
     this.setViewHeight();
     viewer.currentScaleValue = 'page-width';
     const start = this.clampPage(this.pendingPage);
@@ -375,7 +376,11 @@ export class PageViewSession {
    * the style work of the whole view for a book of a thousand pages.
    */
   private setViewHeight(): void {
-    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.visibleHeight()}px`);
+    const height = `${this.visibleHeight()}px`;
+    // Written again unchanged, it would still restyle every page.
+    if (height === this.viewHeight) return;
+    this.viewHeight = height;
+    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, height);
   }
 
   private report(index: number): void {
