@@ -48,7 +48,8 @@ export class PageViewSession {
   /** As tall as the screen's bars over the view's foot, so the resize observer hears them change. */
   private readonly coveredProbe: HTMLDivElement;
   private readonly brokenPages = new Set<number>();
-  private readonly resizeObserver = new ResizeObserver(() => this.onResize());
+  /** Heard from the start: before the pages exist, the view height follows the view for them to be built to. */
+  private readonly resizeObserver = new ResizeObserver(() => (this.ready ? this.onResize() : this.setViewHeight()));
   private readonly l10n = new ViewerL10n();
   private host: HTMLElement;
   private callbacks: () => PageViewCallbacks;
@@ -91,6 +92,8 @@ export class PageViewSession {
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
     this.host.append(this.container, this.coveredProbe);
+    this.resizeObserver.observe(this.container);
+    this.resizeObserver.observe(this.coveredProbe);
   }
 
   start(): void {
@@ -269,8 +272,6 @@ export class PageViewSession {
       () => !zoom.zoomed,
       this.abort.signal,
     );
-    this.resizeObserver.observe(this.container);
-    this.resizeObserver.observe(this.coveredProbe);
     this.callbacks().onRender(this.total);
     this.report(start);
   }
