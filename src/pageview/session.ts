@@ -2,7 +2,7 @@ import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
-import { admitPages } from './blocks';
+import { admitPagesWithoutLandmarks } from './landmarks';
 import { DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
@@ -87,7 +87,7 @@ export class PageViewSession {
     this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
-    admitPages(this.viewerElement);
+    admitPagesWithoutLandmarks(this.viewerElement);
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
