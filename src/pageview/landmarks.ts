@@ -10,16 +10,3 @@ export function dropLandmark(page: HTMLElement): void {
   page.removeAttribute('data-l10n-id');
   page.removeAttribute('data-l10n-args');
 }
-
-/**
- * Makes every page box PDF.js appends to `viewer` (its page views append themselves) enter
- * it without its landmark. Dropped once the boxes are in the document, the attributes'
- * change would restyle every page of the book, a pass of its own for a long one.
- */
-export function admitPagesWithoutLandmarks(viewer: HTMLElement): void {
-  const append = viewer.append.bind(viewer);
-  viewer.append = (...nodes: (Node | string)[]) => {
-    for (const node of nodes) if (node instanceof HTMLElement && node.classList.contains('page')) dropLandmark(node);
-    append(...nodes);
-  };
-}

@@ -2,8 +2,8 @@ import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
-import { admitPagesWithoutLandmarks } from './landmarks';
-import { DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
+import { admitPages } from './blocks';
+import { BLOCKS_OPEN_CLASS, DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
 import type { PdfJs } from './pdfjs';
@@ -32,6 +32,8 @@ export interface SessionOptions {
   readonly callbacks: () => PageViewCallbacks;
   /** Told once, when the first page is drawn or could not be. */
   readonly onDrawn?: () => void;
+  /** Built ahead of the screen, which adopts it: its start lasts until then. */
+  readonly ahead?: boolean;
 }
 
 /**
@@ -56,6 +58,8 @@ export class PageViewSession {
   private destroyed = false;
   private failed = false;
   private drawn = false;
+  private adopted = false;
+  private blocksOpening = false;
   private opening: DocumentOpening | null = null;
   private viewer: BookViewer | null = null;
   private linkService: PDFLinkService | null = null;
@@ -87,7 +91,7 @@ export class PageViewSession {
     this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
-    admitPagesWithoutLandmarks(this.viewerElement);
+    admitPages(this.viewerElement);
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
@@ -119,6 +123,23 @@ export class PageViewSession {
     this.container.scrollTop = scrollTop;
     this.container.scrollLeft = scrollLeft;
     if (this.drawn) host.classList.add(DRAWN_CLASS);
+    this.adopted = true;
+    this.openBlocksWhenDue();
+  }
+
+  /**
+   * Once the first page is drawn and, for a view built ahead, the screen has taken it over,
+   * the pages' blocks are laid out whole (BLOCKS_OPEN_CLASS): once, after the next paint,
+   * rather than at each step of the start.
+   */
+  private openBlocksWhenDue(): void {
+    if (!this.drawn || (this.options.ahead && !this.adopted) || this.blocksOpening) return;
+    this.blocksOpening = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this.destroyed) this.viewerElement.classList.add(BLOCKS_OPEN_CLASS);
+      }, 0),
+    );
   }
 
   destroy(): void {
@@ -400,6 +421,7 @@ export class PageViewSession {
     if (this.drawn) return;
     this.drawn = true;
     this.options.onDrawn?.();
+    this.openBlocksWhenDue();
   }
 
   private pageError(index: number, error: unknown): void {
