@@ -98,6 +98,15 @@ export class PageViewSession {
     this.host.append(this.container, this.coveredProbe);
     this.resizeObserver.observe(this.container);
     this.resizeObserver.observe(this.coveredProbe);
+    // A key, touch or wheel before the start is over may go far into the book: the blocks
+    // open first, so that it never meets one the browser has yet to lay out.
+    for (const type of ['keydown', 'pointerdown', 'wheel'])
+      document.addEventListener(type, () => this.openBlocks(), {
+        capture: true,
+        once: true,
+        passive: true,
+        signal: this.abort.signal,
+      });
   }
 
   start(): void {
@@ -135,11 +144,11 @@ export class PageViewSession {
   private openBlocksWhenDue(): void {
     if (!this.drawn || (this.options.ahead && !this.adopted) || this.blocksOpening) return;
     this.blocksOpening = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!this.destroyed) this.viewerElement.classList.add(BLOCKS_OPEN_CLASS);
-      }, 0),
-    );
+    requestAnimationFrame(() => setTimeout(() => this.openBlocks(), 0));
+  }
+
+  private openBlocks(): void {
+    if (!this.destroyed) this.viewerElement.classList.add(BLOCKS_OPEN_CLASS);
   }
 
   destroy(): void {
