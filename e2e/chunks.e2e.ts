@@ -28,4 +28,27 @@ test.describe('a network drop during start', () => {
       await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
     });
   }
+
+  test("when PDF.js's worker fails to load after the book was handed to it, the error panel says so", async ({
+    page,
+  }) => {
+    // The worker's script is held until PDF.js has asked it for the book, then fails.
+    let asked: () => void = () => {};
+    const request = new Promise<void>((resolve) => (asked = resolve));
+    await page.exposeFunction('documentRequested', () => asked());
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        if ((message as { action?: string } | null)?.action === 'GetDocRequest')
+          (window as unknown as { documentRequested(): void }).documentRequested();
+        return post.call(this, message, ...rest);
+      };
+    });
+    await page.route(/\/static\/pdf\.worker\.min-[^/]*\.mjs$/, async (route) => {
+      await request;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(APP);
+    await expect(page.getByRole('alert')).toContainText("PDF.js's worker did not load");
+  });
 });

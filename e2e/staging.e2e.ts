@@ -139,6 +139,22 @@ test.describe('staging in the browser', () => {
     expect(result).toEqual({ heldAhead: true, holds: true, staged: [{ pieces: 2, bytes: 1.5 * MiB, via: 'worker' }] });
   });
 
+  test('a book the worker fetched reads as the book, and as what a writer after it wrote', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const h = window.filesHarness;
+      const path = `${await h.documents()}/fetched.pdf`;
+      const url = new URL('/assets/Orvella.pdf', location.href).href;
+      const book = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const copied = await window.files.copyFrom!(url, path, { reload: false });
+      const first = await h.holds(path, book);
+      const other = h.pattern(4096, 5);
+      await h.stage(path, other);
+      return { copied, first, second: await h.holds(path, other) };
+    });
+    expect(result).toEqual({ copied: true, first: true, second: true });
+  });
+
   for (const [name, breakWorker] of brokenWorkers) {
     test(`the page's stream path writes the same bytes when ${name}`, async ({ page }) => {
       await breakWorker(page);

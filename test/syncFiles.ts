@@ -15,7 +15,11 @@ export class FakeDisk {
   writes = 0;
 
   file(name: string): SyncFile & { createSyncAccessHandle(): Promise<SyncHandle> } {
-    return { name, createSyncAccessHandle: async () => this.open(name) };
+    return {
+      name,
+      createSyncAccessHandle: async () => this.open(name),
+      getFile: async () => new File([this.files.get(name)?.slice() ?? new Uint8Array(0)], name),
+    };
   }
 
   /** The file as the worker's lookup finds it: made, empty, if there was none. */

@@ -122,14 +122,22 @@ export async function startApp(parts: StartParts): Promise<void> {
   const ahead: { view: Promise<ViewAhead | null> | null } = { view: null };
   let screenDue = false;
   const state = createReaderState(platform, (path) => {
-    if (documents) opened = documents.openAhead(path, READER_SETTINGS.password);
-    // Once, before the screen is due; after that the screen builds its own view.
-    if (place && parts.startView && !ahead.view && !screenDue) {
-      ahead.view = parts.startView(place.host, path, state, drawn.settle).catch((error: unknown) => {
-        platform.log.log(`Error starting the page view: ${errorText(error)}`);
-        return null;
-      });
+    const opening = documents ? documents.openAhead(path, READER_SETTINGS.password) : null;
+    opened = opening;
+    // Once, before the screen is due; after that the screen builds its own view. Built once
+    // PDF.js has the document request (or the open failed, which the view meets again): the
+    // request then waits for none of the view's work, which runs while PDF.js reads the book.
+    const startView = parts.startView;
+    if (place && startView && !ahead.view && !screenDue) {
+      ahead.view = Promise.resolve(opening)
+        .catch(() => undefined)
+        .then(() => startView(place.host, path, state, drawn.settle))
+        .catch((error: unknown) => {
+          platform.log.log(`Error starting the page view: ${errorText(error)}`);
+          return null;
+        });
     }
+    return opening;
   });
   // The service worker's download of the build waits for the first page, or the start's failure.
   const stopWatching = whenFailed(state, drawn.settle);

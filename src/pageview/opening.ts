@@ -2,7 +2,7 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FilesPort, RandomAccessReader } from '../platform/files';
 import type { BootedWorker, PdfJs, PdfJsLoader } from './pdfjs';
 import { pdfResources } from './resources';
-import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData } from './rangeTransport';
+import { createReaderTransport, RANGE_CHUNK_SIZE } from './rangeTransport';
 
 /** What an opening has once PDF.js is reading the file. */
 export interface OpenedDocument {
@@ -43,7 +43,10 @@ export class DocumentOpening {
     this.opened.catch(() => undefined);
   }
 
-  /** Failed range reads reach `handler`, an earlier one at once: PDF.js itself would wait forever. */
+  /**
+   * Failed range reads, and a worker that did not load, reach `handler`, an earlier one at
+   * once: PDF.js itself would wait forever.
+   */
   watchReads(handler: (error: unknown) => void): void {
     this.onReadError = handler;
     const failure = this.readFailure;
@@ -67,25 +70,28 @@ export class DocumentOpening {
 
   private async open(): Promise<OpenedDocument> {
     const { pdfjs, files } = this.needs;
-    // The file and its first bytes are read while PDF.js's library and worker come (both
-    // started ahead by the start-up): the document request waits for the slowest alone.
+    // The file is opened while PDF.js's library and worker come (both started ahead by the
+    // start-up): the document request waits for the slowest of them alone.
     const reading = files.openReader(this.filePath).then((reader) => {
       if (this.released) reader.close().catch(() => undefined);
       this.check();
       this.reader = reader;
       return reader;
     });
-    const initial = reading.then(readInitialData);
-    initial.catch(() => undefined);
     const lib = await pdfjs.loadLib();
     this.check();
     const booted = pdfjs.takeWorker(lib);
     this.worker = booted;
-    const [reader, initialData, { worker }] = await Promise.all([reading, initial, booted]);
+    // A worker that never loads would leave PDF.js waiting for its answer forever.
+    void booted.then(async ({ loaded }) => {
+      if (!(await loaded)) this.readFailed(new Error("PDF.js's worker did not load"));
+    });
+    const [reader, { worker }] = await Promise.all([reading, booted]);
     this.check();
+    const range = createReaderTransport(lib.PDFDataRangeTransport, reader, (error) => this.readFailed(error));
     const task = lib.getDocument({
       worker,
-      range: createReaderTransport(lib.PDFDataRangeTransport, reader, initialData, (error) => this.readFailed(error)),
+      range,
       rangeChunkSize: RANGE_CHUNK_SIZE,
       // Only the ranges the shown pages need: no background download of the whole book.
       disableAutoFetch: true,
@@ -95,6 +101,8 @@ export class DocumentOpening {
       enableXfa: false,
       verbosity: lib.VerbosityLevel.ERRORS,
     });
+    // After the document request, which getDocument queued first.
+    void Promise.resolve().then(() => range.sendInitialData());
     // No onPassword handler: a locked book fails with PasswordException instead of prompting.
     this.task = task;
     // Whoever takes the opening awaits the task: a document that fails is reported there, once.

@@ -17,36 +17,70 @@ export interface PdfJs {
 /** A PDF.js worker for one document, and the way to end it once the document is torn down. */
 export interface BootedWorker {
   readonly worker: PDFWorker;
+  /**
+   * False once it failed to load: the document it was given then hears nothing from it.
+   * PDF.js's own workers settle true, as PDF.js falls back by itself.
+   */
+  readonly loaded: Promise<boolean>;
   end(): void;
+}
+
+/** The worker started ahead, loading. */
+interface EarlyWorker {
+  readonly port: Worker;
+  readonly loaded: Promise<boolean>;
+  /** Its script failed to load (or run) before its first message. */
+  readonly failed: boolean;
 }
 
 /**
  * Starts PDF.js's worker script: fetching and compiling it (over a megabyte of script) is
- * the longest step of opening the book and needs nothing else. Resolves with the worker
- * once it has loaded, or null if it could not start.
+ * the longest step of opening the book and needs nothing else. Null where it cannot start,
+ * or where the browser has no module workers (it would load the script as a classic one,
+ * which fails): PDF.js's own path is left for those.
  */
-function startWorker(): Promise<Worker | null> {
+function startWorker(): EarlyWorker | null {
   let port: Worker;
+  let modules = false;
   try {
-    port = new Worker(WORKER_URL, { type: 'module' });
+    port = new Worker(WORKER_URL, {
+      // Read only by a browser that has module workers.
+      get type(): WorkerType {
+        modules = true;
+        return 'module';
+      },
+    });
   } catch {
-    return Promise.resolve(null);
+    return null;
   }
-  return new Promise((resolve) => {
-    // Its first message says it has loaded; PDF.js talking to a port it did not start
-    // would never hear that, nor a failure to load, so the answer is awaited here.
+  if (!modules) {
+    port.terminate();
+    return null;
+  }
+  let broken = false;
+  // Its first message says it has loaded; PDF.js talking to a port it did not start would
+  // never hear that, nor a failure to load, so both are watched here.
+  const loaded = new Promise<boolean>((resolve) => {
     const ready = () => {
       port.removeEventListener('error', failed);
-      resolve(port);
+      resolve(true);
     };
     const failed = () => {
       port.removeEventListener('message', ready);
       port.terminate();
-      resolve(null);
+      broken = true;
+      resolve(false);
     };
     port.addEventListener('message', ready, { once: true });
     port.addEventListener('error', failed, { once: true });
   });
+  return {
+    port,
+    loaded,
+    get failed() {
+      return broken;
+    },
+  };
 }
 
 /**
@@ -58,7 +92,9 @@ export class PdfJsLoader {
   private lib: Promise<Lib> | null = null;
   private viewer: Promise<Viewer> | null = null;
   /** The worker started ahead, until a document takes it. */
-  private early: Promise<Worker | null> | null;
+  private early: EarlyWorker | null;
+  /** The same, wrapped for PDF.js once its library is here: wrapping it is not left to the document's open. */
+  private wrapped: BootedWorker | null = null;
 
   constructor({ workerAhead = true }: { workerAhead?: boolean } = {}) {
     this.early = workerAhead ? startWorker() : null;
@@ -67,6 +103,7 @@ export class PdfJsLoader {
   loadLib(): Promise<Lib> {
     const loading = (this.lib ??= import('./pdfjsBundle').then(({ lib }) => {
       lib.GlobalWorkerOptions.workerSrc = WORKER_URL;
+      this.wrapAhead(lib);
       return lib;
     }));
     loading.catch(() => {
@@ -91,20 +128,27 @@ export class PdfJsLoader {
 
   /**
    * The worker for a document: the one started ahead, the first time, or else one PDF.js
-   * boots (and, should that fail, its stand-in on the main thread).
+   * boots (and, should that fail, its stand-in on the main thread). The one started ahead
+   * is handed over loaded or not (messages wait for its script): the document request then
+   * waits for no turn of the page's main thread to hear it has loaded. Only one that has
+   * failed already is passed over.
    */
   async takeWorker(lib: Lib): Promise<BootedWorker> {
-    const verbosity = lib.VerbosityLevel.ERRORS;
-    // Taken before waiting, so that a second document never gets the same one.
-    const pending = this.early;
+    this.wrapAhead(lib);
+    const [early, wrapped] = [this.early, this.wrapped];
     this.early = null;
-    const port = pending ? await pending : null;
-    if (port) {
-      const worker = lib.PDFWorker.create({ port, verbosity });
-      // PDF.js ends only workers it started itself.
-      return { worker, end: () => (worker.destroy(), port.terminate()) };
-    }
-    const worker = new lib.PDFWorker({ verbosity });
-    return { worker, end: () => worker.destroy() };
+    this.wrapped = null;
+    if (early && wrapped && !early.failed) return wrapped;
+    wrapped?.end();
+    const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
+    return { worker, loaded: Promise.resolve(true), end: () => worker.destroy() };
+  }
+
+  private wrapAhead(lib: Lib): void {
+    const early = this.early;
+    if (early === null || early.failed || this.wrapped !== null) return;
+    const worker = lib.PDFWorker.create({ port: early.port, verbosity: lib.VerbosityLevel.ERRORS });
+    // PDF.js ends only workers it started itself.
+    this.wrapped = { worker, loaded: early.loaded, end: () => (worker.destroy(), early.port.terminate()) };
   }
 }

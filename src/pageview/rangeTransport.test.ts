@@ -7,12 +7,17 @@ import { createReaderTransport, RANGE_CHUNK_SIZE, readInitialData, WHOLE_FILE_LI
 /** Stands in for PDF.js's base class: records what the transport delivers. */
 class BaseTransport {
   readonly delivered: [number, Uint8Array | null][] = [];
+  /** Data handed over as the start of the file, after any before it. */
+  readonly progressive: Uint8Array[] = [];
   constructor(
     readonly length: number,
     readonly initialData: Uint8Array | null,
   ) {}
   onDataRange(begin: number, chunk: Uint8Array | null): void {
     this.delivered.push([begin, chunk]);
+  }
+  onDataProgressiveRead(chunk: Uint8Array): void {
+    this.progressive.push(chunk);
   }
   requestDataRange(_begin: number, _end: number): void {
     throw new Error('abstract');
@@ -37,7 +42,6 @@ function make(reader: FakeReader, errors: unknown[] = []) {
   const transport = createReaderTransport(
     BaseTransport as unknown as new (length: number, data: Uint8Array | null) => PDFDataRangeTransport,
     reader,
-    null,
     (error) => errors.push(error),
   );
   return { transport, base: transport as unknown as BaseTransport, errors };
@@ -87,6 +91,37 @@ describe('createReaderTransport', () => {
     await flush();
     expect(base.delivered).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the start of the file', () => {
+  it('is read only when asked for, and handed over as it comes', async () => {
+    const reader = new FakeReader(10);
+    const { transport, base } = make(reader);
+    expect(base.initialData).toBeNull();
+    expect(reader.reads).toEqual([]);
+    transport.sendInitialData();
+    expect(reader.reads).toEqual([[0, 10]]);
+    const whole = new Uint8Array(10);
+    reader.pending[0]!.resolve(whole);
+    await flush();
+    expect(base.progressive).toEqual([whole]);
+  });
+
+  it('reports a failed read, and after an abort neither hands over nor reports', async () => {
+    const failure = new Error('disk gone');
+    const failing = new FakeReader(10);
+    const failed = make(failing);
+    failed.transport.sendInitialData();
+    const abandoned = new FakeReader(10);
+    const aborted = make(abandoned);
+    aborted.transport.sendInitialData();
+    aborted.transport.abort();
+    failing.pending[0]!.reject(failure);
+    abandoned.pending[0]!.resolve(new Uint8Array(10));
+    await flush();
+    expect(failed.errors).toEqual([failure]);
+    expect([aborted.base.progressive, aborted.errors]).toEqual([[], []]);
   });
 });
 

@@ -12,6 +12,15 @@ export const WHOLE_FILE_LIMIT = 4 * 1_048_576;
 
 type TransportClass = new (length: number, initialData: Uint8Array | null) => PDFDataRangeTransport;
 
+export interface ReaderTransport extends PDFDataRangeTransport {
+  /**
+   * Reads the start of the file (see readInitialData) and hands it over as it comes. Called
+   * once the document request is out: it need not wait for the read, which then runs while
+   * PDF.js's worker answers it (a round trip through the page's busy main thread or two).
+   */
+  sendInitialData(): void;
+}
+
 /**
  * Feeds PDF.js from the files port, range by range, so the book never sits in memory
  * whole. The base class comes in as a parameter because PDF.js is loaded lazily.
@@ -20,11 +29,21 @@ type TransportClass = new (length: number, initialData: Uint8Array | null) => PD
 export function createReaderTransport(
   Base: TransportClass,
   reader: RandomAccessReader,
-  initialData: Uint8Array | null,
   onReadError: (error: unknown) => void,
-): PDFDataRangeTransport {
-  class ReaderTransport extends Base {
+): ReaderTransport {
+  class Transport extends Base implements ReaderTransport {
     private aborted = false;
+
+    sendInitialData(): void {
+      readInitialData(reader).then(
+        (chunk) => {
+          if (chunk && !this.aborted) this.onDataProgressiveRead(chunk);
+        },
+        (error: unknown) => {
+          if (!this.aborted) onReadError(error);
+        },
+      );
+    }
 
     override requestDataRange(begin: number, end: number): void {
       const stop = Math.min(end, reader.size);
@@ -42,7 +61,7 @@ export function createReaderTransport(
       this.aborted = true;
     }
   }
-  return new ReaderTransport(reader.size, initialData);
+  return new Transport(reader.size, null);
 }
 
 /**

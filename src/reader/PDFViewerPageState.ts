@@ -73,8 +73,12 @@ export interface ReaderStateOptions {
   settings: ReaderSettings;
   /** Runs the rebuild; the next animation frame by default. */
   scheduleRebuild?: (rebuild: () => void) => void;
-  /** Told the staged book's path as it is published, ahead of the rebuild that shows it. */
-  onBookStaged?: (path: string) => void;
+  /**
+   * Told the staged book's path as it is published, ahead of the rebuild that shows it; what
+   * it answers (the copy's opening, say) is waited for first, so that nothing of the start
+   * that follows runs in its midst.
+   */
+  onBookStaged?: (path: string) => unknown;
   /** The page to open at; the first by default. */
   startPage?: number;
 }
@@ -120,7 +124,7 @@ export class PDFViewerPageState {
   private readonly ports: ReaderPorts;
   private readonly settings: ReaderSettings;
   private readonly store: FrameStore<ReaderSnapshot>;
-  private readonly onBookStaged: ((path: string) => void) | undefined;
+  private readonly onBookStaged: ((path: string) => unknown) | undefined;
 
   constructor(options: ReaderStateOptions) {
     this.ports = options.ports;
@@ -182,7 +186,7 @@ export class PDFViewerPageState {
   /** Stages the book; whoever opens it ahead of the screen hears of the copy at once, if `wanted`. */
   private async stage(wanted: () => boolean): Promise<string> {
     const path = await stageBook(this.ports.assets, this.ports.files);
-    if (wanted()) this.onBookStaged?.(path);
+    if (wanted()) await Promise.resolve(this.onBookStaged?.(path)).catch(() => undefined);
     return path;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../../test/deferred';
-import { makeReader, startedReader } from '../../test/reader';
-import { STAGING_FAILED } from './PDFViewerPageState';
+import { Deferred, flush } from '../../test/deferred';
+import { fakePlatform, makeReader, startedReader, TEST_SETTINGS } from '../../test/reader';
+import { PDFViewerPageState, STAGING_FAILED } from './PDFViewerPageState';
 
 describe('initialization', () => {
   it('starts in the loading state with every field at its start value', () => {
@@ -175,6 +175,35 @@ describe('started ahead of its screen', () => {
     expect(reader.state.mounted).toBe(true);
     expect(reader.prefsBackend.loads).toBe(1);
     expect(reader.assets.reads).toBe(1);
+  });
+
+  it.each([
+    ['settled', (answer: Deferred<void>) => answer.resolve()],
+    ['failed', (answer: Deferred<void>) => answer.reject(new Error('no worker'))],
+  ])('publishes the staged book once what its hook answered has %s', async (_name, settle) => {
+    const answer = new Deferred<void>();
+    const heard: string[] = [];
+    const state = new PDFViewerPageState({
+      ports: fakePlatform().platform,
+      settings: TEST_SETTINGS,
+      scheduleRebuild: () => {},
+      onBookStaged: (path) => {
+        heard.push(path);
+        return answer.promise;
+      },
+    });
+    state.prepareStaging();
+    state.startAhead();
+    await flush();
+    expect(heard).toEqual(['/data/documents/Orvella.pdf']);
+    expect(state.peek()).toMatchObject({ pdfPath: null, isLoading: true });
+    settle(answer);
+    await flush();
+    expect(state.peek()).toMatchObject({
+      pdfPath: '/data/documents/Orvella.pdf',
+      isLoading: false,
+      errorMessage: null,
+    });
   });
 
   it('publishes nothing once disposed before its screen came', async () => {

@@ -3,7 +3,7 @@ import * as settings from '../settings';
 import { PDFViewerPageState } from './PDFViewerPageState';
 
 /** The reader screen's state with the app's settings; `onBookStaged` hears of the staged book before the screen does. */
-export function createReaderState(platform: Platform, onBookStaged?: (path: string) => void): PDFViewerPageState {
+export function createReaderState(platform: Platform, onBookStaged?: (path: string) => unknown): PDFViewerPageState {
   return new PDFViewerPageState({
     ports: platform,
     settings: {

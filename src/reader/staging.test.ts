@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakeAssets, FakeFiles } from '../../test/fakes';
-import { BOOK_ASSET, inPieces, PIECE_SIZE, stageBook } from './staging';
+import { inPieces, PIECE_SIZE } from '../platform/pieces';
+import { BOOK_ASSET, stageBook } from './staging';
 
 const MiB = PIECE_SIZE;
 const TARGET = '/data/documents/Orvella.pdf';

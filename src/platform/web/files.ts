@@ -1,5 +1,5 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
-import { toError, type FromWorker } from './stagingMessages';
+import { toError, type FromWorker, type Snapshot } from './stagingMessages';
 import { fileLockName, webLocks, type TakeLock } from './stagingLock';
 import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
 
@@ -183,9 +183,12 @@ export function createWebFiles(): FilesPort {
       return dir.getFileHandle(name);
     }
   };
-  const record = (start: number, detail: StagingDetail) => {
+  // Each copy's snapshot, by path, for its reader: taken in the worker, it spares the page
+  // the lookups. A snapshot of a file changed since fails to read, and is taken again.
+  const snapshots = new Map<string, Snapshot>();
+  const record = (start: number, detail: StagingDetail, end = performance.now()) => {
     try {
-      performance.measure('staging-write', { start, end: performance.now(), detail });
+      performance.measure('staging-write', { start, end, detail });
     } catch {
       // The span is for the benchmark; a browser without it still has its copy.
     }
@@ -193,16 +196,21 @@ export function createWebFiles(): FilesPort {
   return {
     documentsDirectory,
     copyFrom(url, path, { reload }) {
+      snapshots.delete(path);
       return new Promise<boolean>((resolve, reject) => {
         const start = performance.now();
         const [directories, name] = splitPath(path);
         const id = staging.open({
           receive(message) {
-            if (message.kind !== 'copied' && message.kind !== 'unavailable') return;
-            staging.release(id!);
+            // The worker ends once the copy's download has ended (closed), in a task of its own:
+            // ending it takes a while, and the task that hears of the copy has PDF.js open it.
+            if (message.kind === 'closed' || message.kind === 'unavailable') staging.release(id!);
             if (message.kind === 'unavailable') return resolve(false);
+            if (message.kind !== 'copied') return;
             if (message.error) return reject(toError(message.error));
-            record(start, { pieces: message.writes, bytes: message.bytes, via: 'fetch' });
+            if (message.snapshot) snapshots.set(path, message.snapshot);
+            const end = performance.now();
+            setTimeout(() => record(start, { pieces: message.writes, bytes: message.bytes, via: 'fetch' }, end), 0);
             resolve(true);
           },
           // A worker lost mid-way leaves a file the page's own path writes whole again.
@@ -213,6 +221,7 @@ export function createWebFiles(): FilesPort {
       });
     },
     openWriter(path) {
+      snapshots.delete(path);
       return createStagingWriter({
         host: staging,
         target: () => splitPath(path),
@@ -237,8 +246,12 @@ export function createWebFiles(): FilesPort {
       }
     },
     async openReader(path) {
+      const lockName = fileLockName(...splitPath(path));
+      const snapshot = snapshots.get(path);
+      // The worker's handle crossed to this page as a FileSystemFileHandle of the same file.
+      if (snapshot) return new OpfsReader(snapshot.handle as FileSystemFileHandle, snapshot.file, lockName, locks);
       const handle = await fileHandle(path);
-      return new OpfsReader(handle, await handle.getFile(), fileLockName(...splitPath(path)), locks);
+      return new OpfsReader(handle, await handle.getFile(), lockName, locks);
     },
   };
 }

@@ -13,6 +13,17 @@ export interface SyncHandle {
 export interface SyncFile {
   readonly name: string;
   createSyncAccessHandle?: () => Promise<SyncHandle>;
+  getFile?: () => Promise<File>;
+}
+
+/**
+ * The copy as it stands once written, and the handle to take it again by: the page reads
+ * it without looking the file up, each lookup a round trip through its busy main thread.
+ * In the browser the handle is the page's FileSystemFileHandle of the same file.
+ */
+export interface Snapshot {
+  file: File;
+  handle: SyncFile;
 }
 
 /** An error as it crosses to the page: names such as QuotaExceededError survive any browser. */
@@ -69,8 +80,12 @@ export type FromWorker =
   | { kind: 'failed'; id: number; error: ErrorInfo }
   | { kind: 'flushed'; id: number; error: ErrorInfo | null }
   | { kind: 'closed'; id: number; error: ErrorInfo | null }
-  /** The whole body is in the file and the file let go; or, with an error, the file is as a failed write leaves it. */
-  | { kind: 'copied'; id: number; error: ErrorInfo | null; writes: number; bytes: number };
+  /**
+   * The whole body is in the file and the file let go, with its snapshot where one could be
+   * taken; or, with an error, the file is as a failed write leaves it. Followed by closed
+   * once the download has ended as well.
+   */
+  | { kind: 'copied'; id: number; error: ErrorInfo | null; writes: number; bytes: number; snapshot: Snapshot | null };
 
 export function errorInfo(error: unknown): ErrorInfo {
   if (error instanceof Error || error instanceof DOMException) return { name: error.name, message: error.message };

@@ -395,12 +395,50 @@ describe('the staging worker fetching the book itself', () => {
   }
   const copied = (replies: FromWorker[]) => replies.find((reply) => reply.kind === 'copied');
 
-  it('writes the body as it comes over a longer old file, and lets go of it', async () => {
-    const { disk, replies, asked } = copying([whole], false, [9, 9, 9, 9, 9, 9, 9, 9]);
-    await expect.poll(() => copied(replies)).toEqual({ kind: 'copied', id: 1, error: null, writes: 2, bytes: 5 });
+  it('writes the body as it comes over a longer old file, lets go of it and hands over what it holds', async () => {
+    const { disk, replies, asked, kinds } = copying([whole], false, [9, 9, 9, 9, 9, 9, 9, 9]);
+    await expect.poll(() => kinds(1)).toEqual(['copied', 'closed']);
+    // The two chunks gathered into one piece: one write.
+    expect(copied(replies)).toMatchObject({ kind: 'copied', id: 1, error: null, writes: 1, bytes: 5 });
     expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
     expect(disk.locked.has(BOOK)).toBe(false);
     expect(asked).toEqual([undefined]);
+    const snapshot = (copied(replies) as Extract<FromWorker, { kind: 'copied' }>).snapshot!;
+    expect([...new Uint8Array(await snapshot.file.arrayBuffer())]).toEqual([1, 2, 3, 4, 5]);
+    expect(snapshot.handle.name).toBe(BOOK);
+  });
+
+  it.each([
+    ['whole once its length has come, before its end is signalled', {}, true],
+    ['encoded, whose length is not that of its bytes, only at its end', { 'content-encoding': 'gzip' }, false],
+  ])('copies a body %s; closed follows its end', async (_name, encoding, early) => {
+    const end = new Deferred<void>();
+    let sent = 0;
+    const chunks = [
+      [1, 2, 3],
+      [4, 5],
+    ];
+    const held: Answer = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            if (sent < chunks.length) return controller.enqueue(Uint8Array.from(chunks[sent++]));
+            await end.promise;
+            controller.close();
+          },
+        }),
+        { headers: { 'content-length': '5', ...encoding } },
+      );
+    const { disk, kinds } = copying([held]);
+    if (early) await expect.poll(() => kinds(1)).toEqual(['copied']);
+    else {
+      await expect.poll(() => sent).toBe(2);
+      await flush();
+      expect(kinds(1)).toEqual([]);
+    }
+    end.resolve();
+    await expect.poll(() => kinds(1)).toEqual(['copied', 'closed']);
+    expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
   });
 
   it.each([
@@ -427,7 +465,7 @@ describe('the staging worker fetching the book itself', () => {
 
   it('reports a full disk by its name and removes the file it created', async () => {
     const { disk, replies } = copying([whole]);
-    disk.failWrite = { at: 2, error: new DOMException('full', 'QuotaExceededError') };
+    disk.failWrite = { at: 1, error: new DOMException('full', 'QuotaExceededError') };
     await expect.poll(() => copied(replies)?.error?.name).toBe('QuotaExceededError');
     expect(disk.files.has(BOOK)).toBe(false);
     expect(disk.locked.has(BOOK)).toBe(false);

@@ -2,10 +2,12 @@ import {
   errorInfo,
   type ErrorInfo,
   type FromWorker,
+  type Snapshot,
   type SyncFile,
   type SyncHandle,
   type ToWorker,
 } from './stagingMessages';
+import { inPieces } from '../pieces';
 import { fileLockName, type TakeLock } from './stagingLock';
 
 /**
@@ -174,17 +176,28 @@ export function createStagingService({
       }
       const handle = entry.handle;
       let writes = 0;
+      const fresh = (): Progress => ({ received: 0, rest: Promise.resolve() });
+      let progress = fresh();
       const attempt = async (again: boolean) => {
+        progress = fresh();
         const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
         if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
         // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
         entry.reserved = Number(response.headers.get('content-length')) || 0;
         handle.truncate(entry.reserved);
+        // An unencoded body is whole once it has all the bytes its length says, before the
+        // stream's end is signalled (a turn or two later); an encoded one only at its end.
+        const whole = response.headers.has('content-encoding') ? 0 : entry.reserved;
         const body = response.body;
-        const chunks: AsyncIterable<Uint8Array> | Uint8Array[] = body
-          ? readAll(body.getReader())
-          : [new Uint8Array(await response.arrayBuffer())];
-        for await (const chunk of chunks) {
+        const chunks: AsyncIterable<Uint8Array> = body
+          ? readAll(body.getReader(), whole, progress)
+          : (async function* () {
+              yield new Uint8Array(await response.arrayBuffer());
+            })();
+        // Each write costs about as much as writing a piece (a round trip to the browser in a
+        // private window): the small chunks a download begins with are gathered into pieces,
+        // written as they fill, so that no backlog of writes is left when the last byte comes.
+        for await (const chunk of inPieces(chunks)) {
           const written = handle.write(chunk, { at: entry.at });
           if (written !== chunk.byteLength) throw new Error(`Wrote ${written} of ${chunk.byteLength} bytes`);
           entry.at += written;
@@ -199,7 +212,7 @@ export function createStagingService({
         } catch (error) {
           // A first answer that failed before any byte came (a stale or bad copy a cache
           // kept, say) is asked for once more past every cache; one broken off fails as it is.
-          if (reload || entry.at > 0) throw error;
+          if (reload || progress.received > 0) throw error;
           await attempt(true);
         }
       } catch (error) {
@@ -207,8 +220,12 @@ export function createStagingService({
       }
       release(entry);
       if (entry.failure !== null) await discard(entry);
+      const snapshot = entry.failure === null ? await snapshotOf(entry.file) : null;
       entries.delete(id);
-      reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at });
+      reply({ kind: 'copied', id, error: entry.failure, writes, bytes: entry.at, snapshot });
+      // The worker is let go once its download has ended too, as downloads do.
+      await progress.rest;
+      reply({ kind: 'closed', id, error: null });
     })();
   }
 
@@ -362,15 +379,58 @@ export function createStagingService({
   };
 }
 
-async function* readAll(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<Uint8Array> {
+/** The file as written, taken once its handle is closed (an open one keeps readers out); null where it cannot be. */
+async function snapshotOf(file: SyncFile | null): Promise<Snapshot | null> {
+  try {
+    return file?.getFile ? { file: await file.getFile(), handle: file } : null;
+  } catch {
+    // The page looks the file up itself.
+    return null;
+  }
+}
+
+/** How far a body's reading came: its bytes, and the end of one read whole before it was signalled. */
+interface Progress {
+  received: number;
+  rest: Promise<void>;
+}
+
+/**
+ * The body's chunks until its end, or until `whole` bytes (when more than none) have come:
+ * its end is then read in the background (`progress.rest`), so that the download completes
+ * as any other does.
+ */
+async function* readAll(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  whole: number,
+  progress: Progress,
+): AsyncGenerator<Uint8Array> {
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
+      progress.received += value.byteLength;
       if (value.byteLength > 0) yield value;
+      if (whole > 0 && progress.received >= whole) {
+        ended = true;
+        progress.rest = drain(reader);
+        return;
+      }
     }
   } finally {
     // A copy given up mid-way stops the download too.
-    reader.cancel().catch(() => undefined);
+    if (!ended) reader.cancel().catch(() => undefined);
+  }
+}
+
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // All the bytes came: whatever befalls the rest of the stream does not touch the copy.
   }
 }
