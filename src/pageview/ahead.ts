@@ -16,6 +16,7 @@ export class PageViewAhead {
     this.drawn = new Promise<void>((resolve) => (drawn = resolve));
     this.session = new PageViewSession({
       ...options,
+      ahead: true,
       onDrawn: () => {
         drawn();
         options.onDrawn?.();

@@ -43,7 +43,8 @@ function translateElement(element: Element): void {
 
 function translateTree(root: Element): void {
   if (root.hasAttribute(ID)) translateElement(root);
-  for (const element of root.querySelectorAll(`[${ID}]`)) translateElement(element);
+  // A long book adds thousands of empty page boxes at once: no query for each.
+  if (root.firstElementChild) for (const element of root.querySelectorAll(`[${ID}]`)) translateElement(element);
 }
 
 /**

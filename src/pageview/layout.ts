@@ -58,3 +58,18 @@ export function pageHeightValue(height: number): string {
   const h = Number.isFinite(height) && height > 0 ? Math.round(height * 1000) / 1000 : 0;
   return `${h}px`;
 }
+
+/**
+ * The viewer keeps its pages in blocks of this many (blocks.ts, pageview.css): few enough
+ * that a block brought into sight, or measured while out of it, costs little to lay out.
+ */
+export const BLOCK_PAGES = 20;
+export const BLOCK_CLASS = 'orv-block';
+/**
+ * Set on the viewer once the start is over (session.ts): from then on the blocks are laid
+ * out whole, as the pages were before them, so that reading and jumping never meet a block
+ * the browser has yet to lay out.
+ */
+export const BLOCKS_OPEN_CLASS = 'orv-blocks-open';
+/** BLOCK_PAGES, for the stylesheet's estimate of a block's height before it is laid out. */
+export const BLOCK_PAGES_PROPERTY = '--orv-block-pages';

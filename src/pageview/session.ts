@@ -2,8 +2,8 @@ import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
-import { dropLandmark } from './landmarks';
-import { DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
+import { admitPages } from './blocks';
+import { BLOCKS_OPEN_CLASS, DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
 import type { PdfJs } from './pdfjs';
@@ -32,6 +32,8 @@ export interface SessionOptions {
   readonly callbacks: () => PageViewCallbacks;
   /** Told once, when the first page is drawn or could not be. */
   readonly onDrawn?: () => void;
+  /** Built ahead of the screen, which adopts it: its start lasts until then. */
+  readonly ahead?: boolean;
 }
 
 /**
@@ -48,13 +50,16 @@ export class PageViewSession {
   /** As tall as the screen's bars over the view's foot, so the resize observer hears them change. */
   private readonly coveredProbe: HTMLDivElement;
   private readonly brokenPages = new Set<number>();
-  private readonly resizeObserver = new ResizeObserver(() => this.onResize());
+  /** Heard from the start: before the pages exist, the view height follows the view for them to be built to. */
+  private readonly resizeObserver = new ResizeObserver(() => (this.ready ? this.onResize() : this.setViewHeight()));
   private readonly l10n = new ViewerL10n();
   private host: HTMLElement;
   private callbacks: () => PageViewCallbacks;
   private destroyed = false;
   private failed = false;
   private drawn = false;
+  private adopted = false;
+  private blocksOpening = false;
   private opening: DocumentOpening | null = null;
   private viewer: BookViewer | null = null;
   private linkService: PDFLinkService | null = null;
@@ -70,6 +75,8 @@ export class PageViewSession {
   private lastWidth = 0;
   private lastHeight = 0;
   private lastCovered = 0;
+  /** The VIEW_HEIGHT_PROPERTY written last. */
+  private viewHeight = '';
 
   constructor(private readonly options: SessionOptions) {
     this.host = options.host;
@@ -84,10 +91,22 @@ export class PageViewSession {
     this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = document.createElement('div');
     this.viewerElement.className = 'pdfViewer';
+    admitPages(this.viewerElement);
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
     this.host.append(this.container, this.coveredProbe);
+    this.resizeObserver.observe(this.container);
+    this.resizeObserver.observe(this.coveredProbe);
+    // A key, touch or wheel before the start is over may go far into the book: the blocks
+    // open first, so that it never meets one the browser has yet to lay out.
+    for (const type of ['keydown', 'pointerdown', 'wheel'])
+      document.addEventListener(type, () => this.openBlocks(), {
+        capture: true,
+        once: true,
+        passive: true,
+        signal: this.abort.signal,
+      });
   }
 
   start(): void {
@@ -113,6 +132,23 @@ export class PageViewSession {
     this.container.scrollTop = scrollTop;
     this.container.scrollLeft = scrollLeft;
     if (this.drawn) host.classList.add(DRAWN_CLASS);
+    this.adopted = true;
+    this.openBlocksWhenDue();
+  }
+
+  /**
+   * Once the first page is drawn and, for a view built ahead, the screen has taken it over,
+   * the pages' blocks are laid out whole (BLOCKS_OPEN_CLASS): once, after the next paint,
+   * rather than at each step of the start.
+   */
+  private openBlocksWhenDue(): void {
+    if (!this.drawn || (this.options.ahead && !this.adopted) || this.blocksOpening) return;
+    this.blocksOpening = true;
+    requestAnimationFrame(() => setTimeout(() => this.openBlocks(), 0));
+  }
+
+  private openBlocks(): void {
+    if (!this.destroyed) this.viewerElement.classList.add(BLOCKS_OPEN_CLASS);
   }
 
   destroy(): void {
@@ -198,6 +234,8 @@ export class PageViewSession {
     );
     // A viewer given its localisation leaves translating its pages to whoever gave it.
     void this.l10n.translate(this.viewerElement);
+    // Before the pages exist, so that they are built to it; onPagesInit changes it only if it moved.
+    this.setViewHeight();
     this.viewer = viewer;
     this.linkService = linkService;
     const zoom = new ZoomController({
@@ -237,10 +275,6 @@ export class PageViewSession {
     const { viewer, zoom } = this;
     if (!viewer || !zoom || this.destroyed) return;
     this.total = viewer.pagesCount;
-    for (let index = 0; index < this.total; index++) {
-      const view = viewer.getPageView(index);
-      if (view) dropLandmark(view.div);
-    }
     this.setViewHeight();
     viewer.currentScaleValue = 'page-width';
     const start = this.clampPage(this.pendingPage);
@@ -268,8 +302,6 @@ export class PageViewSession {
       () => !zoom.zoomed,
       this.abort.signal,
     );
-    this.resizeObserver.observe(this.container);
-    this.resizeObserver.observe(this.coveredProbe);
     this.callbacks().onRender(this.total);
     this.report(start);
   }
@@ -375,7 +407,11 @@ export class PageViewSession {
    * the style work of the whole view for a book of a thousand pages.
    */
   private setViewHeight(): void {
-    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, `${this.visibleHeight()}px`);
+    const height = `${this.visibleHeight()}px`;
+    // Written again unchanged, it would still restyle every page.
+    if (height === this.viewHeight) return;
+    this.viewHeight = height;
+    this.container.style.setProperty(VIEW_HEIGHT_PROPERTY, height);
   }
 
   private report(index: number): void {
@@ -394,6 +430,7 @@ export class PageViewSession {
     if (this.drawn) return;
     this.drawn = true;
     this.options.onDrawn?.();
+    this.openBlocksWhenDue();
   }
 
   private pageError(index: number, error: unknown): void {

@@ -3,6 +3,8 @@ import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
 import type { PdfJs } from './pdfjs';
+import { blockOf } from './blocks';
+import { visiblePages, type PageBox } from './visible';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -41,6 +43,19 @@ export interface BookViewer extends PDFViewer {
   getPageView(index: number): PageView | undefined;
   /** Makes the page at `index` one the view snaps to, if it is not already (see SNAP_AREA_CLASS). */
   ensureSnapArea(index: number): void;
+}
+
+/** A page's box in the scroll container's content. */
+function boxOf(div: HTMLElement): PageBox {
+  const block = blockOf(div);
+  // Only a block that contains its pages' layout is their offset parent.
+  const base = block && div.offsetParent === block ? block : null;
+  return {
+    top: div.offsetTop + div.clientTop + (base?.offsetTop ?? 0),
+    left: div.offsetLeft + div.clientLeft + (base?.offsetLeft ?? 0),
+    width: div.clientWidth,
+    height: div.clientHeight,
+  };
 }
 
 /**
@@ -120,6 +135,27 @@ export function createPdfJsViewer(
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
+    }
+
+    /**
+     * PDF.js measures a page by its offsets, which it takes to be the container's: here
+     * they are the page's block's (blocks.ts), whose own offsets are added.
+     */
+    override _getVisiblePages(): object {
+      if (this.scrollMode !== web.ScrollMode.VERTICAL || this.spreadMode !== web.SpreadMode.NONE)
+        return super._getVisiblePages();
+      const { container } = this;
+      return visiblePages(
+        this.pagesCount,
+        (index) => this.getPageView(index)!,
+        (index) => boxOf(this.getPageView(index)!.div),
+        {
+          top: container.scrollTop,
+          left: container.scrollLeft,
+          width: container.clientWidth,
+          height: container.clientHeight,
+        },
+      );
     }
 
     override getPageView(index: number): PageView | undefined {
