@@ -7,6 +7,7 @@ const chunks: [string, RegExp][] = [
   ['the screen', /\/static\/render-[^/]*\.js$/],
   ['the page view', /\/static\/session-[^/]*\.js$/],
   ['the drawer and dialogs', /\/static\/Overlays-[^/]*\.js$/],
+  ["PDF.js's worker", /\/static\/pdf\.worker\.min-[^/]*\.mjs$/],
 ];
 
 test.describe('a network drop during start', () => {
@@ -29,7 +30,7 @@ test.describe('a network drop during start', () => {
     });
   }
 
-  test("when PDF.js's worker fails to load after the book was handed to it, the error panel says so", async ({
+  test("when PDF.js's worker fails to load after the book was handed to it, the error panel says so, and Retry reads the book once the network is back", async ({
     page,
   }) => {
     // The worker's script is held until PDF.js has asked it for the book, then fails.
@@ -49,6 +50,12 @@ test.describe('a network drop during start', () => {
       await route.abort('internetdisconnected');
     });
     await page.goto(APP);
-    await expect(page.getByRole('alert')).toContainText("PDF.js's worker did not load");
+    const panel = page.getByRole('alert');
+    await expect(panel).toContainText("PDF.js's worker did not load");
+
+    await page.unroute(/\/static\/pdf\.worker\.min-[^/]*\.mjs$/);
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/);
+    await expect(panel).toBeHidden();
   });
 });

@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('the worker started ahead', () => {
-  it('is the first document’s before it has loaded, and a second document gets one of PDF.js’s own', async () => {
+  it('is the first document’s before it has loaded, and a second document gets a new one', async () => {
     const pdfjs = new PdfJsLoader();
     expect(FakeWorker.made).toBe(1);
     const ahead = FakeWorker.last!;
@@ -50,10 +50,12 @@ describe('the worker started ahead', () => {
     ahead.dispatchEvent(new Event('message'));
     expect(await first.loaded).toBe(true);
     const second = await pdfjs.takeWorker(lib as never);
-    expect((second.worker as unknown as { own?: boolean }).own).toBe(true);
-    expect(FakeWorker.made).toBe(1);
+    expect(FakeWorker.made).toBe(2);
+    const next = FakeWorker.last!;
+    expect((second.worker as unknown as { port: unknown }).port).toBe(next);
     first.end();
     expect(ahead.terminated).toBe(true);
+    expect(next.terminated).toBe(false);
   });
 
   it('says so when it fails to load once taken, and is ended', async () => {
@@ -65,15 +67,25 @@ describe('the worker started ahead', () => {
     expect(ahead.terminated).toBe(true);
   });
 
-  it('is passed over when it failed to load before, and PDF.js starts its own', async () => {
+  it('is passed over when it failed to load before: a new one is started, each attempt', async () => {
     const pdfjs = new PdfJsLoader();
     const ahead = FakeWorker.last!;
     ahead.dispatchEvent(new Event('error'));
     await Promise.resolve();
-    const booted = await pdfjs.takeWorker(lib as never);
+    // The network is still down: the new one fails too, and says so.
+    const failing = await pdfjs.takeWorker(lib as never);
     expect(ahead.terminated).toBe(true);
-    expect((booted.worker as unknown as { own?: boolean }).own).toBe(true);
-    expect(await booted.loaded).toBe(true);
+    const second = FakeWorker.last!;
+    expect(second).not.toBe(ahead);
+    second.dispatchEvent(new Event('error'));
+    expect(await failing.loaded).toBe(false);
+    // A Retry once it is back gets a worker of its own again, not PDF.js's stand-in.
+    const retried = await pdfjs.takeWorker(lib as never);
+    const third = FakeWorker.last!;
+    expect(third).not.toBe(second);
+    expect((retried.worker as unknown as { port: unknown }).port).toBe(third);
+    third.dispatchEvent(new Event('message'));
+    expect(await retried.loaded).toBe(true);
   });
 
   it('is ended at once where the browser has no module workers, and PDF.js starts its own', async () => {

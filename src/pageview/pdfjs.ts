@@ -127,11 +127,13 @@ export class PdfJsLoader {
   }
 
   /**
-   * The worker for a document: the one started ahead, the first time, or else one PDF.js
-   * boots (and, should that fail, its stand-in on the main thread). The one started ahead
-   * is handed over loaded or not (messages wait for its script): the document request then
-   * waits for no turn of the page's main thread to hear it has loaded. Only one that has
-   * failed already is passed over.
+   * The worker for a document: the one started ahead, the first time, or else a new one
+   * started the same way. Either is handed over loaded or not (messages wait for its
+   * script): the document request then waits for no turn of the page's main thread to hear
+   * it has loaded. Only one that has failed already is passed over. PDF.js boots its own
+   * only where module workers cannot be started: once its worker has failed to load, it
+   * keeps to its stand-in on the main thread, which fails the same way, so that a Retry
+   * once the network is back would never read the book.
    */
   async takeWorker(lib: Lib): Promise<BootedWorker> {
     this.wrapAhead(lib);
@@ -140,6 +142,8 @@ export class PdfJsLoader {
     this.wrapped = null;
     if (early && wrapped && !early.failed) return wrapped;
     wrapped?.end();
+    const fresh = startWorker();
+    if (fresh) return wrap(lib, fresh);
     const worker = new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS });
     return { worker, loaded: Promise.resolve(true), end: () => worker.destroy() };
   }
@@ -147,8 +151,13 @@ export class PdfJsLoader {
   private wrapAhead(lib: Lib): void {
     const early = this.early;
     if (early === null || early.failed || this.wrapped !== null) return;
-    const worker = lib.PDFWorker.create({ port: early.port, verbosity: lib.VerbosityLevel.ERRORS });
-    // PDF.js ends only workers it started itself.
-    this.wrapped = { worker, loaded: early.loaded, end: () => (worker.destroy(), early.port.terminate()) };
+    this.wrapped = wrap(lib, early);
   }
+}
+
+/** A worker this loader started, as PDF.js talks to it. */
+function wrap(lib: Lib, started: EarlyWorker): BootedWorker {
+  const worker = lib.PDFWorker.create({ port: started.port, verbosity: lib.VerbosityLevel.ERRORS });
+  // PDF.js ends only workers it started itself.
+  return { worker, loaded: started.loaded, end: () => (worker.destroy(), started.port.terminate()) };
 }
