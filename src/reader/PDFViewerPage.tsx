@@ -283,15 +283,6 @@ export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPag
   useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
   const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
 
-  // The handle through which the menu button reaches the drawer.
-  useEffect(() => {
-    const frame = state.getSnapshot().screenFrameKey;
-    frame.current = { openDrawer: () => state.setDrawerOpen(true) };
-    return () => {
-      frame.current = null;
-    };
-  }, [state]);
-
   return (
     <ReaderContext value={state}>
       <Box

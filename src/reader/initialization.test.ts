@@ -6,8 +6,7 @@ import { PDFViewerPageState, STAGING_FAILED } from './PDFViewerPageState';
 describe('initialization', () => {
   it('starts in the loading state with every field at its start value', () => {
     const { state } = makeReader();
-    const s = state.peek();
-    expect(s).toMatchObject({
+    expect(state).toMatchObject({
       pdfPath: null,
       isLoading: true,
       errorMessage: null,
@@ -19,8 +18,8 @@ describe('initialization', () => {
       interstitialAd: null,
       interstitialLoadAttempts: 0,
     });
-    expect(s.bookmarks).toEqual([]);
-    expect(s.pageInputController.text).toBe('');
+    expect(state.bookmarks).toEqual([]);
+    expect(state.pageInputController.text).toBe('');
   });
 
   it('reads the bookmarks, then stages the book, then requests the banner and the interstitial', async () => {
@@ -223,7 +222,7 @@ describe('disposal', () => {
     const { state, ads } = makeReader();
     state.dispose();
     expect(ads.released).toEqual([]);
-    expect(state.peek().pageInputController.closed).toBe(true);
+    expect(state.pageInputController.closed).toBe(true);
     expect(state.mounted).toBe(false);
   });
 });

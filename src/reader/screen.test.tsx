@@ -214,7 +214,7 @@ describe('Go to Page', () => {
     await renderNow();
     expect(view.jumps).toEqual(jumps);
     expect(state.peek().ui.dialog).toBeNull();
-    expect(state.peek().pageInputController.text).toBe('');
+    expect(state.pageInputController.text).toBe('');
   });
 
   it('keeps the typed text after Cancel and shows it again', async () => {
@@ -246,7 +246,7 @@ describe('Go to Page', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
     expect(reader.state.peek()).toMatchObject({ ui: { dialog: null } });
-    expect(reader.state.peek().pageInputController.text).toBe('');
+    expect(reader.state.pageInputController.text).toBe('');
     expect(view.jumps).toEqual([]);
   });
 });

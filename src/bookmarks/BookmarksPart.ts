@@ -1,0 +1,74 @@
+import { errorText } from '../errors';
+import type { LogPort } from '../platform/log';
+import type { PreferencesPort } from '../platform/preferences';
+import { applyEdit, replayEdits, toggleEdit, type BookmarkEdit } from './edits';
+import { BOOKMARKS_KEY, readBookmarks, writeBookmarks } from './format';
+
+export interface BookmarksPartOptions {
+  preferences: PreferencesPort;
+  log: LogPort;
+  /** Schedules the render that shows a change. */
+  changed(): void;
+  /** The still-shown query of a step after a wait. */
+  stillShown(): boolean;
+}
+
+/**
+ * The bookmark list and its persistence: every change is followed by a save of the whole
+ * list, and a load replaces the list with what the store holds, plus the changes the reader
+ * made while it was being read.
+ */
+export class BookmarksPart {
+  /** Replaced, never changed in place: a picture keeps the list it was taken with. */
+  bookmarks: readonly bigint[] = Object.freeze([]);
+  /** Bookmark edits made while a load waits for the store; replayed onto what it reads. */
+  private pendingEdits: BookmarkEdit[] | null = null;
+
+  constructor(private readonly options: BookmarksPartOptions) {}
+
+  /** Marks the page, or takes its mark away. */
+  toggleBookmark(index: bigint): void {
+    this.edit(toggleEdit(this.bookmarks, index));
+  }
+
+  removeBookmark(index: bigint): void {
+    this.edit({ add: false, index });
+  }
+
+  private edit(edit: BookmarkEdit): void {
+    this.bookmarks = Object.freeze(applyEdit(this.bookmarks, edit));
+    this.pendingEdits?.push(edit);
+    this.options.changed();
+    void this.saveBookmarks();
+  }
+
+  /** Writes the list as it is once the store is there, not as it was when the save began. */
+  private async saveBookmarks(): Promise<void> {
+    try {
+      const store = await this.options.preferences.obtain();
+      await store.setStringList(BOOKMARKS_KEY, writeBookmarks(this.bookmarks));
+    } catch (error) {
+      this.options.log.log(`Error saving bookmarks: ${errorText(error)}`);
+    }
+  }
+
+  async loadBookmarks(): Promise<void> {
+    const { preferences, log, stillShown, changed } = this.options;
+    const edits: BookmarkEdit[] = [];
+    this.pendingEdits = edits;
+    try {
+      const store = await preferences.obtain();
+      if (!stillShown()) return;
+      const stored = store.getStringList(BOOKMARKS_KEY);
+      const unreadable = (error: unknown) => log.log(`Error loading bookmarks: ${errorText(error)}`);
+      const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
+      this.bookmarks = Object.freeze(replayEdits(loaded, edits));
+      changed();
+      if (edits.length > 0) void this.saveBookmarks();
+    } catch (error) {
+      log.log(`Error loading bookmarks: ${errorText(error)}`);
+    } finally {
+      if (this.pendingEdits === edits) this.pendingEdits = null;
+    }
+  }
+}
