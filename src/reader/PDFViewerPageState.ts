@@ -5,8 +5,7 @@ import { errorText, stackTrace } from '../errors';
 import { parseInteger } from '../navigation/integer';
 import type { BannerAd } from '../platform/ads';
 import type { Platform } from '../platform/definitions';
-import { shareOrCopy } from '../sharing/handOver';
-import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
+import { sharePage } from '../sharing/sharePage';
 import { backPressStep } from './backPress';
 import { DocumentPart } from './DocumentPart';
 import { ScreenUiPart, type ScreenUi } from './ScreenUiPart';
@@ -14,7 +13,7 @@ import { FrameStore } from './store';
 
 export { STAGING_FAILED } from './DocumentPart';
 export type { DialogKind, ScreenFrameHandle, ScreenUi } from './ScreenUiPart';
-export const SHARE_FAILED = 'Failed to share';
+export { SHARE_FAILED } from '../sharing/texts';
 
 export interface ReaderSettings {
   bannerAdUnitId: string;
@@ -361,21 +360,9 @@ export class PDFViewerPageState {
   // ---- sharing ---------------------------------------------------------------------
 
   async shareCurrentPage(): Promise<void> {
-    try {
-      const pageNumber = this.currentPage + 1;
-      const text = shareText(pageNumber, this.settings.storeListingUrl);
-      const link = whatsAppLink(text);
-      if ((await this.ports.links.canOpen(link)) === true) {
-        await this.ports.links.open(link);
-        return;
-      }
-      const handOver = await shareOrCopy(this.ports.share, text, shareSubject(pageNumber));
-      if (handOver.kind === 'canceled') this.log(`Share canceled: ${errorText(handOver.reason)}`);
-      if (handOver.kind === 'copied' && this.mounted) this.screen.notify(SHARE_COPIED);
-    } catch (error) {
-      this.log(`Error sharing: ${errorText(error)}`);
-      if (this.mounted) this.screen.notify(SHARE_FAILED);
-    }
+    const notice = await sharePage(this.ports, this.currentPage + 1, this.settings.storeListingUrl);
+    // The screen may have gone during the hand-over.
+    if (notice !== null && this.mounted) this.screen.notify(notice);
   }
 
   dismissNotice(id: number): void {
