@@ -11,18 +11,27 @@ export interface BookmarksPartOptions {
   changed(): void;
   /** The still-shown query of a step after a wait. */
   stillShown(): boolean;
+  /** A change the store did not take: the reader is to learn that it was not kept. */
+  onSaveFailed(): void;
 }
+
+/** The notice when a change of the bookmarks could not be stored. */
+export const BOOKMARKS_NOT_SAVED = 'Failed to save bookmarks';
 
 /**
  * The bookmark list and its persistence: every change is followed by a save of the whole
  * list, and a load replaces the list with what the store holds, plus the changes the reader
- * made while it was being read.
+ * made while it was being read. A save the store refuses is told, not kept quiet: the list
+ * in memory stays as the reader made it, and the next save that succeeds stores all of it.
  */
 export class BookmarksPart {
   /** Replaced, never changed in place: a picture keeps the list it was taken with. */
   bookmarks: readonly bigint[] = Object.freeze([]);
   /** Bookmark edits made while a load waits for the store; replayed onto what it reads. */
   private pendingEdits: BookmarkEdit[] | null = null;
+  /** Saves in the order started, and the latest that the store took. */
+  private savesStarted = 0;
+  private lastSaved = 0;
 
   constructor(private readonly options: BookmarksPartOptions) {}
 
@@ -44,11 +53,15 @@ export class BookmarksPart {
 
   /** Writes the list as it is once the store is there, not as it was when the save began. */
   private async saveBookmarks(): Promise<void> {
+    const save = ++this.savesStarted;
     try {
       const store = await this.options.preferences.obtain();
       await store.setStringList(BOOKMARKS_KEY, writeBookmarks(this.bookmarks));
+      this.lastSaved = Math.max(this.lastSaved, save);
     } catch (error) {
       this.options.log.log(`Error saving bookmarks: ${errorText(error)}`);
+      // A later save that went through has kept this change too, as every save writes the whole list.
+      if (this.lastSaved < save) this.options.onSaveFailed();
     }
   }
 

@@ -1,6 +1,6 @@
 import { BannerPart } from '../ads/BannerPart';
 import { InterstitialPart } from '../ads/InterstitialPart';
-import { BookmarksPart } from '../bookmarks/BookmarksPart';
+import { BOOKMARKS_NOT_SAVED, BookmarksPart } from '../bookmarks/BookmarksPart';
 import { errorText, stackTrace } from '../errors';
 import { parseInteger } from '../navigation/integer';
 import type { BannerAd } from '../platform/ads';
@@ -97,7 +97,15 @@ export class PDFViewerPageState {
       onBookStaged: options.onBookStaged,
       startPage: options.startPage,
     });
-    this.bookmarkList = new BookmarksPart({ preferences: ports.preferences, log: ports.log, changed, stillShown });
+    this.bookmarkList = new BookmarksPart({
+      preferences: ports.preferences,
+      log: ports.log,
+      changed,
+      stillShown,
+      onSaveFailed: () => {
+        if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
+      },
+    });
     this.screen = new ScreenUiPart(changed);
     this.banner = new BannerPart({
       ads: ports.ads,

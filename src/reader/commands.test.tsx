@@ -372,6 +372,17 @@ describe('bookmarks on the screen', () => {
     expect(app.view.jumps).toEqual([]);
   });
 
+  it('says so when the store refuses the change, and the button still shows the page marked', async () => {
+    const user = userEvent.setup();
+    const app = await reading();
+    app.prefsBackend.writeError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    await bookmark(user, app, 4);
+
+    expect(await screen.findByText('Failed to save bookmarks')).toBeInTheDocument();
+    expect(app.log.lines).toEqual(['Error saving bookmarks: QuotaExceededError: The quota has been exceeded.']);
+  });
+
   it('shows the stored bookmarks after a restart', async () => {
     const user = userEvent.setup();
     await renderArranged((world) => world.prefsBackend.entries.set('bookmarks', ['127', ' 4 ']));
