@@ -93,16 +93,18 @@ interface InterstitialState {
   status: 'ready' | 'showing' | 'shown';
 }
 
-/**
- * What the consent gathered at start allows. Until it is known, and when it could not be
- * learned, only non-personalised ads are asked for: personalising them would be a guess.
- */
-type Requests = 'personalised' | 'nonPersonalised' | 'none';
-
+/** What the consent gathered at start allows. */
 interface Consent {
-  requests: Requests;
+  /**
+   * Whether ads may be requested. Until the consent is known, and when it could not be
+   * learned (offline at the first start, say), none is: where consent is required, even a
+   * non-personalised request needs it.
+   */
+  canRequestAds: boolean;
   privacyOptionsRequired: boolean;
 }
+
+const UNKNOWN_CONSENT: Consent = Object.freeze({ canRequestAds: false, privacyOptionsRequired: false });
 
 /**
  * Google's User Messaging Platform, before the SDK starts: the consent form where the reader
@@ -115,7 +117,7 @@ async function gatherConsent(log: LogPort): Promise<Consent> {
     info = await AdMob.requestConsentInfo();
   } catch (reason) {
     log.log(`Error requesting ad consent: ${reasonText(reason)}`);
-    return { requests: 'nonPersonalised', privacyOptionsRequired: false };
+    return UNKNOWN_CONSENT;
   }
   if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
     try {
@@ -126,7 +128,7 @@ async function gatherConsent(log: LogPort): Promise<Consent> {
     }
   }
   return {
-    requests: info.canRequestAds ? 'personalised' : 'none',
+    canRequestAds: info.canRequestAds,
     // The plugin's index does not export this enum's values.
     privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
   };
@@ -140,13 +142,8 @@ export interface NativeAds extends AdsPort {
 
 export function createNativeAds(log: LogPort): NativeAds {
   let nextId = 1;
-  let consent: Consent = { requests: 'nonPersonalised', privacyOptionsRequired: false };
+  let consent = UNKNOWN_CONSENT;
   const noConsent = () => loadAdError(INTERNAL_ERROR, 'Ads may not be requested without consent.');
-  /** The request options the consent allows; undefined when no request may go out. */
-  const requestOptions = (): { npa?: true } | undefined => {
-    if (consent.requests === 'none') return undefined;
-    return consent.requests === 'nonPersonalised' ? { npa: true } : {};
-  };
   let showRequest: Promise<void> | null = null;
   let attachedBanner: object | null = null;
   const released = new Set<number>();
@@ -235,7 +232,7 @@ export function createNativeAds(log: LogPort): NativeAds {
       await listen();
       // Consent comes first: the SDK may start requesting as soon as it is initialised.
       consent = await gatherConsent(log);
-      if (consent.requests === 'none') throw new Error('Ads may not be requested without consent.');
+      if (!consent.canRequestAds) throw new Error('Ads may not be requested without consent.');
       await AdMob.initialize();
     },
 
@@ -252,13 +249,7 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadAppOpen(load) {
-      if (consent.requests === 'none') return later(() => load.onFailed(noConsent()));
-      if (consent.requests === 'nonPersonalised') {
-        // The plugin asks for app-open ads with no options: they can only be personalised.
-        return later(() =>
-          load.onFailed(loadAdError(INTERNAL_ERROR, 'App-open ads cannot be requested non-personalised.')),
-        );
-      }
+      if (!consent.canRequestAds) return later(() => load.onFailed(noConsent()));
       listen()
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
@@ -276,8 +267,7 @@ export function createNativeAds(log: LogPort): NativeAds {
     loadBanner(load) {
       const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
       const state: BannerState = { ad, load, status: 'loading' };
-      const options = requestOptions();
-      if (!options) {
+      if (!consent.canRequestAds) {
         later(() => load.onFailed(ad, noConsent()));
         return ad;
       }
@@ -296,7 +286,6 @@ export function createNativeAds(log: LogPort): NativeAds {
             adSize: bannerSize(load.size),
             position: BannerAdPosition.BOTTOM_CENTER,
             margin: 0,
-            ...options,
           });
         } catch (reason) {
           if (wantedBanner !== state) return;
@@ -308,10 +297,9 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadInterstitial(load) {
-      const options = requestOptions();
-      if (!options) return later(() => load.onFailed(noConsent()));
+      if (!consent.canRequestAds) return later(() => load.onFailed(noConsent()));
       listen()
-        .then(() => AdMob.prepareInterstitial({ adId: load.unitId, ...options }))
+        .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
         .then(
           () => {
             const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
