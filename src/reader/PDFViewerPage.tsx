@@ -280,7 +280,15 @@ function ReaderOverlays({
 export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useScreenState(platform, given);
 
-  useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
+  // An interstitial asked to show on the way out gets what it needs before the app goes.
+  useEffect(
+    () =>
+      platform.backPress.listen(
+        () => state.handleBackPress(),
+        () => platform.ads.whenLeavable(),
+      ),
+    [platform, state],
+  );
   const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
 
   return (

@@ -446,20 +446,20 @@ describe('interstitial loads', () => {
 describe('interstitial shows', () => {
   it('lets the back press wait until the show request has reached the SDK, failed or not', async () => {
     const ads = await startedAds();
-    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+    await expect(ads.whenLeavable()).resolves.toBeUndefined();
     const shown = await readyInterstitial(ads, 0);
     const call = new Deferred<void>();
     AdMob.showInterstitial.mockReturnValueOnce(call.promise);
     ads.show(shown.ad);
     const requested = vi.fn();
-    void ads.whenShowRequested().then(requested);
+    void ads.whenLeavable().then(requested);
     await microtasks();
     expect(AdMob.showInterstitial).toHaveBeenCalledOnce();
     expect(requested).not.toHaveBeenCalled();
     call.reject(new Error('Activity is finishing'));
     await microtasks();
     expect(requested).toHaveBeenCalledOnce();
-    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+    await expect(ads.whenLeavable()).resolves.toBeUndefined();
   });
 
   it("maps Dismissed to the interstitial shown, not to the next one's handlers", async () => {

@@ -9,19 +9,10 @@ import {
   type AdMobError,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
-import {
-  BANNER_INSET_PROPERTY,
-  type AdError,
-  type AdSize,
-  type AdsPort,
-  type AppOpenAd,
-  type BannerAd,
-  type BannerLoad,
-  type FullScreenHandlers,
-  type InterstitialAd,
-} from '../ads';
+import { BANNER_INSET_PROPERTY, type AdError, type AdSize, type AdsPort, type BannerAd, type BannerLoad } from '../ads';
 import type { LogPort } from '../log';
-import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
+import { AdBook } from '../shared/AdBook';
+import { INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * Google Mobile Ads through the AdMob plugin.
@@ -87,12 +78,6 @@ interface BannerState {
   status: 'loading' | 'loaded' | 'failed';
 }
 
-interface InterstitialState {
-  readonly ad: InterstitialAd;
-  handlers: FullScreenHandlers | null;
-  status: 'ready' | 'showing' | 'shown';
-}
-
 /** What the consent gathered at start allows. */
 interface Consent {
   /**
@@ -134,20 +119,11 @@ async function gatherConsent(log: LogPort): Promise<Consent> {
   };
 }
 
-/** The native ads, plus what the back press needs to leave only once a show has reached the SDK. */
-export interface NativeAds extends AdsPort {
-  /** Resolves once no show request is still on its way to the SDK (at once when none is). */
-  whenShowRequested(): Promise<void>;
-}
-
-export function createNativeAds(log: LogPort): NativeAds {
-  let nextId = 1;
+export function createNativeAds(log: LogPort): AdsPort {
+  const book = new AdBook();
   let consent = UNKNOWN_CONSENT;
   const noConsent = () => loadAdError(INTERNAL_ERROR, 'Ads may not be requested without consent.');
-  let showRequest: Promise<void> | null = null;
   let attachedBanner: object | null = null;
-  const released = new Set<number>();
-  const isLive = (id: number) => !released.has(id);
 
   // The banner the caller last asked for, and the one whose native view the events are about.
   let wantedBanner: BannerState | null = null;
@@ -159,8 +135,6 @@ export function createNativeAds(log: LogPort): NativeAds {
     bannerQueue = bannerQueue.then(step).catch(() => undefined);
   };
 
-  const interstitials = new Map<number, InterstitialState>();
-  let showing: InterstitialState | null = null;
   const interstitialErrors = new RecentLoadErrors();
   const appOpenErrors = new RecentLoadErrors();
 
@@ -168,27 +142,19 @@ export function createNativeAds(log: LogPort): NativeAds {
     const state = liveBanner;
     if (!state || state.status !== 'loading') return; // a refresh of a banner already reported
     state.status = 'loaded';
-    later(() => {
-      if (isLive(state.ad.id)) state.load.onLoaded(state.ad);
-    });
+    book.later(state.ad, () => state.load.onLoaded(state.ad));
   };
 
   const bannerFailed = (state: BannerState, error: AdError) => {
     if (state.status === 'failed') return;
     state.status = 'failed';
-    later(() => {
-      if (isLive(state.ad.id)) state.load.onFailed(state.ad, error);
-    });
+    book.later(state.ad, () => state.load.onFailed(state.ad, error));
   };
 
-  const finishShow = (state: InterstitialState, error: AdError | null) => {
-    if (showing === state) showing = null;
-    state.status = 'shown';
-    later(() => {
-      if (!isLive(state.ad.id)) return;
-      if (error) state.handlers?.onFailedToShow(state.ad, error);
-      else state.handlers?.onDismissed(state.ad);
-    });
+  /** The SDK's word on the interstitial being shown. */
+  const shownFinished = (error: AdError | null) => {
+    const shown = book.shownAd;
+    if (shown) book.finishShow(shown, error);
   };
 
   let listening: Promise<void> | null = null;
@@ -204,12 +170,10 @@ export function createNativeAds(log: LogPort): NativeAds {
         bannerFailed(state, loadAdError(error.code, error.message));
       }),
       AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => interstitialErrors.add(error)),
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
-        if (showing) finishShow(showing, null);
-      }),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
-        if (showing) finishShow(showing, showAdError(error.code, error.message));
-      }),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => shownFinished(null)),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+        shownFinished(showAdError(error.code, error.message)),
+      ),
       AdMob.addListener(AppOpenAdPluginEvents.FailedToLoad, (error) => appOpenErrors.add(error)),
     ]).then(
       () => undefined,
@@ -244,9 +208,8 @@ export function createNativeAds(log: LogPort): NativeAds {
       return AdMob.showPrivacyOptionsForm();
     },
 
-    whenShowRequested() {
-      return showRequest ?? Promise.resolve();
-    },
+    // The SDK shows the ad over the app as it goes, once the request has reached it.
+    whenLeavable: () => book.whenLeavable(),
 
     loadAppOpen(load) {
       if (!consent.canRequestAds) return later(() => load.onFailed(noConsent()));
@@ -254,7 +217,7 @@ export function createNativeAds(log: LogPort): NativeAds {
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
           () => {
-            const ad: AppOpenAd = Object.freeze({ id: nextId++, kind: 'appOpen' });
+            const ad = book.appOpen();
             later(() => load.onLoaded(ad));
           },
           (reason: unknown) => {
@@ -265,7 +228,7 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadBanner(load) {
-      const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
+      const ad = book.banner(load.size);
       const state: BannerState = { ad, load, status: 'loading' };
       if (!consent.canRequestAds) {
         later(() => load.onFailed(ad, noConsent()));
@@ -302,8 +265,7 @@ export function createNativeAds(log: LogPort): NativeAds {
         .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
         .then(
           () => {
-            const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
-            interstitials.set(ad.id, { ad, handlers: null, status: 'ready' });
+            const ad = book.interstitial();
             later(() => load.onLoaded(ad));
           },
           (reason: unknown) => {
@@ -314,30 +276,18 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     setFullScreenHandlers(ad, handlers) {
-      const state = interstitials.get(ad.id);
-      if (state) state.handlers = handlers;
+      book.setFullScreenHandlers(ad, handlers);
     },
 
     show(ad) {
-      const state = interstitials.get(ad.id);
-      if (!state) return; // released, or never given out
-      const refuse = (error: AdError) =>
-        later(() => {
-          if (isLive(ad.id)) state.handlers?.onFailedToShow(ad, error);
-        });
-      if (state.status !== 'ready') return refuse(showAdError(AD_REUSED, 'The ad has already been shown.'));
-      if (showing) return refuse(showAdError(INTERNAL_ERROR, 'Another full-screen ad is showing.'));
-      state.status = 'showing';
-      showing = state;
-      const request: Promise<void> = listen()
-        .then(() => AdMob.showInterstitial())
-        .catch((reason: unknown) => {
-          if (showing === state) finishShow(state, showAdError(reasonCode(reason), reasonText(reason)));
-        })
-        .finally(() => {
-          if (showRequest === request) showRequest = null;
-        });
-      showRequest = request;
+      if (!book.beginShow(ad)) return;
+      book.holdLeaving(
+        listen()
+          .then(() => AdMob.showInterstitial())
+          .catch((reason: unknown) => {
+            if (book.shownAd === ad) book.finishShow(ad, showAdError(reasonCode(reason), reasonText(reason)));
+          }),
+      );
     },
 
     attachBanner(ad, box) {
@@ -355,9 +305,7 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     release(ad) {
-      if (released.has(ad.id)) return;
-      released.add(ad.id);
-      if (ad.kind === 'interstitial') interstitials.delete(ad.id);
+      if (!book.release(ad)) return;
       if (ad.kind === 'banner' && wantedBanner?.ad.id === ad.id) {
         wantedBanner = null;
         liveBanner = null;

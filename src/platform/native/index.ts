@@ -21,7 +21,7 @@ export function createNativePlatform(): Platform {
     links: createNativeLinks(),
     share: createNativeShare(),
     ads,
-    backPress: createNativeBackPress(() => ads.whenShowRequested()),
+    backPress: createNativeBackPress(),
     log: consoleLog,
   };
 }

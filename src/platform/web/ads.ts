@@ -1,5 +1,6 @@
-import type { AdHandle, AdsPort, AppOpenAd, BannerAd, BannerLoad, FullScreenHandlers, InterstitialAd } from '../ads';
-import { AD_REUSED, INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from '../shared/adErrors';
+import type { AdsPort, BannerAd, BannerLoad } from '../ads';
+import { AdBook } from '../shared/AdBook';
+import { INTERNAL_ERROR, NO_FILL, loadAdError, showAdError } from '../shared/adErrors';
 
 /**
  * The browser's stand-in for Google Mobile Ads: labelled test creatives and outcomes chosen
@@ -68,11 +69,10 @@ interface BannerState {
   creative: HTMLElement | null;
 }
 
-interface InterstitialState {
-  readonly ad: InterstitialAd;
-  handlers: FullScreenHandlers | null;
-  status: 'ready' | 'showing' | 'shown' | 'released';
-  overlay: HTMLElement | null;
+/** An interstitial on the page, and what tells the back press that it has gone. */
+interface Overlay {
+  readonly node: HTMLElement;
+  readonly closed: () => void;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -209,34 +209,18 @@ function interstitialOverlay(onClose: () => void): HTMLElement {
   return overlay;
 }
 
-/** The demo network, plus what the browser's back press needs to leave only once an ad is closed. */
-export interface DemoAds extends AdsPort {
-  /** Resolves once no full-screen ad covers the page (at once when none does). */
-  whenFullScreenClosed(): Promise<void>;
-}
-
-export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
+export function createDemoAds(options?: Partial<DemoAdsOptions>): AdsPort {
   const settings: DemoAdsOptions = {
     ...defaultDemoAdsOptions,
     ...(options ?? demoAdsOptionsFrom(window.location.search)),
   };
-  let nextId = 1;
+  const book = new AdBook();
   const banners = new Map<number, BannerState>();
-  const interstitials = new Map<number, InterstitialState>();
-  const released = new Set<number>();
-  let showing: InterstitialState | null = null;
-  let closedWaiters: Array<() => void> = [];
+  const overlays = new Map<number, Overlay>();
 
   /** Each load's outcome on the console, as an ad SDK logs its own: "Demo ads: banner loaded". */
   const announce = (kind: 'app-open' | 'banner' | 'interstitial', result: 'loaded' | 'failed to load') =>
     console.info(`Demo ads: ${kind} ${result}`);
-
-  /** Every report leaves the call that caused it and is dropped once its ad is released. */
-  const report = (ad: AdHandle | null, deliver: () => void, delayMs = 0) => {
-    setTimeout(() => {
-      if (ad === null || !released.has(ad.id)) deliver();
-    }, delayMs);
-  };
 
   const putCreative = (state: BannerState) => {
     if (state.status !== 'loaded' || !state.box) return;
@@ -248,26 +232,17 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     state.creative?.remove();
   };
 
-  const closeOverlay = (state: InterstitialState) => {
-    state.overlay?.remove();
-    state.overlay = null;
-    if (showing === state) {
-      showing = null;
-      const waiters = closedWaiters;
-      closedWaiters = [];
-      waiters.forEach((resolve) => resolve());
-    }
-  };
-
-  const failShow = (state: InterstitialState, code: number, message: string) => {
-    report(state.ad, () => state.handlers?.onFailedToShow(state.ad, showAdError(code, message)));
+  const closeOverlay = (id: number) => {
+    const overlay = overlays.get(id);
+    if (!overlay) return;
+    overlays.delete(id);
+    overlay.node.remove();
+    overlay.closed();
   };
 
   return {
-    whenFullScreenClosed() {
-      if (!showing) return Promise.resolve();
-      return new Promise<void>((resolve) => closedWaiters.push(resolve));
-    },
+    // A page cannot show anything once it is left: an ad shown on the way out is closed first.
+    whenLeavable: () => book.whenLeavable(),
 
     // The demo network asks for no consent: nothing to reopen.
     privacyOptionsRequired: () => false,
@@ -283,7 +258,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     },
 
     loadAppOpen(load) {
-      report(
+      book.later(
         null,
         () => {
           if (settings.appOpen === 'fail') {
@@ -291,7 +266,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
             load.onFailed(loadAdError(NO_FILL, 'No fill.'));
             return;
           }
-          const ad: AppOpenAd = Object.freeze({ id: nextId++, kind: 'appOpen' });
+          const ad = book.appOpen();
           announce('app-open', 'loaded');
           load.onLoaded(ad);
         },
@@ -300,10 +275,10 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     },
 
     loadBanner(load) {
-      const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
+      const ad = book.banner(load.size);
       const state: BannerState = { ad, load, status: 'loading', box: null, creative: null };
       banners.set(ad.id, state);
-      report(
+      book.later(
         ad,
         () => {
           if (settings.banner === 'fail') {
@@ -323,7 +298,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     },
 
     loadInterstitial(load) {
-      report(
+      book.later(
         null,
         () => {
           if (settings.interstitial === 'fail') {
@@ -331,8 +306,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
             load.onFailed(loadAdError(NO_FILL, 'No fill.'));
             return;
           }
-          const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
-          interstitials.set(ad.id, { ad, handlers: null, status: 'ready', overlay: null });
+          const ad = book.interstitial();
           announce('interstitial', 'loaded');
           load.onLoaded(ad);
         },
@@ -341,39 +315,30 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     },
 
     setFullScreenHandlers(ad, handlers) {
-      const state = interstitials.get(ad.id);
-      if (state && state.status !== 'released') state.handlers = handlers;
+      book.setFullScreenHandlers(ad, handlers);
     },
 
     show(ad) {
-      const state = interstitials.get(ad.id);
-      if (!state || state.status === 'released') return;
-      if (state.status !== 'ready') {
-        failShow(state, AD_REUSED, 'The ad has already been shown.');
-        return;
-      }
-      if (showing) {
-        failShow(state, INTERNAL_ERROR, 'Another full-screen ad is showing.');
-        return;
-      }
+      if (!book.beginShow(ad)) return;
       if (settings.interstitial === 'failshow') {
-        state.status = 'shown';
-        failShow(state, INTERNAL_ERROR, 'The demo interstitial could not be shown (interstitial=failshow).');
+        book.finishShow(
+          ad,
+          showAdError(INTERNAL_ERROR, 'The demo interstitial could not be shown (interstitial=failshow).'),
+        );
         return;
       }
-      state.status = 'showing';
-      showing = state;
       const focused = document.activeElement;
-      const overlay = interstitialOverlay(() => {
-        if (state.overlay !== overlay) return;
-        closeOverlay(state);
-        state.status = 'shown';
+      const node = interstitialOverlay(() => {
+        if (overlays.get(ad.id)?.node !== node) return;
+        closeOverlay(ad.id);
         if (focused instanceof HTMLElement && focused.isConnected) focused.focus();
-        report(ad, () => state.handlers?.onDismissed(ad));
+        book.finishShow(ad, null);
       });
-      state.overlay = overlay;
-      document.body.append(overlay);
-      overlay.querySelector('button')?.focus();
+      let closed = () => {};
+      book.holdLeaving(new Promise<void>((resolve) => (closed = resolve)));
+      overlays.set(ad.id, { node, closed });
+      document.body.append(node);
+      node.querySelector('button')?.focus();
     },
 
     attachBanner(ad, box) {
@@ -391,8 +356,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
     },
 
     release(ad) {
-      if (released.has(ad.id)) return;
-      released.add(ad.id);
+      if (!book.release(ad)) return;
       const banner = ad.kind === 'banner' ? banners.get(ad.id) : undefined;
       if (banner) {
         takeCreative(banner);
@@ -400,13 +364,7 @@ export function createDemoAds(options?: Partial<DemoAdsOptions>): DemoAds {
         banner.box = null;
         banners.delete(ad.id);
       }
-      const interstitial = ad.kind === 'interstitial' ? interstitials.get(ad.id) : undefined;
-      if (interstitial) {
-        closeOverlay(interstitial);
-        interstitial.status = 'released';
-        interstitial.handlers = null;
-        interstitials.delete(ad.id);
-      }
+      if (ad.kind === 'interstitial') closeOverlay(ad.id);
     },
   };
 }

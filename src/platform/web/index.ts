@@ -18,7 +18,7 @@ export function createWebPlatform(): Platform {
     links: createWebLinks(),
     share: createWebShare(),
     ads,
-    backPress: createWebBackPress(() => ads.whenFullScreenClosed()),
+    backPress: createWebBackPress(),
     log: consoleLog,
     updates: createWebUpdates({ production: import.meta.env.PROD, window, log: consoleLog }),
   };
