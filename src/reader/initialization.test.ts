@@ -226,3 +226,46 @@ describe('disposal', () => {
     expect(state.mounted).toBe(false);
   });
 });
+
+describe('the picture the screen renders from', () => {
+  /** Every object reachable from the picture, the picture included. */
+  function objectsIn(value: unknown, seen = new Set<object>()): Set<object> {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return seen;
+    seen.add(value);
+    for (const each of Object.values(value)) objectsIn(each, seen);
+    return seen;
+  }
+
+  it('holds nothing that changes in place, and none of the handles the screen does not read', async () => {
+    const reader = await startedReader();
+    reader.ads.deliverBannerLoaded();
+    reader.ads.deliverInterstitialLoaded();
+    reader.state.onViewCreated({ setPage: () => {} });
+    reader.state.toggleBookmark();
+    reader.state.showSearchDialog();
+    reader.render();
+
+    const picture = reader.state.getSnapshot();
+    expect([...objectsIn(picture)].filter((each) => !Object.isFrozen(each))).toEqual([]);
+    expect(Object.keys(picture).sort()).toEqual(
+      [
+        'pdfPath',
+        'isLoading',
+        'errorMessage',
+        'currentPage',
+        'totalPages',
+        'bookmarks',
+        'bannerAd',
+        'isBannerAdLoaded',
+        'ui',
+      ].sort(),
+    );
+  });
+
+  it('shows the drawer the menu button opens, with no screen frame behind it', () => {
+    const reader = makeReader();
+    reader.state.openDrawer();
+    expect(reader.render()).toBe(true);
+    expect(reader.state.getSnapshot().ui.drawerOpen).toBe(true);
+  });
+});
