@@ -1,18 +1,18 @@
 import {
   AdMob,
-  AdmobConsentStatus,
   AppOpenAdPluginEvents,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   type AdMobError,
-  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import { BANNER_INSET_PROPERTY, type AdError, type AdSize, type AdsPort, type BannerAd, type BannerLoad } from '../ads';
 import type { LogPort } from '../log';
 import { AdBook } from '../shared/AdBook';
 import { INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
+import { gatherConsent, UNKNOWN_CONSENT } from './consent';
+import { reasonCode, reasonText } from './reasons';
 
 /**
  * Google Mobile Ads through the AdMob plugin.
@@ -42,17 +42,6 @@ function bannerSize(size: AdSize): BannerAdSize {
   return BANNER_SIZES.find(([w, h]) => w === size.width && h === size.height)?.[2] ?? BannerAdSize.BANNER;
 }
 
-function reasonText(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  if (typeof reason === 'object' && reason !== null && 'message' in reason) return String(reason.message);
-  return String(reason);
-}
-
-function reasonCode(reason: unknown): number {
-  const code = typeof reason === 'object' && reason !== null && 'code' in reason ? reason.code : undefined;
-  return typeof code === 'number' ? code : INTERNAL_ERROR;
-}
-
 /** The load errors the plugin announced lately, waiting for the rejection they explain. */
 class RecentLoadErrors {
   private readonly errors: AdMobError[] = [];
@@ -76,47 +65,6 @@ interface BannerState {
   readonly ad: BannerAd;
   readonly load: BannerLoad;
   status: 'loading' | 'loaded' | 'failed';
-}
-
-/** What the consent gathered at start allows. */
-interface Consent {
-  /**
-   * Whether ads may be requested. Until the consent is known, and when it could not be
-   * learned (offline at the first start, say), none is: where consent is required, even a
-   * non-personalised request needs it.
-   */
-  canRequestAds: boolean;
-  privacyOptionsRequired: boolean;
-}
-
-const UNKNOWN_CONSENT: Consent = Object.freeze({ canRequestAds: false, privacyOptionsRequired: false });
-
-/**
- * Google's User Messaging Platform, before the SDK starts: the consent form where the reader
- * has yet to choose (EEA, UK), then what the answer allows. Where no consent is required the
- * SDK is told nothing and ads are requested as always.
- */
-async function gatherConsent(log: LogPort): Promise<Consent> {
-  let info: AdmobConsentInfo;
-  try {
-    info = await AdMob.requestConsentInfo();
-  } catch (reason) {
-    log.log(`Error requesting ad consent: ${reasonText(reason)}`);
-    return UNKNOWN_CONSENT;
-  }
-  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-    try {
-      info = { ...info, ...(await AdMob.showConsentForm()) };
-    } catch (reason) {
-      // The reader has not chosen: what the request said stays (no ads where consent is required).
-      log.log(`Error showing the ad consent form: ${reasonText(reason)}`);
-    }
-  }
-  return {
-    canRequestAds: info.canRequestAds,
-    // The plugin's index does not export this enum's values.
-    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
-  };
 }
 
 export function createNativeAds(log: LogPort): AdsPort {
