@@ -1,6 +1,7 @@
 import { errorText } from '../errors';
 import { defaultAdRequest, STANDARD_BANNER, type AdError, type AdsPort, type BannerAd } from '../platform/ads';
 import type { LogPort } from '../platform/log';
+import type { PartHost } from '../statePart';
 
 /** The banner's fields as the screen reads them (`isBannerShown` decides on them). */
 export interface BannerFields {
@@ -8,38 +9,37 @@ export interface BannerFields {
   readonly isBannerAdLoaded: boolean;
 }
 
-export interface BannerPartOptions {
-  ads: AdsPort;
-  log: LogPort;
-  unitId: string;
-  /** Schedules the render that shows a change. */
-  changed(): void;
-  /** Whether a loaded report may still be shown. */
-  stillShown(): boolean;
-}
-
 /** The banner along the bottom: requested once per initialization, shown once it has loaded. */
 export class BannerPart {
-  /** Replaced at every change: a picture keeps the fields it was taken with. */
-  fields: BannerFields = Object.freeze({ bannerAd: null, isBannerAdLoaded: false });
+  private current: BannerFields = Object.freeze({ bannerAd: null, isBannerAdLoaded: false });
 
-  constructor(private readonly options: BannerPartOptions) {}
+  constructor(
+    private readonly ports: { ads: AdsPort; log: LogPort },
+    private readonly host: PartHost,
+    private readonly unitId: string,
+  ) {}
+
+  /** Replaced at every change: a picture keeps the fields it was taken with. */
+  get fields(): BannerFields {
+    return this.current;
+  }
 
   private set(change: Partial<BannerFields>): void {
-    this.fields = Object.freeze({ ...this.fields, ...change });
+    this.current = Object.freeze({ ...this.current, ...change });
   }
 
   createBannerAd(): void {
-    const { ads, log, unitId, changed, stillShown } = this.options;
+    const { ads, log } = this.ports;
+    const { unitId, host } = this;
     try {
       const banner = ads.loadBanner({
         unitId,
         size: STANDARD_BANNER,
         request: defaultAdRequest,
         onLoaded: () => {
-          if (!stillShown()) return;
+          if (!host.stillShown()) return;
           this.set({ isBannerAdLoaded: true });
-          changed();
+          host.changed();
         },
         onFailed: (ad: BannerAd, error: AdError) => {
           log.log(`Banner ad failed to load: ${errorText(error)}`);
@@ -59,6 +59,6 @@ export class BannerPart {
 
   /** Releases the banner in the field, also one its failed report already released. */
   dispose(): void {
-    if (this.fields.bannerAd) this.options.ads.release(this.fields.bannerAd);
+    if (this.fields.bannerAd) this.ports.ads.release(this.fields.bannerAd);
   }
 }

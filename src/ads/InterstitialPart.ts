@@ -3,49 +3,57 @@ import { defaultAdRequest, type AdError, type AdHandle, type AdsPort, type Inter
 import type { LogPort } from '../platform/log';
 import { afterInterstitialLoad } from './interstitial';
 
-export interface InterstitialPartOptions {
-  ads: AdsPort;
-  log: LogPort;
-  unitId: string;
-  /** After disposal no new request goes out: nothing would release what it brings. */
-  disposed(): boolean;
-}
-
 /**
  * The interstitial held ready for the back press: a failed load is requested again a few
  * times in a row, a shown one is released and followed by a new request. Nothing on the
  * screen depends on it, so no change here asks for a render.
  */
 export class InterstitialPart {
-  interstitialAd: InterstitialAd | null = null;
-  interstitialLoadAttempts = 0;
+  private held: InterstitialAd | null = null;
+  private attempts = 0;
   /** Interstitials that were shown or released: never handed to the service again. */
   private readonly spent = new WeakSet<AdHandle>();
 
-  constructor(private readonly options: InterstitialPartOptions) {}
+  /** After `disposed` no new request goes out: nothing would release what it brings. */
+  constructor(
+    private readonly ports: { ads: AdsPort; log: LogPort },
+    private readonly unitId: string,
+    private readonly disposed: () => boolean,
+  ) {}
+
+  /** The interstitial delivered by the latest successful load; none after a failed one. */
+  get interstitialAd(): InterstitialAd | null {
+    return this.held;
+  }
+
+  /** Failed loads in a row since the last that succeeded. */
+  get interstitialLoadAttempts(): number {
+    return this.attempts;
+  }
 
   private release(ad: InterstitialAd): void {
     this.spent.add(ad);
-    this.options.ads.release(ad);
+    this.ports.ads.release(ad);
   }
 
   createInterstitialAd(): void {
-    const { ads, log, unitId, disposed } = this.options;
-    if (disposed()) return;
+    const { ads, log } = this.ports;
+    const { unitId } = this;
+    if (this.disposed()) return;
     try {
       ads.loadInterstitial({
         unitId,
         request: defaultAdRequest,
         onLoaded: (ad: InterstitialAd) => {
           this.replace(ad);
-          this.interstitialLoadAttempts = afterInterstitialLoad(this.interstitialLoadAttempts, true).attempts;
+          this.attempts = afterInterstitialLoad(this.attempts, true).attempts;
         },
         onFailed: (error: AdError) => {
           log.log(`Interstitial ad failed to load: ${errorText(error)}`);
-          const { attempts, retry } = afterInterstitialLoad(this.interstitialLoadAttempts, false);
-          this.interstitialLoadAttempts = attempts;
+          const after = afterInterstitialLoad(this.attempts, false);
+          this.attempts = after.attempts;
           this.replace(null);
-          if (retry) this.createInterstitialAd();
+          if (after.retry) this.createInterstitialAd();
         },
       });
     } catch (error) {
@@ -55,15 +63,15 @@ export class InterstitialPart {
 
   /** A held interstitial that was never shown is released when another outcome replaces it. */
   private replace(next: InterstitialAd | null): void {
-    const held = this.interstitialAd;
+    const held = this.held;
     if (held && held !== next && !this.spent.has(held)) this.release(held);
-    this.interstitialAd = next;
+    this.held = next;
   }
 
   /** Shows the interstitial that is ready, if any, without waiting for it. */
   showInterstitialAd(): void {
-    const { ads, log } = this.options;
-    const ad = this.interstitialAd;
+    const { ads, log } = this.ports;
+    const ad = this.held;
     if (ad === null || this.spent.has(ad)) return;
     ads.setFullScreenHandlers(ad, {
       onDismissed: (shown) => {
@@ -82,6 +90,6 @@ export class InterstitialPart {
 
   /** Releases the interstitial held, unless it was shown (its own reports release that one). */
   dispose(): void {
-    if (this.interstitialAd && !this.spent.has(this.interstitialAd)) this.release(this.interstitialAd);
+    if (this.held && !this.spent.has(this.held)) this.release(this.held);
   }
 }

@@ -3,17 +3,7 @@ import type { LogPort } from '../platform/log';
 import type { PreferencesPort } from '../platform/preferences';
 import { applyEdit, replayEdits, toggleEdit, type BookmarkEdit } from './edits';
 import { BOOKMARKS_KEY, readBookmarks, writeBookmarks } from './format';
-
-export interface BookmarksPartOptions {
-  preferences: PreferencesPort;
-  log: LogPort;
-  /** Schedules the render that shows a change. */
-  changed(): void;
-  /** The still-shown query of a step after a wait. */
-  stillShown(): boolean;
-  /** A change the store did not take: the reader is to learn that it was not kept. */
-  onSaveFailed(): void;
-}
+import type { PartHost } from '../statePart';
 
 /** The notice when a change of the bookmarks could not be stored. */
 export const BOOKMARKS_NOT_SAVED = 'Failed to save bookmarks';
@@ -25,15 +15,24 @@ export const BOOKMARKS_NOT_SAVED = 'Failed to save bookmarks';
  * in memory stays as the reader made it, and the next save that succeeds stores all of it.
  */
 export class BookmarksPart {
-  /** Replaced, never changed in place: a picture keeps the list it was taken with. */
-  bookmarks: readonly bigint[] = Object.freeze([]);
+  private list: readonly bigint[] = Object.freeze([]);
   /** Bookmark edits made while a load waits for the store; replayed onto what it reads. */
   private pendingEdits: BookmarkEdit[] | null = null;
   /** Saves in the order started, and the latest that the store took. */
   private savesStarted = 0;
   private lastSaved = 0;
 
-  constructor(private readonly options: BookmarksPartOptions) {}
+  /** `onSaveFailed`: a change the store did not take; the reader is to learn that it was not kept. */
+  constructor(
+    private readonly ports: { preferences: PreferencesPort; log: LogPort },
+    private readonly host: PartHost,
+    private readonly onSaveFailed: () => void,
+  ) {}
+
+  /** Replaced, never changed in place: a picture keeps the list it was taken with. */
+  get bookmarks(): readonly bigint[] {
+    return this.list;
+  }
 
   /** Marks the page, or takes its mark away. */
   toggleBookmark(index: bigint): void {
@@ -45,9 +44,9 @@ export class BookmarksPart {
   }
 
   private edit(edit: BookmarkEdit): void {
-    this.bookmarks = Object.freeze(applyEdit(this.bookmarks, edit));
+    this.list = Object.freeze(applyEdit(this.bookmarks, edit));
     this.pendingEdits?.push(edit);
-    this.options.changed();
+    this.host.changed();
     void this.saveBookmarks();
   }
 
@@ -55,28 +54,28 @@ export class BookmarksPart {
   private async saveBookmarks(): Promise<void> {
     const save = ++this.savesStarted;
     try {
-      const store = await this.options.preferences.obtain();
+      const store = await this.ports.preferences.obtain();
       await store.setStringList(BOOKMARKS_KEY, writeBookmarks(this.bookmarks));
       this.lastSaved = Math.max(this.lastSaved, save);
     } catch (error) {
-      this.options.log.log(`Error saving bookmarks: ${errorText(error)}`);
+      this.ports.log.log(`Error saving bookmarks: ${errorText(error)}`);
       // A later save that went through has kept this change too, as every save writes the whole list.
-      if (this.lastSaved < save) this.options.onSaveFailed();
+      if (this.lastSaved < save) this.onSaveFailed();
     }
   }
 
   async loadBookmarks(): Promise<void> {
-    const { preferences, log, stillShown, changed } = this.options;
+    const { preferences, log } = this.ports;
     const edits: BookmarkEdit[] = [];
     this.pendingEdits = edits;
     try {
       const store = await preferences.obtain();
-      if (!stillShown()) return;
+      if (!this.host.stillShown()) return;
       const stored = store.getStringList(BOOKMARKS_KEY);
       const unreadable = (error: unknown) => log.log(`Error loading bookmarks: ${errorText(error)}`);
       const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
-      this.bookmarks = Object.freeze(replayEdits(loaded, edits));
-      changed();
+      this.list = Object.freeze(replayEdits(loaded, edits));
+      this.host.changed();
       if (edits.length > 0) void this.saveBookmarks();
     } catch (error) {
       log.log(`Error loading bookmarks: ${errorText(error)}`);

@@ -4,6 +4,7 @@ import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { LogPort } from '../platform/log';
 import { stageBook } from './staging';
+import type { PartHost } from '../statePart';
 
 export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
 
@@ -17,13 +18,6 @@ export interface DocumentFields {
 }
 
 export interface DocumentPartOptions {
-  assets: AssetsPort;
-  files: FilesPort;
-  log: LogPort;
-  /** Schedules the render that shows a change. */
-  changed(): void;
-  /** The still-shown query of a step after a wait. */
-  stillShown(): boolean;
   /** Told the staged book's path ahead of the render that shows it; what it answers is waited for. */
   onBookStaged?: (path: string) => unknown;
   startPage?: number;
@@ -35,14 +29,17 @@ export interface DocumentPartOptions {
  * controller, through which every jump goes; the screen never reads that handle.
  */
 export class DocumentPart {
-  /** Replaced at every change: a picture keeps the fields it was taken with. */
-  fields: DocumentFields;
-  pdfController: PageViewController | null = null;
+  private current: DocumentFields;
+  private controller: PageViewController | null = null;
   /** The copy begun before initialization, until the first staging takes it. */
   private stagingAhead: Promise<string> | null = null;
 
-  constructor(private readonly options: DocumentPartOptions) {
-    this.fields = Object.freeze({
+  constructor(
+    private readonly ports: { assets: AssetsPort; files: FilesPort; log: LogPort },
+    private readonly host: PartHost,
+    private readonly options: DocumentPartOptions = {},
+  ) {
+    this.current = Object.freeze({
       pdfPath: null,
       isLoading: true,
       errorMessage: null,
@@ -51,9 +48,18 @@ export class DocumentPart {
     });
   }
 
+  /** Replaced at every change: a picture keeps the fields it was taken with. */
+  get fields(): DocumentFields {
+    return this.current;
+  }
+
+  get pdfController(): PageViewController | null {
+    return this.controller;
+  }
+
   private set(change: Partial<DocumentFields>): void {
-    this.fields = Object.freeze({ ...this.fields, ...change });
-    this.options.changed();
+    this.current = Object.freeze({ ...this.current, ...change });
+    this.host.changed();
   }
 
   /** The loading indicator again (Retry), or the error panel with a message. */
@@ -74,14 +80,15 @@ export class DocumentPart {
   }
 
   private async stage(wanted: () => boolean): Promise<string> {
-    const path = await stageBook(this.options.assets, this.options.files);
+    const path = await stageBook(this.ports.assets, this.ports.files);
     if (wanted()) await Promise.resolve(this.options.onBookStaged?.(path)).catch(() => undefined);
     return path;
   }
 
   /** Copies the packaged book into the documents directory and publishes its path once complete. */
   async loadPDF(): Promise<void> {
-    const { stillShown, log } = this.options;
+    const { log } = this.ports;
+    const stillShown = () => this.host.stillShown();
     try {
       this.showLoading();
       const ahead = this.stagingAhead;
@@ -98,8 +105,8 @@ export class DocumentPart {
   // The page view's reports, bound: whoever builds the view hands them on as they are.
 
   readonly onViewCreated = (controller: PageViewController): void => {
-    this.pdfController = controller;
-    this.options.changed();
+    this.controller = controller;
+    this.host.changed();
   };
 
   readonly onRender = (pages: number): void => {
@@ -115,11 +122,11 @@ export class DocumentPart {
   };
 
   readonly onPageError = (page: number, error: unknown): void => {
-    this.options.log.log(`Error loading page ${page}: ${errorText(error)}`);
+    this.ports.log.log(`Error loading page ${page}: ${errorText(error)}`);
   };
 
   /** Asks the page view to show the page at this index; nothing before the view exists. */
   jump(index: number): void {
-    this.pdfController?.setPage(index);
+    this.controller?.setPage(index);
   }
 }

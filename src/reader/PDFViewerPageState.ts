@@ -12,7 +12,6 @@ import { ScreenUiPart, type ScreenUi } from './ScreenUiPart';
 import { FrameStore } from './store';
 
 export { STAGING_FAILED } from './DocumentPart';
-export type { DialogKind, ScreenFrameHandle, ScreenUi } from './ScreenUiPart';
 export { SHARE_FAILED } from '../sharing/texts';
 
 export interface ReaderSettings {
@@ -86,40 +85,14 @@ export class PDFViewerPageState {
     this.store = new FrameStore(() => this.peek(), options.scheduleRender);
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
-    const changed = () => this.store.changed();
-    const stillShown = () => this.stillShown;
-    this.document = new DocumentPart({
-      assets: ports.assets,
-      files: ports.files,
-      log: ports.log,
-      changed,
-      stillShown,
-      onBookStaged: options.onBookStaged,
-      startPage: options.startPage,
+    const host = { changed: () => this.store.changed(), stillShown: () => this.stillShown };
+    this.document = new DocumentPart(ports, host, options);
+    this.bookmarkList = new BookmarksPart(ports, host, () => {
+      if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
     });
-    this.bookmarkList = new BookmarksPart({
-      preferences: ports.preferences,
-      log: ports.log,
-      changed,
-      stillShown,
-      onSaveFailed: () => {
-        if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
-      },
-    });
-    this.screen = new ScreenUiPart(changed);
-    this.banner = new BannerPart({
-      ads: ports.ads,
-      log: ports.log,
-      unitId: settings.bannerAdUnitId,
-      changed,
-      stillShown,
-    });
-    this.interstitial = new InterstitialPart({
-      ads: ports.ads,
-      log: ports.log,
-      unitId: settings.interstitialAdUnitId,
-      disposed: () => this.disposed,
-    });
+    this.screen = new ScreenUiPart(host.changed);
+    this.banner = new BannerPart(ports, host, settings.bannerAdUnitId);
+    this.interstitial = new InterstitialPart(ports, settings.interstitialAdUnitId, () => this.disposed);
     const reports = this.document;
     this.onViewCreated = reports.onViewCreated;
     this.onRender = reports.onRender;

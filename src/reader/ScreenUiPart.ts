@@ -20,8 +20,7 @@ export interface ScreenFrameHandle {
  * screen shows `ui` and asks for changes; nothing flows back from the screen but requests.
  */
 export class ScreenUiPart {
-  /** Replaced at every change: a picture keeps the one it was taken with. */
-  ui: ScreenUi = Object.freeze({ drawerOpen: false, dialog: null, notice: null });
+  private current: ScreenUi = Object.freeze({ drawerOpen: false, dialog: null, notice: null });
   /** The Go to Page field's text, kept apart from the dialog so it outlives it. */
   readonly pageInputController = new TextStore();
   readonly screenFrameKey: ScreenFrameHandle = Object.freeze({ openDrawer: () => this.setDrawerOpen(true) });
@@ -30,8 +29,13 @@ export class ScreenUiPart {
   /** `changed` schedules the render that shows a change. */
   constructor(private readonly changed: () => void) {}
 
+  /** Replaced at every change: a picture keeps the one it was taken with. */
+  get ui(): ScreenUi {
+    return this.current;
+  }
+
   private set(change: Partial<ScreenUi>): void {
-    this.ui = Object.freeze({ ...this.ui, ...change });
+    this.current = Object.freeze({ ...this.current, ...change });
     this.changed();
   }
 
