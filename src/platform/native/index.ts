@@ -13,14 +13,13 @@ import { prepareStatusBar } from './statusBar';
 export function createNativePlatform(): Platform {
   // Not waited for: the first page need not wait on the bar's colour.
   void prepareStatusBar(consoleLog);
-  const ads = createNativeAds(consoleLog);
   return {
     assets: createWebAssets(),
     files: createNativeFiles(),
     preferences: createNativePreferences(),
     links: createNativeLinks(),
     share: createNativeShare(),
-    ads,
+    ads: createNativeAds(consoleLog),
     backPress: createNativeBackPress(),
     log: consoleLog,
   };
