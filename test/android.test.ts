@@ -17,7 +17,10 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { theme } from '../src/app/theme';
+import { APP_TITLE } from '../src/identity';
 import { SYSTEM_GESTURE_INSET_LEFT } from '../src/platform/insets';
+import { SystemBarsModel, type LaunchSettings } from './systemBars';
 
 const root = path.resolve(import.meta.dirname, '..');
 const android = path.join(root, 'android');
@@ -116,27 +119,34 @@ describe('cap sync android', () => {
     }
   });
 
-  it('configures the WebView with the app id, name and https scheme', () => {
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    expect(config).toMatchObject({
-      appId: DEFAULT_APP_ID,
-      appName: 'ORVELLA',
-      webDir: 'dist',
-      server: { androidScheme: 'https' },
-    });
+  it('names the app as the screen does, and keeps the WebView on the origin its stored bookmarks live on', () => {
+    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
+      appId: string;
+      appName: string;
+      server?: { androidScheme?: string; hostname?: string };
+    };
+    expect(config.appId).toBe(DEFAULT_APP_ID);
+    expect(config.appName).toBe(APP_TITLE);
+    // localStorage belongs to the origin: another scheme or host after an update would lose
+    // the bookmarks. https also makes it a secure context, as the web build is.
+    const scheme = config.server?.androidScheme ?? 'http';
+    expect(`${scheme}://${config.server?.hostname ?? 'localhost'}`).toBe('https://localhost');
   });
 
-  it('starts with light status bar icons over the orange bar, from both owners of the bar', () => {
+  it('starts with light status bar icons over the app bar colour, which a rotation keeps', () => {
     const { plugins } = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
-      plugins: Record<string, Record<string, unknown>>;
+      plugins: LaunchSettings & { SystemBars?: { insetsHandling?: string } };
     };
-    // SystemBars applies its style after StatusBar: its default would follow the system theme.
-    expect(plugins.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' });
-    // Overlaying the WebView would make the bar's own orange background transparent (Android 14-).
-    expect(plugins.StatusBar).toMatchObject({ style: 'DARK', overlaysWebView: false, backgroundColor: '#FF5722' });
+    const bars = new SystemBarsModel();
+    bars.launch(plugins);
+    const launch = { icons: 'light', colour: theme.palette.primary.main.toUpperCase() };
+    expect(bars.seen().statusBar).toEqual(launch);
+    // Before the page's code has set the bars, the launch screen's orange lies under both.
+    expect(bars.seen().navigationBar.icons).toBe('light');
+    bars.rotate();
+    expect(bars.seen().statusBar).toEqual(launch);
+    // The WebView draws under the bars, and the page keeps clear of them with env(safe-area-inset-*).
+    expect(plugins.SystemBars?.insetsHandling).toBe('css');
   });
 
   it('gives the web build the package name Gradle gets, from capacitor.config.ts alone', () => {
@@ -380,9 +390,9 @@ describe('the Android manifest', () => {
     ]);
   });
 
-  it('names the app ORVELLA', () => {
-    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(
-      /<string name="app_name">ORVELLA<\/string>/,
+  it('names the app on the launcher as the screen does', () => {
+    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toContain(
+      `<string name="app_name">${APP_TITLE}</string>`,
     );
   });
 });

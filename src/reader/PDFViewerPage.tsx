@@ -280,17 +280,16 @@ function ReaderOverlays({
 export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useScreenState(platform, given);
 
-  useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
+  // An interstitial asked to show on the way out gets what it needs before the app goes.
+  useEffect(
+    () =>
+      platform.backPress.listen(
+        () => state.handleBackPress(),
+        () => platform.ads.whenLeavable(),
+      ),
+    [platform, state],
+  );
   const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
-
-  // The handle through which the menu button reaches the drawer.
-  useEffect(() => {
-    const frame = state.getSnapshot().screenFrameKey;
-    frame.current = { openDrawer: () => state.setDrawerOpen(true) };
-    return () => {
-      frame.current = null;
-    };
-  }, [state]);
 
   return (
     <ReaderContext value={state}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { flush } from '../../test/deferred';
+import { Deferred, flush } from '../../test/deferred';
 import { FakePageView, makeReader } from '../../test/reader';
 import { preloadLazyCode, renderApp } from '../../test/screen';
 import { PDFViewerPage } from './PDFViewerPage';
@@ -214,7 +214,7 @@ describe('Go to Page', () => {
     await renderNow();
     expect(view.jumps).toEqual(jumps);
     expect(state.peek().ui.dialog).toBeNull();
-    expect(state.peek().pageInputController.text).toBe('');
+    expect(state.pageInputController.text).toBe('');
   });
 
   it('keeps the typed text after Cancel and shows it again', async () => {
@@ -246,7 +246,7 @@ describe('Go to Page', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
     expect(reader.state.peek()).toMatchObject({ ui: { dialog: null } });
-    expect(reader.state.peek().pageInputController.text).toBe('');
+    expect(reader.state.pageInputController.text).toBe('');
     expect(view.jumps).toEqual([]);
   });
 });
@@ -262,8 +262,15 @@ describe('the back press', () => {
     expect(backPress.left).toBe(0);
     expect(state.peek().ui.dialog).toBeNull();
 
+    const closed = new Deferred<void>();
+    ads.leavable = closed.promise;
     backPress.press();
     expect(ads.shown).toEqual([ad]);
+    // The app goes once the ads service lets it: the ad shown on the way out gets its moment.
+    await flush();
+    expect(backPress.left).toBe(0);
+    closed.resolve();
+    await flush();
     expect(backPress.left).toBe(1);
   });
 
@@ -282,6 +289,7 @@ describe('the back press', () => {
   it('leaves at once when no interstitial is ready, logging nothing', async () => {
     const { ads, backPress, log } = await renderScreen();
     backPress.press();
+    await flush();
     expect(backPress.left).toBe(1);
     expect(ads.calls.filter((call) => call.kind === 'show')).toEqual([]);
     expect(log.lines).toEqual([]);
