@@ -3,7 +3,6 @@
 import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { addPlugins } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { version as pdfjsVersion } from 'pdfjs-dist/package.json';
 import {
@@ -13,6 +12,7 @@ import {
   isPdfUrl,
   resourceCacheName,
 } from './offlineRules';
+import { partialResponse } from './ranges';
 import { PDFJS_RESOURCES, SKIP_WAITING } from './offline';
 
 // The DOM typings describe a window; this is a service worker's global scope.
@@ -55,7 +55,7 @@ registerRoute(
   ({ request, url }) => request.headers.has('range') && precached(url.href),
   async ({ request, url }) => {
     const copy = await matchPrecache(url.href);
-    return copy ? createPartialResponse(request, copy) : fetch(request);
+    return copy ? partialResponse(request, copy) : fetch(request);
   },
 );
 
