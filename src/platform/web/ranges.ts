@@ -1,10 +1,7 @@
 // Byte ranges of a file the offline worker holds whole, as HTTP answers them.
 
 /** Where a range request lands: the whole file, a part of it, or nothing it can give. */
-export type RangeAnswer =
-  | { kind: 'whole' }
-  | { kind: 'part'; start: number; end: number }
-  | { kind: 'unsatisfiable' };
+export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
 const RANGE = /^bytes=(\d*)-(\d*)$/i;
 
