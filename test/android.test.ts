@@ -380,6 +380,46 @@ describe('the Android manifest', () => {
     ]);
   });
 
+  describe('backups and device transfer', () => {
+    const application = all(manifest, 'application')[0];
+    const rules = (attribute: string): Tag => {
+      const name = /^@xml\/(\w+)$/.exec(application.attributes[attribute] ?? '')?.[1];
+      expect(name, attribute).toBeDefined();
+      return parseXml(readFileSync(path.join(main, `res/xml/${name}.xml`), 'utf8'));
+    };
+    /** Whether a set of include and exclude rules takes a file, as Android reads them. */
+    const takes = (set: Tag, domain: string, file: string) => {
+      const matches = ({ attributes: { domain: of, path: at } }: Tag) =>
+        of === domain && (at === '.' || file === at || file.startsWith(`${at}/`));
+      const includes = set.children.filter((rule) => rule.name === 'include');
+      const excluded = set.children.some((rule) => rule.name === 'exclude' && matches(rule));
+      return !excluded && (includes.length === 0 || includes.some(matches));
+    };
+    // The preferences plugin's one file of shared preferences, named by its group.
+    const group = /DEFAULTS\.group = "(\w+)"/.exec(
+      readFileSync(
+        path.join(
+          root,
+          'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+        ),
+        'utf8',
+      ),
+    )?.[1];
+
+    it.each([
+      ['backups up to Android 11', 'android:fullBackupContent', 'full-backup-content'],
+      ['cloud backups from Android 12', 'android:dataExtractionRules', 'cloud-backup'],
+      ['device transfer from Android 12', 'android:dataExtractionRules', 'device-transfer'],
+    ])('%s keep the bookmarks and leave the staged book out', (_name, attribute, section) => {
+      const [set] = all(rules(attribute), section);
+      expect(set, section).toBeDefined();
+      expect(group).toBeDefined();
+      expect(takes(set, 'sharedpref', `${group}.xml`)).toBe(true);
+      // The staged copy: the app's files directory (the filesystem plugin's Data), documents/.
+      expect(takes(set, 'file', 'documents/Orvella.pdf')).toBe(false);
+    });
+  });
+
   it('names the app ORVELLA', () => {
     expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(
       /<string name="app_name">ORVELLA<\/string>/,
