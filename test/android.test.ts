@@ -380,6 +380,11 @@ describe('the Android manifest', () => {
     ]);
   });
 
+  it('opens no files to other apps: the app shares text only, through no file provider', () => {
+    expect(all(manifest, 'provider')).toEqual([]);
+    expect(existsSync(path.join(main, 'res/xml/file_paths.xml'))).toBe(false);
+  });
+
   describe('backups and device transfer', () => {
     const application = all(manifest, 'application')[0];
     const rules = (attribute: string): Tag => {
