@@ -1,4 +1,4 @@
-import { mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -330,5 +330,51 @@ test("PDF.js's data files are kept as books use them, not downloaded by the inst
     expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
   } finally {
     await server.close();
+  }
+});
+
+test("only this build's own data files are kept: not a portal's page in their place, nor an address with a query", async ({
+  page,
+  context,
+}) => {
+  const work = await mkdtemp(join(tmpdir(), 'orvella-portal-'));
+  const portal = join(work, 'portal.html');
+  await writeFile(portal, '<!doctype html><title>Sign in to the Wi-Fi</title><p>Accept the terms to go on.</p>');
+  // Older than the build's files: the browser's revalidation of its copy then gets the font.
+  await utimes(portal, new Date(2000, 0), new Date(2000, 0));
+  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  // A font the book does not use, so that no page has it kept before.
+  const FONT = 'pdfjs/standard_fonts/FoxitDingbats.pfb';
+  const CMAP = 'pdfjs/cmaps/UniJIS-UCS2-H.bcmap';
+  const size = (url: string) =>
+    page.evaluate(async (file) => {
+      const response = await fetch(file);
+      return response.ok ? (await response.arrayBuffer()).byteLength : -response.status;
+    }, url);
+  try {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+
+    server.setOverride(`/${FONT}`, portal);
+    expect(await size(FONT)).toBe(statSync(portal).size);
+    expect(await size(`${CMAP}?v=2`)).toBe(statSync(join('dist', CMAP)).size);
+    server.setOverride(`/${FONT}`, null);
+    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+
+    await context.setOffline(true);
+    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls.filter((url) => url.includes('/pdfjs/'));
+    });
+    expect(kept.filter((url) => url.includes('?'))).toEqual([]);
+    expect(kept.some((url) => url.endsWith(FONT))).toBe(true);
+  } finally {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
   }
 });
