@@ -116,6 +116,18 @@ describe('cap sync android', () => {
     }
   });
 
+  it("runs the bridge's own script ahead of the page's content policy on WebViews that need it inline", () => {
+    // Without document-start scripts, Capacitor's local server puts its bridge inline right
+    // after <head> (JSInjector): a policy met later in the page does not apply to it.
+    const page = readFileSync(path.join(assets, 'public/index.html'), 'utf8');
+    const head = page.indexOf('<head>');
+    expect(head).toBeGreaterThanOrEqual(0);
+    const policy = page.search(/<meta\s+http-equiv="Content-Security-Policy"/);
+    expect(policy).toBeGreaterThan(head);
+    // Nothing the policy must govern comes before it.
+    expect(page.slice(0, policy)).not.toMatch(/<(script|link|style)\b/);
+  });
+
   it('configures the WebView with the app id, name and https scheme', () => {
     const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<
       string,
