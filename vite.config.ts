@@ -6,6 +6,7 @@ import { appId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
+import { startGuardPlugin } from './scripts/start-guard-plugin.js';
 
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts'];
@@ -19,6 +20,7 @@ export default defineConfig({
     react(),
     licensesPlugin(),
     firstPagePlugin(),
+    startGuardPlugin(),
     pdfjsResourcesPlugin(),
     VitePWA({
       strategies: 'injectManifest',

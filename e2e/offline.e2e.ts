@@ -1,4 +1,5 @@
-import { mkdtemp, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -109,6 +110,30 @@ test.describe('installable offline app', () => {
 });
 
 /** The worker that controls the page has installed every file of its build. */
+/**
+ * A copy of `build` released with an entry script that throws as it runs: a new name for
+ * it, and the offline worker's list and the start page's revision to match, as a real
+ * release of a broken build would have.
+ */
+async function brokenBuild(build: string, to: string): Promise<void> {
+  await cp(build, to, { recursive: true });
+  const page = await readFile(join(to, 'index.html'), 'utf8');
+  const entries = [...page.matchAll(/src="\.\/(static\/index-[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(entries).toHaveLength(1);
+  const entry = entries[0]!;
+  const brokenEntry = 'static/index-broken.js';
+  await writeFile(join(to, brokenEntry), "throw new Error('This build is broken');\n");
+  const brokenPage = page.replace(entry, brokenEntry);
+  await writeFile(join(to, 'index.html'), brokenPage);
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+  const worker = await readFile(join(to, 'sw.js'), 'utf8');
+  expect(worker).toContain(`"revision":"${md5(page)}","url":"index.html"`);
+  await writeFile(
+    join(to, 'sw.js'),
+    worker.replace(entry, brokenEntry).replace(`"revision":"${md5(page)}"`, `"revision":"${md5(brokenPage)}"`),
+  );
+}
+
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
 }
@@ -158,10 +183,11 @@ test.describe('a new build on the server', () => {
     await server.close();
     await unlink(served);
   });
-  async function deploySecond(): Promise<void> {
+  async function deploy(build: string): Promise<void> {
     await unlink(served);
-    await symlink(second, served);
+    await symlink(build, served);
   }
+  const deploySecond = () => deploy(second);
 
   test('is offered after a reload, and "Reload" runs it at the page being read', async ({ page }) => {
     await page.goto(`${server.origin}/`);
@@ -201,6 +227,30 @@ test.describe('a new build on the server', () => {
     await next.goto(`${server.origin}/`);
     await expectFirstPage(next);
     expect(await contactLine(next)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+
+  test("a new build whose code fails to run leaves the error panel, and Retry reads the network's build once it is mended", async ({
+    context,
+  }) => {
+    const broken = join(work, 'broken');
+    await brokenBuild(resolve('dist'), broken);
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    await deploy(broken);
+    await page.reload();
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    await page.close();
+
+    // The next start takes the broken build over.
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    const panel = next.getByRole('alert');
+    await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.');
+    await deploy(resolve('dist'));
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expectFirstPage(next);
   });
 
   test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {

@@ -1,6 +1,9 @@
 import { createErrorPanel } from '../errorPanel';
 import { APP_TITLE } from '../identity';
 
+/** Set on the app's container by the entry script as it starts: the start guard's sign that it ran. */
+export const STARTED_ATTRIBUTE = 'data-started';
+
 /**
  * The loading screen of index.html with the error panel in place of the indicator, for when
  * the screen's own code cannot load or fails as a whole: plain DOM, as it comes with the

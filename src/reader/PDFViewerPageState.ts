@@ -18,9 +18,10 @@ import { shareOrCopy } from '../sharing/handOver';
 import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
 import { backPressStep } from './backPress';
 import { stageBook } from './staging';
+import { STAGING_FAILED } from './messages';
 import { FrameStore } from './store';
 
-export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
+export { STAGING_FAILED };
 export const SHARE_FAILED = 'Failed to share';
 
 export interface ReaderSettings {
