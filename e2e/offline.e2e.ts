@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,26 +111,46 @@ test.describe('installable offline app', () => {
 
 /** The worker that controls the page has installed every file of its build. */
 /**
- * A copy of `build` released with an entry script that throws as it runs: a new name for
- * it, and the offline worker's list and the start page's revision to match, as a real
- * release of a broken build would have.
+ * A copy of `build` released with one chunk of its code (the file whose name matches
+ * `chunk`) throwing as it runs, as a real release of a broken build would come: every file
+ * that changed has a new name (the chunk, and each that names a renamed one), and the
+ * offline worker's list and the start page's revision follow.
  */
-async function brokenBuild(build: string, to: string): Promise<void> {
+async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<void> {
   await cp(build, to, { recursive: true });
-  const page = await readFile(join(to, 'index.html'), 'utf8');
-  const entries = [...page.matchAll(/src="\.\/(static\/index-[^"]+\.js)"/g)].map((match) => match[1]);
-  expect(entries).toHaveLength(1);
-  const entry = entries[0]!;
-  const brokenEntry = 'static/index-broken.js';
-  await writeFile(join(to, brokenEntry), "throw new Error('This build is broken');\n");
-  const brokenPage = page.replace(entry, brokenEntry);
-  await writeFile(join(to, 'index.html'), brokenPage);
-  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-  const worker = await readFile(join(to, 'sw.js'), 'utf8');
-  expect(worker).toContain(`"revision":"${md5(page)}","url":"index.html"`);
+  const chunks = (await readdir(join(to, 'static'))).filter((file) => file.endsWith('.js'));
+  const text = (file: string) => readFile(join(to, file), 'utf8');
+  const broken = chunks.find((file) => chunk.test(file));
+  expect(broken, String(chunk)).toBeDefined();
+  const renamed = new Map([[broken!, broken!.replace(/\.js$/, '-broken.js')]]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const file of chunks) {
+      if (renamed.has(file)) continue;
+      const content = await text(`static/${file}`);
+      if ([...renamed.keys()].some((name) => content.includes(name))) {
+        renamed.set(file, file.replace(/\.js$/, '-next.js'));
+        grew = true;
+      }
+    }
+  }
+  const rename = (content: string) =>
+    [...renamed].reduce((result, [from, name]) => result.replaceAll(from, name), content);
+  const before = await text('index.html');
+  for (const [from, name] of renamed) {
+    const content =
+      from === broken ? "throw new Error('This build is broken');\n" : rename(await text(`static/${from}`));
+    await rm(join(to, 'static', from));
+    await writeFile(join(to, 'static', name), content);
+  }
+  const after = rename(before);
+  await writeFile(join(to, 'index.html'), after);
+  const md5 = (content: string) => createHash('md5').update(content).digest('hex');
+  const worker = await text('sw.js');
+  expect(worker).toContain(`"revision":"${md5(before)}","url":"index.html"`);
   await writeFile(
     join(to, 'sw.js'),
-    worker.replace(entry, brokenEntry).replace(`"revision":"${md5(page)}"`, `"revision":"${md5(brokenPage)}"`),
+    rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
   );
 }
 
@@ -229,29 +249,36 @@ test.describe('a new build on the server', () => {
     expect(await contactLine(next)).toBe(`Contact: ${NEW_CONTACT}`);
   });
 
-  test("a new build whose code fails to run leaves the error panel, and Retry reads the network's build once it is mended", async ({
-    context,
-  }) => {
-    const broken = join(work, 'broken');
-    await brokenBuild(resolve('dist'), broken);
-    const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
-    await expectFirstPage(page);
-    await installed(page);
-    await deploy(broken);
-    await page.reload();
-    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
-    await page.close();
+  for (const [fault, chunk] of [
+    ['entry script', /^index-[\w-]+\.js$/],
+    ["screen's code", /^render-[\w-]+\.js$/],
+  ] as const) {
+    test(`a new build whose ${fault} fails to run leaves the error panel, and Retry reads the network's build once it is mended`, async ({
+      context,
+    }) => {
+      const broken = join(work, `broken-${test.info().testId}`);
+      await brokenBuild(resolve('dist'), broken, chunk);
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await installed(page);
+      await deploy(broken);
+      await page.reload();
+      await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+      await page.close();
 
-    // The next start takes the broken build over.
-    const next = await context.newPage();
-    await next.goto(`${server.origin}/`);
-    const panel = next.getByRole('alert');
-    await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.');
-    await deploy(resolve('dist'));
-    await panel.getByRole('button', { name: 'Retry' }).click();
-    await expectFirstPage(next);
-  });
+      // The next start takes the broken build over.
+      const next = await context.newPage();
+      await next.goto(`${server.origin}/`);
+      const panel = next.getByRole('alert');
+      await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.', {
+        timeout: 30_000,
+      });
+      await deploy(resolve('dist'));
+      await panel.getByRole('button', { name: 'Retry' }).click();
+      await expectFirstPage(next);
+    });
+  }
 
   test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {
     await server.close();

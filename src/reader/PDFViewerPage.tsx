@@ -139,7 +139,12 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const pdfPath = useReader((s) => s.pdfPath);
   const lifted = useReader(isBannerShown);
   if (errorMessage !== null) {
-    return <ErrorPanel message={errorMessage} onRetry={() => reloadIfChunkFailed() || state.retry()} />;
+    return (
+      <ErrorPanel
+        message={errorMessage}
+        onRetry={() => reloadIfChunkFailed(platform.updates?.startAfresh) || state.retry()}
+      />
+    );
   }
   const spinner = (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -96,6 +96,7 @@ export function createWebUpdates({
     keepPage(current) {
       page = current;
     },
+    startAfresh: () => void retryFromNetwork(win),
     resumePage() {
       try {
         const kept = win.sessionStorage.getItem(RESUME_KEY);
