@@ -527,7 +527,7 @@ test.describe('without the private file system', () => {
     });
   }
 
-  test('a copy is whole, replaces the one before only once closed, and one given up leaves it as it was', async ({
+  test('a copy is whole, replaces the one before only once closed (whose reader reads on), and one given up leaves it as it was', async ({
     page,
   }) => {
     await page.addInitScript(withoutPrivateFiles[0][1]);
@@ -542,6 +542,8 @@ test.describe('without the private file system', () => {
       const short = h.pattern(1.25 * MiB + 7, 2);
       await h.stage(path, long);
       const first = await h.holds(path, long);
+      // A reader of that copy, open while the next copy replaces it.
+      const reader = await files.openReader(path);
 
       const writer = files.openWriter(path);
       writer.add(short.subarray(0, MiB));
@@ -550,6 +552,8 @@ test.describe('without the private file system', () => {
       const beforeClose = await h.holds(path, long);
       await writer.close();
       const afterClose = await h.holds(path, short);
+      const kept = await reader.read(0, reader.size);
+      const readerKept = kept.length === long.length && kept.every((byte, i) => byte === long[i]);
 
       const givenUp = files.openWriter(path);
       givenUp.add(long.subarray(0, MiB));
@@ -571,13 +575,14 @@ test.describe('without the private file system', () => {
           () => 'done',
           (error: Error) => error.message,
         );
-      return { documents, first, beforeClose, afterClose, afterAbort, missing, refused };
+      return { documents, first, beforeClose, afterClose, readerKept, afterAbort, missing, refused };
     }, MiB);
     expect(result).toEqual({
       documents: '/documents',
       first: true,
       beforeClose: true,
       afterClose: true,
+      readerKept: true,
       afterAbort: true,
       missing: 'NotFoundError',
       refused: 'Invalid path: /documents/../escape.pdf',
