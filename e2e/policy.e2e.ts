@@ -24,7 +24,12 @@ test.beforeEach(async ({ page }) => {
 test('the content policy lets the app read, turn pages and open every dialog, and blocks nothing it does', async ({
   page,
 }) => {
-  await openApp(page);
+  const interstitialReady = page.waitForEvent(
+    'console',
+    (message) => message.text() === 'Demo ads: interstitial loaded',
+  );
+  await openApp(page, '?banner=ok&interstitial=ok');
+  await expect(page.getByTestId('demo-banner')).toBeVisible();
   const dialogNamed = (name: string) => page.getByRole('dialog', { name });
   await page.getByRole('button', { name: 'Next page' }).click();
   await page.getByRole('button', { name: 'Next page' }).click();
@@ -53,6 +58,15 @@ test('the content policy lets the app read, turn pages and open every dialog, an
 
   await goToPage(page, '1');
   await expect(positionLabel(page)).toHaveText(/^Page 1 of /);
+  // Sharing (the clipboard here) and its notice, from the app bar and from the drawer.
+  await page.getByRole('button', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await dialogNamed('Menu').getByRole('button', { name: 'Share App' }).click();
+  await expect(dialogNamed('Menu')).toBeHidden();
+  // The interstitial, on leaving with the back gesture.
+  await interstitialReady;
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('demo-interstitial')).toBeVisible();
   expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
 
   // And the policy holds: a script a page's content slipped in does not run.
