@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel } from './app';
+import { HARNESS } from './urls';
 
 /** Every report of the page's content policy, as the page hears them. */
 declare global {
@@ -100,4 +101,15 @@ test('books that need the decoders, a character map or note icons draw under the
     if (name === 'notes.pdf') await expect(page.locator('.annotationLayer .textAnnotation img')).toHaveCount(3);
     expect(await page.evaluate(() => window.policyViolations), name).toEqual([]);
   }
+});
+
+test('the dev server runs the app under the same policy, blocking nothing', async ({ page }) => {
+  const devServer = new URL('/', HARNESS).href;
+  await page.goto(devServer);
+  await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/, { timeout: 45_000 });
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  await page.getByRole('button', { name: 'Next page' }).click();
+  await expect(positionLabel(page)).toHaveText(/^Page 2 of /);
+  expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
 });
