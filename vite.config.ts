@@ -5,7 +5,8 @@ import { configDefaults } from 'vitest/config';
 import { appId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
-import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
+import { pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
+import { startGuardPlugin } from './scripts/start-guard-plugin.js';
 
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts'];
@@ -19,6 +20,7 @@ export default defineConfig({
     react(),
     licensesPlugin(),
     firstPagePlugin(),
+    startGuardPlugin(),
     pdfjsResourcesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
@@ -36,13 +38,17 @@ export default defineConfig({
         globIgnores: ['screenshots/**', 'sw.js'],
         // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
         dontCacheBustURLsMatching: /^static\//,
-        // For PDF.js's data files the worker needs their sizes, to know a copy of this build's from an older one.
+        // For PDF.js's data files the worker needs their bytes' hash and length, to keep only
+        // this build's own (not a portal's page, nor an older PDF.js's file of the same name).
         manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.map((entry) =>
-              entry.url.startsWith('pdfjs/') ? { ...entry, revision: `${entry.revision}:${entry.size}` } : entry,
-            ),
-          }),
+          async (entries) => {
+            const recorded = resourceRecords();
+            return {
+              manifest: entries.map((entry) =>
+                entry.url.startsWith('pdfjs/') ? { ...entry, revision: recorded(entry.url) } : entry,
+              ),
+            };
+          },
         ],
         // The book is precached whole, whatever its size.
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,

@@ -133,6 +133,18 @@ describe('cap sync android', () => {
     expect(`${scheme}://${config.server?.hostname ?? 'localhost'}`).toBe('https://localhost');
   });
 
+  it("runs the bridge's own script ahead of the page's content policy on WebViews that need it inline", () => {
+    // Without document-start scripts, Capacitor's local server puts its bridge inline right
+    // after <head> (JSInjector): a policy met later in the page does not apply to it.
+    const page = readFileSync(path.join(assets, 'public/index.html'), 'utf8');
+    const head = page.indexOf('<head>');
+    expect(head).toBeGreaterThanOrEqual(0);
+    const policy = page.search(/<meta\s+http-equiv="Content-Security-Policy"/);
+    expect(policy).toBeGreaterThan(head);
+    // Nothing the policy must govern comes before it.
+    expect(page.slice(0, policy)).not.toMatch(/<(script|link|style)\b/);
+  });
+
   it('starts with light status bar icons over the app bar colour, which a rotation keeps', () => {
     const { plugins } = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
       plugins: LaunchSettings & { SystemBars?: { insetsHandling?: string } };
@@ -388,6 +400,51 @@ describe('the Android manifest', () => {
     expect(all(manifest, 'uses-permission').map((tag) => tag.attributes['android:name'])).toEqual([
       'android.permission.INTERNET',
     ]);
+  });
+
+  it('opens no files to other apps: the app shares text only, through no file provider', () => {
+    expect(all(manifest, 'provider')).toEqual([]);
+    expect(existsSync(path.join(main, 'res/xml/file_paths.xml'))).toBe(false);
+  });
+
+  describe('backups and device transfer', () => {
+    const application = all(manifest, 'application')[0];
+    const rules = (attribute: string): Tag => {
+      const name = /^@xml\/(\w+)$/.exec(application.attributes[attribute] ?? '')?.[1];
+      expect(name, attribute).toBeDefined();
+      return parseXml(readFileSync(path.join(main, `res/xml/${name}.xml`), 'utf8'));
+    };
+    /** Whether a set of include and exclude rules takes a file, as Android reads them. */
+    const takes = (set: Tag, domain: string, file: string) => {
+      const matches = ({ attributes: { domain: of, path: at } }: Tag) =>
+        of === domain && (at === '.' || file === at || file.startsWith(`${at}/`));
+      const includes = set.children.filter((rule) => rule.name === 'include');
+      const excluded = set.children.some((rule) => rule.name === 'exclude' && matches(rule));
+      return !excluded && (includes.length === 0 || includes.some(matches));
+    };
+    // The preferences plugin's one file of shared preferences, named by its group.
+    const group = /DEFAULTS\.group = "(\w+)"/.exec(
+      readFileSync(
+        path.join(
+          root,
+          'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+        ),
+        'utf8',
+      ),
+    )?.[1];
+
+    it.each([
+      ['backups up to Android 11', 'android:fullBackupContent', 'full-backup-content'],
+      ['cloud backups from Android 12', 'android:dataExtractionRules', 'cloud-backup'],
+      ['device transfer from Android 12', 'android:dataExtractionRules', 'device-transfer'],
+    ])('%s keep the bookmarks and leave the staged book out', (_name, attribute, section) => {
+      const [set] = all(rules(attribute), section);
+      expect(set, section).toBeDefined();
+      expect(group).toBeDefined();
+      expect(takes(set, 'sharedpref', `${group}.xml`)).toBe(true);
+      // The staged copy: the app's files directory (the filesystem plugin's Data), documents/.
+      expect(takes(set, 'file', 'documents/Orvella.pdf')).toBe(false);
+    });
   });
 
   it('names the app on the launcher as the screen does', () => {

@@ -20,6 +20,7 @@ function fakeUpdates(resumeAt: number | null = null) {
     apply: vi.fn(),
     keepPage: (current) => (page = current),
     resumePage: vi.fn(() => resumeAt),
+    startAfresh: vi.fn(),
   };
   return {
     updates,

@@ -3,10 +3,9 @@ import type { PageViewController } from '../pageview/types';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { LogPort } from '../platform/log';
+import { STAGING_FAILED } from './messages';
 import { stageBook } from './staging';
 import type { PartHost } from '../statePart';
-
-export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
 
 /** What the body shows of the book: the error panel, the loading indicator or the page view, and the page. */
 export interface DocumentFields {

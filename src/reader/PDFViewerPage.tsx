@@ -5,17 +5,17 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
+import { createErrorPanel } from '../errorPanel';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { coveredBottom } from '../navigation/bars';
 import { NavigationBar } from '../navigation/NavigationBar';
@@ -116,30 +116,19 @@ function PageViewHost({
 }
 
 /**
- * The error panel's button, drawn with the screen's own code: a Button of its own would be
- * a chunk to load, which a dropped network keeps away. It looks like a contained Button.
+ * The error panel, the same one the start shows when the screen's code cannot load: plain
+ * DOM in a box of no size of its own, so it needs no chunk a dropped network keeps away.
  */
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onRetry}
-      sx={{
-        typography: 'button',
-        textTransform: 'none',
-        minWidth: 64,
-        px: 2,
-        py: 0.75,
-        borderRadius: 1,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        boxShadow: 2,
-        '&:hover': { bgcolor: 'primary.dark', boxShadow: 4 },
-        '&.Mui-focusVisible': { boxShadow: 6 },
-      }}
-    >
-      Retry
-    </ButtonBase>
-  );
+function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const retry = useRef(onRetry);
+  useLayoutEffect(() => {
+    retry.current = onRetry;
+  });
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(createErrorPanel(message, () => retry.current()));
+  }, [message]);
+  return <div ref={host} style={{ display: 'contents' }} />;
 }
 
 /** The body's content: the error panel, the loading indicator or the page view. */
@@ -151,14 +140,10 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const lifted = useReader(isBannerShown);
   if (errorMessage !== null) {
     return (
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
-          <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{errorMessage}</Typography>
-          <RetryButton onRetry={() => reloadIfChunkFailed() || state.retry()} />
-        </Box>
-      </Box>
+      <ErrorPanel
+        message={errorMessage}
+        onRetry={() => reloadIfChunkFailed(platform.updates?.startAfresh) || state.retry()}
+      />
     );
   }
   const spinner = (

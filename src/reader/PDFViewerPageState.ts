@@ -11,7 +11,7 @@ import { DocumentPart } from './DocumentPart';
 import { ScreenUiPart, type ScreenUi } from './ScreenUiPart';
 import { FrameStore } from './store';
 
-export { STAGING_FAILED } from './DocumentPart';
+export { STAGING_FAILED } from './messages';
 export { SHARE_FAILED } from '../sharing/texts';
 
 export interface ReaderSettings {

@@ -58,9 +58,10 @@ describe('the body', () => {
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progressbar');
     expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
     if (situation === 'view-error') {
-      // Red, from the theme's error palette.
-      const message = screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.');
-      expect(getComputedStyle(message).color).toMatch(/^rgb\(\s*2\d\d,\s*\d{1,2},\s*\d{1,2}\)$/);
+      // Its red is the panel's stylesheet's, which the browser tests see.
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.',
+      );
       expect(await screen.findByRole('button', { name: 'Retry' })).toBeEnabled();
     }
   });
