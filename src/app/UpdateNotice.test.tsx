@@ -23,8 +23,10 @@ function fakeUpdates(resumeAt: number | null = null) {
   return {
     updates,
     keptPage: () => page(),
+    // An async act keeps React's act environment on until the update's work is done: awaiting
+    // a sync act would flush that work after the environment is off again.
     arrive: () =>
-      act(() => {
+      act(async () => {
         ready = true;
         listeners.forEach((listener) => listener());
       }),
