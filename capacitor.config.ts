@@ -35,8 +35,9 @@ export function buildAppId(env: NodeJS.ProcessEnv = process.env): AppIdRecord {
 export function syncAppId(built: AppIdRecord | undefined, env: NodeJS.ProcessEnv = process.env): string {
   const wanted = buildAppId(env);
   if (!built) return wanted.appId;
-  const stale = wanted.fromEnv || !built.fromEnv ? wanted.appId !== built.appId : false;
-  if (stale) {
+  // Only a build made with VITE_APP_ID, synced without it, may differ from what the sync is told.
+  const keepsBuiltId = built.fromEnv && !wanted.fromEnv;
+  if (!keepsBuiltId && wanted.appId !== built.appId) {
     throw new Error(
       `The web build in dist/ was made for the app id ${built.appId}, but ${wanted.fromEnv ? 'VITE_APP_ID' : 'capacitor.config.ts'} ` +
         `says ${wanted.appId}: run \`npm run build\` again${wanted.fromEnv ? ' with the same VITE_APP_ID' : ''}, then sync.`,

@@ -21,7 +21,7 @@ describe('the app id cap sync hands to Gradle', () => {
     ['a build by default, synced by default', byDefault, undefined, DEFAULT_APP_ID],
     ['a build with VITE_APP_ID, synced without it', given, undefined, 'com.example.mybook'],
     ['a build with VITE_APP_ID, synced with the same', given, ' com.example.mybook ', 'com.example.mybook'],
-  ])('%s: %s', (_case, built, env, expected) => {
+  ])('%s', (_case, built, env, expected) => {
     expect(syncAppId(built, env === undefined ? {} : { VITE_APP_ID: env })).toBe(expected);
   });
 
