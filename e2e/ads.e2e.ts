@@ -25,7 +25,7 @@ test.describe('advertising in the browser', () => {
   test('a failed banner leaves no slot and the navigation bar on the bottom edge', async ({ page }) => {
     const failed = announced(page, 'Demo ads: banner failed to load');
     await openApp(page, '?banner=fail&addelay=50');
-    // Once the failure has arrived, any rebuild (a page change) settles the screen.
+    // Once the failure has arrived, any render (a page change) settles the screen.
     await failed;
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByTestId('banner-slot')).toHaveCount(0);

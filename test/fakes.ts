@@ -2,7 +2,7 @@ import type { AssetsPort } from '../src/platform/assets';
 import type { FilesPort, FileWriter, RandomAccessReader } from '../src/platform/files';
 import type { LinksPort } from '../src/platform/links';
 import type { LogPort } from '../src/platform/log';
-import { SharedPreferences, type PreferencesBackend } from '../src/platform/preferences';
+import { ObtainOncePreferences, type PreferencesBackend } from '../src/platform/preferences';
 import type { SharePort } from '../src/platform/share';
 import { Deferred } from './deferred';
 
@@ -183,7 +183,7 @@ export class FakePreferencesBackend implements PreferencesBackend {
 }
 
 export function fakePreferences(backend = new FakePreferencesBackend()) {
-  return { backend, port: new SharedPreferences(backend) };
+  return { backend, port: new ObtainOncePreferences(backend) };
 }
 
 export class FakeLinks implements LinksPort {

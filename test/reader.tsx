@@ -58,7 +58,7 @@ export function fakePlatform(book: Uint8Array = new Uint8Array([37, 80, 68, 70, 
 }
 
 /**
- * A state object on fakes whose rebuilds run when the test says (`rebuild()`), so a test
+ * A state object on fakes whose renders run when the test says (`render()`), so a test
  * can tell a change made with a redraw from one made without.
  */
 export function makeReader(book?: Uint8Array) {
@@ -67,18 +67,18 @@ export function makeReader(book?: Uint8Array) {
   const state = new PDFViewerPageState({
     ports: world.platform,
     settings: TEST_SETTINGS,
-    scheduleRebuild: (rebuild) => queued.push(rebuild),
+    scheduleRender: (render) => queued.push(render),
   });
   return {
     ...world,
     state,
-    /** Runs the scheduled rebuild, if any; answers whether there was one. */
-    rebuild(): boolean {
+    /** Runs the scheduled render, if any; answers whether there was one. */
+    render(): boolean {
       const pending = queued.splice(0);
       pending.forEach((run) => run());
       return pending.length > 0;
     },
-    get rebuildPending(): boolean {
+    get renderPending(): boolean {
       return queued.length > 0;
     },
   };
@@ -87,7 +87,7 @@ export function makeReader(book?: Uint8Array) {
 /** Starts the state and lets the whole initialization run on fakes that answer at once. */
 export async function startedReader(book?: Uint8Array) {
   const reader = makeReader(book);
-  reader.state.initState();
+  reader.state.mount();
   await flush();
   return reader;
 }
@@ -98,7 +98,7 @@ function fakePageViewComponent(view: FakePageView) {
     useEffect(() => {
       view.created++;
       props.onViewCreated(view.controller);
-      // Only on creation: a rebuild keeps the same view.
+      // Only on creation: a render keeps the same view.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return <div data-testid="fake-page-view" data-start-page={props.startPage} />;

@@ -18,34 +18,34 @@ describe('the banner', () => {
 
   it('shows once loaded, with a redraw', async () => {
     const reader = await startedReader();
-    reader.rebuild();
+    reader.render();
     reader.ads.deliverBannerLoaded();
-    expect(reader.rebuildPending).toBe(true);
-    reader.rebuild();
+    expect(reader.renderPending).toBe(true);
+    reader.render();
     expect(reader.state.getSnapshot()).toMatchObject({ isBannerAdLoaded: true });
     expect(isBannerShown(reader.state.getSnapshot())).toBe(true);
   });
 
   it('logs a failed load, releases the banner, keeps it in the field and requests no other', async () => {
     const reader = await startedReader();
-    reader.rebuild();
+    reader.render();
     const banner = reader.ads.banners[0];
     reader.ads.deliverBannerFailed(banner, loadAdError(3, 'No fill.'));
     expect(reader.log.lines).toEqual(['Banner ad failed to load: LoadAdError(code: 3, message: No fill.)']);
     expect(reader.ads.isReleased(banner)).toBe(true);
     expect(reader.state.peek()).toMatchObject({ bannerAd: banner, isBannerAdLoaded: false });
-    expect(reader.rebuildPending).toBe(false);
+    expect(reader.renderPending).toBe(false);
     expect(reader.ads.loads.banner).toHaveLength(1);
   });
 
-  it('leaves a shown slot until the next rebuild after a failure', async () => {
+  it('leaves a shown slot until the next render after a failure', async () => {
     const reader = await startedReader();
     reader.ads.deliverBannerLoaded();
-    reader.rebuild();
+    reader.render();
     reader.ads.deliverBannerFailed();
     expect(reader.state.getSnapshot().isBannerAdLoaded).toBe(true);
     reader.state.onPageChanged(3);
-    reader.rebuild();
+    reader.render();
     expect(reader.state.getSnapshot().isBannerAdLoaded).toBe(false);
   });
 
@@ -53,11 +53,11 @@ describe('the banner', () => {
     const reader = await startedReader();
     const banner = reader.ads.banners[0];
     reader.state.dispose();
-    reader.rebuild();
+    reader.render();
     // A report already on its way when the banner was released.
     reader.ads.loads.banner[0].onLoaded(banner);
     expect(reader.state.peek().isBannerAdLoaded).toBe(false);
-    expect(reader.rebuildPending).toBe(false);
+    expect(reader.renderPending).toBe(false);
     expect(reader.ads.callsOf('release')).toEqual([[banner]]);
 
     const other = await startedReader();
@@ -69,7 +69,7 @@ describe('the banner', () => {
   it('is not requested by a run that outlives the screen, so nothing is left unreleased', async () => {
     const reader = makeReader();
     reader.files.flushGate.hold = true;
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     reader.state.dispose();
     reader.files.flushGate.release();

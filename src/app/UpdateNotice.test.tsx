@@ -39,7 +39,7 @@ async function renderWith(updates: UpdatesPort) {
   const state = createReaderState(world.platform);
   const view = new FakePageView();
   render(<MyApp platform={world.platform} pageView={view.Component} state={state} />);
-  state.initState();
+  state.mount();
   await flush();
   await screen.findByTestId('fake-page-view');
   return { view, state };

@@ -96,7 +96,7 @@ describe('removing and saving', () => {
 });
 
 describe('loading', () => {
-  const invalid = (text: string) => `Error loading bookmarks: FormatException: Invalid bookmark: "${text}"`;
+  const invalid = (text: string) => `Error loading bookmarks: SyntaxError: Invalid bookmark: "${text}"`;
   const notAList = 'Error loading bookmarks: TypeError: The entry "bookmarks" is not a list of texts';
 
   it.each<[string, unknown, bigint[], string[]]>([
@@ -114,7 +114,7 @@ describe('loading', () => {
   ])('%s', async (_name, entry, expected, errors) => {
     const reader = makeReader();
     if (entry !== undefined) reader.prefsBackend.entries.set('bookmarks', entry);
-    reader.state.initState();
+    reader.state.mount();
     await flush();
 
     expect(inMemory(reader)).toEqual(expected);
@@ -129,7 +129,7 @@ describe('loading', () => {
   it('an unreadable entry costs the readable ones nothing at the next save', async () => {
     const reader = makeReader();
     reader.prefsBackend.entries.set('bookmarks', ['4', 'abc']);
-    reader.state.initState();
+    reader.state.mount();
     await flush();
 
     reader.state.toggleBookmark();
@@ -141,7 +141,7 @@ describe('loading', () => {
     const reader = makeReader();
     reader.prefsBackend.entries.set('bookmarks', ['abc']);
     reader.prefsBackend.loadGate.hold = true;
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     reader.state.dispose();
     reader.prefsBackend.loadGate.release();
@@ -159,7 +159,7 @@ describe('edits made while the load waits for the store', () => {
     const reader = makeReader();
     reader.prefsBackend.entries.set('bookmarks', ['2', '5']);
     reader.prefsBackend.loadGate.hold = true;
-    reader.state.initState();
+    reader.state.mount();
     await flush();
 
     reader.state.toggleBookmark();
@@ -179,7 +179,7 @@ describe('edits made while the load waits for the store', () => {
     const reader = makeReader();
     reader.prefsBackend.entries.set('bookmarks', ['2']);
     reader.prefsBackend.loadGate.hold = true;
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     reader.state.toggleBookmark();
     reader.prefsBackend.loadGate.release();

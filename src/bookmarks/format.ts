@@ -4,13 +4,13 @@ export const BOOKMARKS_KEY = 'bookmarks';
 
 /**
  * Stored texts to page indices, in order. A text that is no integer is handed to
- * `unreadable` and left out, so one damaged entry does not cost the others at the next save.
+ * `unreadable` (as a `SyntaxError`, like `JSON.parse`'s) and left out, so one damaged entry does not cost the others at the next save.
  */
-export function readBookmarks(texts: readonly string[], unreadable: (error: FormatException) => void): bigint[] {
+export function readBookmarks(texts: readonly string[], unreadable: (error: SyntaxError) => void): bigint[] {
   const indices: bigint[] = [];
   for (const text of texts) {
     const index = parseInteger(text);
-    if (index === null) unreadable(new FormatException(`Invalid bookmark: "${text}"`));
+    if (index === null) unreadable(new SyntaxError(`Invalid bookmark: "${text}"`));
     else indices.push(index);
   }
   return indices;
@@ -19,10 +19,6 @@ export function readBookmarks(texts: readonly string[], unreadable: (error: Form
 /** Page indices to their decimal texts, in list order. */
 export function writeBookmarks(indices: readonly bigint[]): string[] {
   return indices.map((index) => index.toString(10));
-}
-
-export class FormatException extends Error {
-  override name = 'FormatException';
 }
 
 /** Whether the page at this index carries a bookmark. */

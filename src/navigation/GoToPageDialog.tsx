@@ -5,12 +5,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useSyncExternalStore } from 'react';
-import type { TextEditingController } from './TextEditingController';
+import type { TextStore } from './TextStore';
 
 export interface GoToPageDialogProps {
   open: boolean;
   /** Holds the text apart from the dialog, so it is there again the next time the dialog opens. */
-  controller: TextEditingController;
+  controller: TextStore;
   /** Go, by button or by the Enter key. */
   onGo(): void;
   onClose(): void;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePreferences } from '../../test/fakes';
 import { flush } from '../../test/deferred';
 
-describe('SharedPreferences', () => {
+describe('ObtainOncePreferences', () => {
   it('loads once for concurrent callers and serves later calls from memory', async () => {
     const { backend, port } = fakePreferences();
     backend.loadGate.hold = true;

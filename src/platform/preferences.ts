@@ -42,8 +42,8 @@ class MemoryStore implements PreferencesStore {
   }
 }
 
-/** The obtain-once semantics, shared by every backend. */
-export class SharedPreferences implements PreferencesPort {
+/** The app's key-value preferences over a backend: the obtain-once rule every platform shares. */
+export class ObtainOncePreferences implements PreferencesPort {
   private loading: Promise<PreferencesStore> | null = null;
 
   constructor(private readonly backend: PreferencesBackend) {}

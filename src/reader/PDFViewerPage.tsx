@@ -63,7 +63,7 @@ export interface PDFViewerPageProps {
   platform: Platform;
   /** The start-up gives PDF.js's page view, with the document it opened ahead; tests a fake. */
   pageView: PageViewComponent;
-  /** Tests hand in a state object whose rebuilds they control. */
+  /** Tests hand in a state object whose renders they control. */
   state?: PDFViewerPageState;
 }
 
@@ -78,7 +78,7 @@ function useScreenState(platform: Platform, given?: PDFViewerPageState): PDFView
   const [mounts] = useState(() => ({ count: 0 }));
   useEffect(() => {
     mounts.count++;
-    state.initState();
+    state.mount();
     return () => {
       mounts.count--;
       setTimeout(() => {

@@ -3,7 +3,7 @@ import { applyEdit, replayEdits, toggleEdit, type BookmarkEdit } from '../bookma
 import { BOOKMARKS_KEY, readBookmarks, writeBookmarks } from '../bookmarks/format';
 import { errorText, stackTrace } from '../errors';
 import { parseInteger } from '../navigation/integer';
-import { TextEditingController } from '../navigation/TextEditingController';
+import { TextStore } from '../navigation/TextStore';
 import type { PageViewController } from '../pageview/types';
 import {
   defaultAdRequest,
@@ -57,7 +57,7 @@ export interface ReaderSnapshot {
   readonly totalPages: number;
   readonly pdfController: PageViewController | null;
   readonly bookmarks: readonly bigint[];
-  readonly pageInputController: TextEditingController;
+  readonly pageInputController: TextStore;
   readonly screenFrameKey: ScreenFrameHandle;
   readonly bannerAd: BannerAd | null;
   readonly isBannerAdLoaded: boolean;
@@ -71,10 +71,10 @@ export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'l
 export interface ReaderStateOptions {
   ports: ReaderPorts;
   settings: ReaderSettings;
-  /** Runs the rebuild; the next animation frame by default. */
-  scheduleRebuild?: (rebuild: () => void) => void;
+  /** Runs the render; the next animation frame by default. */
+  scheduleRender?: (render: () => void) => void;
   /**
-   * Told the staged book's path as it is published, ahead of the rebuild that shows it; what
+   * Told the staged book's path as it is published, ahead of the render that shows it; what
    * it answers (the copy's opening, say) is waited for first, so that nothing of the start
    * that follows runs in its midst.
    */
@@ -86,7 +86,7 @@ export interface ReaderStateOptions {
 /**
  * The reader screen's state: every reader field, the initialization sequence and every
  * operation of the screen. It reaches the world through the ports and the screen through
- * setState (one rebuild a frame) and the mounted flag. The rules it applies are plain
+ * `update` (one render a frame) and the mounted flag. The rules it applies are plain
  * modules: the staging (./staging), the bookmark edits (../bookmarks/edits), the
  * interstitial's retries (../ads/interstitial) and the back press (./backPress).
  */
@@ -99,7 +99,7 @@ export class PDFViewerPageState {
   private pdfController: PageViewController | null = null;
   /** Replaced, never changed in place: a picture keeps the list it was taken with. */
   private bookmarks: readonly bigint[] = Object.freeze([]);
-  private readonly pageInputController = new TextEditingController();
+  private readonly pageInputController = new TextStore();
   private readonly screenFrameKey: ScreenFrameHandle = { current: null };
   private bannerAd: BannerAd | null = null;
   private isBannerAdLoaded = false;
@@ -129,7 +129,7 @@ export class PDFViewerPageState {
   constructor(options: ReaderStateOptions) {
     this.ports = options.ports;
     this.settings = options.settings;
-    this.store = new FrameStore(() => this.peek(), options.scheduleRebuild);
+    this.store = new FrameStore(() => this.peek(), options.scheduleRender);
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
     this.onBookStaged = options.onBookStaged;
@@ -158,8 +158,8 @@ export class PDFViewerPageState {
     this.initialize();
   }
 
-  /** First insertion: starts initialization (unless started ahead) without waiting for it. */
-  initState(): void {
+  /** The screen is first shown (its first insertion): starts initialization (unless started ahead) without waiting for it. */
+  mount(): void {
     if (this.isMounted || this.disposed) return;
     this.isMounted = true;
     this.initialize();
@@ -197,7 +197,7 @@ export class PDFViewerPageState {
     this.startedAhead = false;
     if (this.bannerAd) this.ports.ads.release(this.bannerAd);
     if (this.interstitialAd && !this.spentAds.has(this.interstitialAd)) this.releaseInterstitial(this.interstitialAd);
-    this.pageInputController.dispose();
+    this.pageInputController.close();
     this.store.close();
   }
 
@@ -205,12 +205,12 @@ export class PDFViewerPageState {
 
   readonly subscribe: (listener: () => void) => () => void;
 
-  /** The picture the screen last rebuilt from. */
+  /** The picture the screen last rendered from. */
   readonly getSnapshot: () => ReaderSnapshot;
 
   /**
    * The fields as they are now, including changes made without a redraw (which the
-   * screen does not show until its next rebuild).
+   * screen does not show until its next render).
    */
   peek(): ReaderSnapshot {
     return Object.freeze({
@@ -231,14 +231,14 @@ export class PDFViewerPageState {
     });
   }
 
-  /** Applies the change at once and schedules one rebuild for the next frame. */
-  private setState(change: () => void): void {
+  /** Applies the change at once and schedules one render for the next frame. */
+  private update(change: () => void): void {
     change();
     this.store.changed();
   }
 
   private setUi(change: Partial<ScreenUi>): void {
-    this.setState(() => {
+    this.update(() => {
       this.ui = { ...this.ui, ...change };
     });
   }
@@ -259,7 +259,7 @@ export class PDFViewerPageState {
       this.log(`Error in _initializeApp: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
       if (this.stillShown) {
-        this.setState(() => {
+        this.update(() => {
           this.errorMessage = `Error initializing app: ${errorText(error)}`;
           this.isLoading = false;
         });
@@ -269,7 +269,7 @@ export class PDFViewerPageState {
 
   /** The error panel's Retry: the whole sequence again. */
   retry(): void {
-    this.setState(() => {
+    this.update(() => {
       this.errorMessage = null;
       this.isLoading = true;
     });
@@ -279,7 +279,7 @@ export class PDFViewerPageState {
   /** Copies the packaged book into the documents directory and publishes its path once complete. */
   private async loadPDF(): Promise<void> {
     try {
-      this.setState(() => {
+      this.update(() => {
         this.isLoading = true;
         this.errorMessage = null;
       });
@@ -287,7 +287,7 @@ export class PDFViewerPageState {
       this.stagingAhead = null;
       const path = await (ahead ?? this.stage(() => this.stillShown));
       if (this.stillShown) {
-        this.setState(() => {
+        this.update(() => {
           this.pdfPath = path;
           this.isLoading = false;
         });
@@ -296,7 +296,7 @@ export class PDFViewerPageState {
       this.log(`Error loading PDF: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
       if (this.stillShown) {
-        this.setState(() => {
+        this.update(() => {
           this.errorMessage = STAGING_FAILED;
           this.isLoading = false;
         });
@@ -307,13 +307,13 @@ export class PDFViewerPageState {
   // ---- page view reports -----------------------------------------------------------
 
   readonly onViewCreated = (controller: PageViewController): void => {
-    this.setState(() => {
+    this.update(() => {
       this.pdfController = controller;
     });
   };
 
   readonly onRender = (pages: number): void => {
-    this.setState(() => {
+    this.update(() => {
       this.totalPages = pages;
       this.isLoading = false;
     });
@@ -321,13 +321,13 @@ export class PDFViewerPageState {
 
   readonly onPageChanged = (page: number | null): void => {
     if (page === null) return;
-    this.setState(() => {
+    this.update(() => {
       this.currentPage = page;
     });
   };
 
   readonly onPageViewError = (error: unknown): void => {
-    this.setState(() => {
+    this.update(() => {
       this.errorMessage = `Error loading PDF: ${errorText(error)}`;
       this.isLoading = false;
     });
@@ -377,7 +377,7 @@ export class PDFViewerPageState {
   }
 
   private editBookmarks(edit: BookmarkEdit): void {
-    this.setState(() => {
+    this.update(() => {
       this.bookmarks = Object.freeze(applyEdit(this.bookmarks, edit));
       this.pendingEdits?.push(edit);
       void this.saveBookmarks();
@@ -399,7 +399,7 @@ export class PDFViewerPageState {
     try {
       const store = await this.ports.preferences.obtain();
       if (!this.stillShown) return;
-      this.setState(() => {
+      this.update(() => {
         const stored = store.getStringList(BOOKMARKS_KEY);
         const unreadable = (error: unknown) => this.log(`Error loading bookmarks: ${errorText(error)}`);
         const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
@@ -495,7 +495,7 @@ export class PDFViewerPageState {
         request: defaultAdRequest,
         onLoaded: () => {
           if (this.stillShown) {
-            this.setState(() => {
+            this.update(() => {
               this.isBannerAdLoaded = true;
             });
           }
@@ -503,7 +503,7 @@ export class PDFViewerPageState {
         onFailed: (ad: BannerAd, error: AdError) => {
           this.log(`Banner ad failed to load: ${errorText(error)}`);
           this.ports.ads.release(ad);
-          // No redraw: the slot goes with the next rebuild.
+          // No redraw: the slot goes with the next render.
           this.isBannerAdLoaded = false;
         },
       });

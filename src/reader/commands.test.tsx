@@ -292,7 +292,7 @@ describe('bookmarks on the screen', () => {
       .map((row) => row.textContent ?? '');
   }
 
-  it('the app bar icon follows the page in the same rebuild', async () => {
+  it('the app bar icon follows the page in the same render', async () => {
     const user = userEvent.setup();
     const app = await reading();
     expect(screen.getByTestId('bookmark-outlined')).toBeInTheDocument();

@@ -28,7 +28,7 @@ describe('initialization', () => {
     const { state, prefsBackend, assets, files, ads } = reader;
     prefsBackend.loadGate.hold = true;
     files.flushGate.hold = true;
-    state.initState();
+    state.mount();
     await flush();
     expect(prefsBackend.loads).toBe(1);
     expect(assets.reads).toBe(0);
@@ -57,7 +57,7 @@ describe('staging the book', () => {
   it('ends in the error panel with the fixed message when the copy fails, logs it, and still requests the ads', async () => {
     const reader = makeReader();
     reader.files.writeError = new Error('QuotaExceededError');
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     expect(reader.state.peek()).toMatchObject({ errorMessage: STAGING_FAILED, isLoading: false, pdfPath: null });
     expect(reader.log.lines).toEqual([
@@ -72,9 +72,9 @@ describe('staging the book', () => {
     const book = new Uint8Array(3 * 1_048_576).fill(7);
     const reader = makeReader(book);
     reader.files.flushGate.hold = true;
-    reader.state.initState();
+    reader.state.mount();
     await flush();
-    reader.rebuild();
+    reader.render();
     reader.state.dispose();
     reader.files.flushGate.release();
     await flush();
@@ -82,7 +82,7 @@ describe('staging the book', () => {
     expect(copy && Buffer.from(copy).equals(Buffer.from(book))).toBe(true);
     expect(reader.files.closed).toEqual(['/data/documents/Orvella.pdf']);
     expect(reader.state.peek().pdfPath).toBeNull();
-    expect(reader.rebuildPending).toBe(false);
+    expect(reader.renderPending).toBe(false);
   });
 });
 
@@ -90,7 +90,7 @@ describe('Retry', () => {
   it('shows the loading indicator, reads the bookmarks again and stages again', async () => {
     const reader = makeReader();
     reader.files.directoryError = new Error('no directory');
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     expect(reader.state.peek().errorMessage).toBe(STAGING_FAILED);
 
@@ -116,7 +116,7 @@ describe('Retry', () => {
     const reader = makeReader();
     reader.prefsBackend.loadError = new Error('locked');
     reader.files.directoryError = new Error('no directory');
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     expect(reader.log.starting('Error loading bookmarks: ')).toEqual(['Error loading bookmarks: Error: locked']);
     reader.prefsBackend.loadError = null;
@@ -149,7 +149,7 @@ describe('the last-resort guard', () => {
       log(line);
       if (line.startsWith('Error loading bookmarks: ')) throw new Error('console gone');
     };
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     expect(reader.log.lines.slice(1)).toEqual([
       'Error in _initializeApp: Error: console gone',
@@ -170,7 +170,7 @@ describe('started ahead of its screen', () => {
     expect(reader.state.mounted).toBe(false);
     expect(reader.state.peek()).toMatchObject({ pdfPath: '/data/documents/Orvella.pdf', isLoading: false });
 
-    reader.state.initState();
+    reader.state.mount();
     await flush();
     expect(reader.state.mounted).toBe(true);
     expect(reader.prefsBackend.loads).toBe(1);
@@ -186,7 +186,7 @@ describe('started ahead of its screen', () => {
     const state = new PDFViewerPageState({
       ports: fakePlatform().platform,
       settings: TEST_SETTINGS,
-      scheduleRebuild: () => {},
+      scheduleRender: () => {},
       onBookStaged: (path) => {
         heard.push(path);
         return answer.promise;
@@ -223,7 +223,7 @@ describe('disposal', () => {
     const { state, ads } = makeReader();
     state.dispose();
     expect(ads.released).toEqual([]);
-    expect(state.peek().pageInputController.isDisposed).toBe(true);
+    expect(state.peek().pageInputController.closed).toBe(true);
     expect(state.mounted).toBe(false);
   });
 });

@@ -13,15 +13,15 @@ async function renderScreen(prepare: (reader: ReturnType<typeof makeReader>) => 
   prepare(reader);
   const view = new FakePageView();
   render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
-  const rebuild = async () => {
+  const renderNow = async () => {
     await act(async () => {
-      reader.rebuild();
+      reader.render();
       await flush();
-      reader.rebuild();
+      reader.render();
     });
   };
-  await rebuild();
-  return { ...reader, view, rebuildNow: rebuild };
+  await renderNow();
+  return { ...reader, view, renderNow };
 }
 
 const label = () => screen.getByTestId('page-label').textContent;
@@ -47,11 +47,11 @@ describe('the body', () => {
         state.retry();
         state.onPageViewError(new Error('broken again'));
       }
-      reader.rebuild();
+      reader.render();
       await flush();
       if (situation === 'view-error') {
         view.live.onError(new Error('InvalidPDFException: Invalid PDF structure.'));
-        reader.rebuild();
+        reader.render();
       }
     });
     expect(screen.queryAllByRole('alert').length > 0).toBe(shown === 'alert');
@@ -66,29 +66,29 @@ describe('the body', () => {
   });
 
   it('opens a new page view at the page shown last after Retry', async () => {
-    const { view, rebuildNow } = await renderScreen();
+    const { view, renderNow } = await renderScreen();
     act(() => {
       view.live.onRender(120);
       view.live.onPageChanged(41, 120);
     });
-    await rebuildNow();
+    await renderNow();
     act(() => view.live.onError(new Error('lost')));
-    await rebuildNow();
+    await renderNow();
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
-    await rebuildNow();
+    await renderNow();
     expect(screen.getByTestId('fake-page-view')).toHaveAttribute('data-start-page', '41');
     expect(view.created).toBe(2);
   });
 
-  it('keeps the same page view through rebuilds and logs a page error without leaving it', async () => {
-    const { view, log, rebuildNow } = await renderScreen();
+  it('keeps the same page view through renders and logs a page error without leaving it', async () => {
+    const { view, log, renderNow } = await renderScreen();
     act(() => {
       view.live.onRender(3);
       view.live.onPageChanged(2, 3);
       view.live.onPageError(1, new Error('bad page'));
       view.live.onPageChanged(null, 3);
     });
-    await rebuildNow();
+    await renderNow();
     expect(view.created).toBe(1);
     expect(log.lines).toEqual(['Error loading page 1: Error: bad page']);
     expect(label()).toBe('Page 3 of 3');
@@ -104,7 +104,7 @@ describe('the body', () => {
     await act(async () => {
       await flush();
       reader.state.onRender(0);
-      reader.rebuild();
+      reader.render();
     });
     expect(reader.state.peek()).toMatchObject({ isLoading: false, errorMessage: null, pdfPath: null });
     expect(screen.queryByRole('alert')).toBeNull();
@@ -128,24 +128,24 @@ describe('the navigation bar', () => {
     [120, 119, 'Page 120 of 120', true, false],
     [1, 0, 'Page 1 of 1', false, false],
   ])('with %i pages on index %i reads %j (previous %s, next %s)', async (total, page, text, canPrevious, canNext) => {
-    const { view, rebuildNow } = await renderScreen();
+    const { view, renderNow } = await renderScreen();
     act(() => {
       view.live.onRender(total);
       view.live.onPageChanged(page, total);
     });
-    await rebuildNow();
+    await renderNow();
     expect(label()).toBe(text);
     expect(previous().hasAttribute('disabled')).toBe(!canPrevious);
     expect(next().hasAttribute('disabled')).toBe(!canNext);
   });
 
   it('asks the page view to jump and leaves the position to its report', async () => {
-    const { view, rebuildNow, state } = await renderScreen();
+    const { view, renderNow, state } = await renderScreen();
     act(() => {
       view.live.onRender(10);
       view.live.onPageChanged(4, 10);
     });
-    await rebuildNow();
+    await renderNow();
     fireEvent.click(next());
     fireEvent.click(next());
     fireEvent.click(previous());
@@ -154,17 +154,17 @@ describe('the navigation bar', () => {
   });
 
   it('sits on the bottom edge, and 50 units up exactly while the banner is shown', async () => {
-    const { ads, rebuildNow } = await renderScreen();
+    const { ads, renderNow } = await renderScreen();
     const bar = screen.getByTestId('navigation-bar');
     expect(bar).toHaveStyle({ bottom: '0px' });
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     act(() => ads.deliverBannerLoaded());
-    await rebuildNow();
+    await renderNow();
     expect(bar).toHaveStyle({ bottom: '50px' });
     const slot = screen.getByTestId('banner-slot');
     expect(slot.firstElementChild).toHaveStyle({ width: '320px', height: '50px' });
     act(() => ads.deliverBannerFailed());
-    // A failure changes nothing on screen until the next rebuild.
+    // A failure changes nothing on screen until the next render.
     expect(screen.getByTestId('banner-slot')).toBeInTheDocument();
   });
 });
@@ -176,12 +176,12 @@ describe('Go to Page', () => {
       world.view.live.onRender(120);
       world.view.live.onPageChanged(0, 120);
     });
-    await world.rebuildNow();
+    await world.renderNow();
     const open = async () => {
       // A closing dialog keeps the screen behind it hidden until its exit transition ends.
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       fireEvent.click(screen.getByRole('button', { name: 'Go to page' }));
-      await world.rebuildNow();
+      await world.renderNow();
       // The dialogs' code arrives on first use.
       return screen.findByRole('dialog', { name: 'Go to Page' });
     };
@@ -203,7 +203,7 @@ describe('Go to Page', () => {
     ['1 2', []],
     ['9223372036854775808', []],
   ])('Go with %j jumps to %j, closes and clears the field', async (typed, jumps) => {
-    const { open, view, rebuildNow, state } = await openDialog();
+    const { open, view, renderNow, state } = await openDialog();
     const dialog = await open();
     const field = within(dialog).getByRole('textbox', { name: 'Page number' });
     expect(field).toHaveAttribute('inputmode', 'numeric');
@@ -211,14 +211,14 @@ describe('Go to Page', () => {
     expect(field).not.toHaveFocus();
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
-    await rebuildNow();
+    await renderNow();
     expect(view.jumps).toEqual(jumps);
     expect(state.peek().ui.dialog).toBeNull();
     expect(state.peek().pageInputController.text).toBe('');
   });
 
   it('keeps the typed text after Cancel and shows it again', async () => {
-    const { open, view, rebuildNow } = await openDialog();
+    const { open, view, renderNow } = await openDialog();
     let dialog = await open();
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '42' } });
     const buttons = within(dialog)
@@ -226,7 +226,7 @@ describe('Go to Page', () => {
       .map((button) => button.textContent);
     expect(buttons).toEqual(['Cancel', 'Go']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await rebuildNow();
+    await renderNow();
     dialog = await open();
     expect(within(dialog).getByRole('textbox')).toHaveValue('42');
     expect(view.jumps).toEqual([]);
@@ -240,7 +240,7 @@ describe('Go to Page', () => {
     await act(async () => {
       await flush();
       reader.state.showSearchDialog();
-      reader.rebuild();
+      reader.render();
     });
     const dialog = await screen.findByRole('dialog', { name: 'Go to Page' });
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
@@ -253,10 +253,10 @@ describe('Go to Page', () => {
 
 describe('the back press', () => {
   it('closes a dialog without the hook, and otherwise shows a ready interstitial and leaves', async () => {
-    const { ads, backPress, state, rebuildNow } = await renderScreen();
+    const { ads, backPress, state, renderNow } = await renderScreen();
     const ad = ads.deliverInterstitialLoaded();
     state.showSearchDialog();
-    await rebuildNow();
+    await renderNow();
     backPress.press();
     expect(ads.shown).toEqual([]);
     expect(backPress.left).toBe(0);
@@ -268,10 +268,10 @@ describe('the back press', () => {
   });
 
   it('with the drawer open runs the hook and closes the drawer, and the app stays', async () => {
-    const { ads, backPress, state, rebuildNow } = await renderScreen();
+    const { ads, backPress, state, renderNow } = await renderScreen();
     const ad = ads.deliverInterstitialLoaded();
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    await rebuildNow();
+    await renderNow();
     expect(state.peek().ui.drawerOpen).toBe(true);
     backPress.press();
     expect(ads.shown).toEqual([ad]);

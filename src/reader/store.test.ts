@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FrameStore } from './store';
 
-/** A store over one counter whose rebuilds run when the test says. */
+/** A store over one counter whose renders run when the test says. */
 function counterStore() {
   let value = 0;
   const frames: Array<() => void> = [];
   const store = new FrameStore(
     () => ({ value }),
-    (rebuild) => frames.push(rebuild),
+    (render) => frames.push(render),
   );
   let heard = 0;
   store.subscribe(() => heard++);
@@ -28,13 +28,13 @@ function counterStore() {
 }
 
 describe('the frame store', () => {
-  it('gives one rebuild for several changes before the frame, with the picture taken then', () => {
+  it('gives one render for several changes before the frame, with the picture taken then', () => {
     const s = counterStore();
     const first = s.store.getSnapshot();
     s.set(1);
     s.set(2);
     expect(s.frames).toBe(1);
-    // Until the rebuild, readers keep the picture they had.
+    // Until the render, readers keep the picture they had.
     expect(s.store.getSnapshot()).toBe(first);
     s.frame();
     expect(s.heard).toBe(1);

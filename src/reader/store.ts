@@ -1,7 +1,7 @@
 /**
- * The store under the reader's state: a change applies at once and schedules one rebuild,
+ * The store under the reader's state: a change applies at once and schedules one render,
  * so several changes before the next frame give one. Readers get the picture taken at the
- * last rebuild, the same object until the next one (as `useSyncExternalStore` wants).
+ * last render, the same object until the next one (as `useSyncExternalStore` wants).
  */
 export class FrameStore<S> {
   private readonly listeners = new Set<() => void>();
@@ -9,12 +9,12 @@ export class FrameStore<S> {
   private picture: S | null = null;
 
   /**
-   * `take` makes a picture of the fields as they are; `schedule` runs the rebuild (the
+   * `take` makes a picture of the fields as they are; `schedule` runs the render (the
    * next animation frame by default).
    */
   constructor(
     private readonly take: () => S,
-    private readonly schedule: (rebuild: () => void) => void = nextFrame,
+    private readonly schedule: (render: () => void) => void = nextFrame,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -22,19 +22,19 @@ export class FrameStore<S> {
     return () => this.listeners.delete(listener);
   };
 
-  /** The picture the screen last rebuilt from. */
+  /** The picture the screen last rendered from. */
   readonly getSnapshot = (): S => {
     this.picture ??= this.take();
     return this.picture;
   };
 
-  /** Something changed that the screen shows: one rebuild follows, however many changes come before it. */
+  /** Something changed that the screen shows: one render follows, however many changes come before it. */
   changed(): void {
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => {
       this.scheduled = false;
-      // The picture is taken at the rebuild, so changes made without a redraw wait for one.
+      // The picture is taken at the render, so changes made without a redraw wait for one.
       this.picture = this.take();
       for (const listener of [...this.listeners]) listener();
     });
@@ -46,7 +46,7 @@ export class FrameStore<S> {
   }
 }
 
-function nextFrame(rebuild: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => rebuild());
-  else setTimeout(rebuild, 0);
+function nextFrame(render: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => render());
+  else setTimeout(render, 0);
 }

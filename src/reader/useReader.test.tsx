@@ -8,7 +8,7 @@ import { ReaderContext, useReader } from './useReader';
 /** Renders one component that selects from the state, and records what it rendered with. */
 async function selecting<T>(selector: (snapshot: ReaderSnapshot) => T) {
   const reader = await startedReader();
-  reader.rebuild();
+  reader.render();
   const renders: T[] = [];
   function Probe() {
     renders.push(useReader(selector));
@@ -22,7 +22,7 @@ async function selecting<T>(selector: (snapshot: ReaderSnapshot) => T) {
   const frame = (change: () => void) =>
     act(async () => {
       change();
-      reader.rebuild();
+      reader.render();
       await flush();
     });
   return { ...reader, renders, frame };

@@ -12,7 +12,7 @@ export function useReaderState(): PDFViewerPageState {
 }
 
 /**
- * What `selector` takes from the picture of the last rebuild; the component renders again
+ * What `selector` takes from the picture of the last render; the component renders again
  * only when that changes (by `Object.is`). Select a field, or compute a plain value: an
  * object made afresh at every call would never compare equal.
  */

@@ -85,7 +85,7 @@ describe('sharing the current page', () => {
       reader.share.copyError = copyError;
 
       await reader.state.shareCurrentPage();
-      reader.rebuild();
+      reader.render();
 
       expect(reader.state.getSnapshot().ui.notice?.text ?? null).toBe(notice);
       expect(reader.log.lines.filter((line) => /shar/i.test(line))).toEqual(logged);
@@ -101,7 +101,7 @@ describe('sharing the current page', () => {
       reader.state.dispose();
       reader.share.gate.release();
       await sharing;
-      reader.rebuild();
+      reader.render();
 
       expect(reader.share.copied).toEqual([textFor(1)]);
       expect(reader.state.peek().ui.notice).toBeNull();
@@ -127,7 +127,7 @@ describe('sharing the current page', () => {
       if (disposeFirst) reader.state.dispose();
       gate.release(new Error('boom'));
       await expect(sharing).resolves.toBeUndefined();
-      reader.rebuild();
+      reader.render();
       return reader;
     }
 
@@ -180,7 +180,7 @@ describe('sharing the current page', () => {
 
     reader.share.gate.release(new Error('cancelled'));
     await expect(first).resolves.toBeUndefined();
-    reader.rebuild();
+    reader.render();
     expect(reader.state.getSnapshot().ui.notice?.text).toBe(SHARE_FAILED);
     expect(reader.share.shared).toEqual([]);
 

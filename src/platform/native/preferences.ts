@@ -1,9 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
-import { SharedPreferences, type PreferencesPort } from '../preferences';
+import { ObtainOncePreferences, type PreferencesPort } from '../preferences';
 
 /** Each list is stored JSON-encoded, since the plugin keeps texts only. */
 export function createNativePreferences(): PreferencesPort {
-  return new SharedPreferences({
+  return new ObtainOncePreferences({
     async loadAll() {
       const { keys } = await Preferences.keys();
       const entries = new Map<string, unknown>();

@@ -1,4 +1,4 @@
-import { SharedPreferences, type PreferencesBackend, type PreferencesPort } from '../preferences';
+import { ObtainOncePreferences, type PreferencesBackend, type PreferencesPort } from '../preferences';
 
 /** Entries sit in localStorage under their own prefix, each value JSON-encoded. */
 const PREFIX = 'orvella.';
@@ -28,5 +28,5 @@ export function localStorageBackend(storage: Storage = window.localStorage): Pre
 }
 
 export function createWebPreferences(): PreferencesPort {
-  return new SharedPreferences(localStorageBackend());
+  return new ObtainOncePreferences(localStorageBackend());
 }

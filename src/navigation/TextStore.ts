@@ -1,15 +1,18 @@
-/** Holds the text of a field apart from the field, so the text outlives the dialog showing it. */
-export class TextEditingController {
+/**
+ * A field's text kept outside the field (a small external store for `useSyncExternalStore`),
+ * so the text outlives the dialog showing it.
+ */
+export class TextStore {
   private value = '';
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private isClosed = false;
 
   get text(): string {
     return this.value;
   }
 
   set text(next: string) {
-    if (this.disposed || next === this.value) return;
+    if (this.isClosed || next === this.value) return;
     this.value = next;
     for (const listener of this.listeners) listener();
   }
@@ -21,12 +24,13 @@ export class TextEditingController {
 
   readonly getSnapshot = (): string => this.value;
 
-  dispose(): void {
-    this.disposed = true;
+  /** Drops every listener; later writes are ignored. */
+  close(): void {
+    this.isClosed = true;
     this.listeners.clear();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  get closed(): boolean {
+    return this.isClosed;
   }
 }
