@@ -196,10 +196,28 @@ describe('cap sync android', () => {
     }
   });
 
-  it('takes the app id from VITE_APP_ID, as the web layer does', () => {
-    capacitor(work, 'copy', cleanEnv({ VITE_APP_ID: 'org.example.reader' }));
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string };
-    expect(config.appId).toBe('org.example.reader');
+  it('takes the app id of the web build it copies, given at build time alone', () => {
+    const record = path.join(work, 'dist/.app-id.json');
+    expect(JSON.parse(readFileSync(record, 'utf8'))).toEqual({ appId: DEFAULT_APP_ID, fromEnv: false });
+    const syncedAppId = () =>
+      (JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string }).appId;
+    // As `VITE_APP_ID=org.example.reader npm run build` records it; the sync is not told again.
+    writeFileSync(record, JSON.stringify({ appId: 'org.example.reader', fromEnv: true }));
+    try {
+      capacitor(work, 'copy');
+      expect(syncedAppId()).toBe('org.example.reader');
+      const refused = spawnSync(
+        process.execPath,
+        [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'],
+        { cwd: work, env: cleanEnv({ VITE_APP_ID: 'org.other.reader' }), encoding: 'utf8' },
+      );
+      expect(refused.status).not.toBe(0);
+      expect(`${refused.stdout}${refused.stderr}`).toContain('npm run build');
+      expect(syncedAppId()).toBe('org.example.reader');
+    } finally {
+      writeFileSync(record, JSON.stringify({ appId: DEFAULT_APP_ID, fromEnv: false }));
+      capacitor(work, 'copy');
+    }
   });
 
   describe('npm run android, opening Android Studio', () => {
