@@ -15,7 +15,7 @@ import {
 // @ts-expect-error plain ESM fixtures shared with the scripts
 import * as fixtures from '../scripts/make-fixtures.mjs';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
-import { swipe } from './gestures';
+import { pinch, swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
 
@@ -171,27 +171,6 @@ async function drawn(page: Page, index: number): Promise<void> {
 }
 
 /** Two fingers moving apart (factor > 1) or together around the centre of the screen. */
-async function pinch(cdp: CDPSession, factor: number): Promise<void> {
-  const cx = 206;
-  const cy = 460;
-  const from = 60;
-  const to = from * factor;
-  const steps = 12;
-  const points = (spread: number) => [
-    { x: cx - spread, y: cy, id: 1 },
-    { x: cx + spread, y: cy, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from).slice(0, 1) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function doubleTap(page: Page, x = 206, y = 460): Promise<void> {
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);

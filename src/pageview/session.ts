@@ -249,11 +249,7 @@ export class PageViewSession {
 
     eventBus.on('pagesinit', () => this.onPagesInit(pdfjs), { signal });
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.report(pageNumber - 1), { signal });
-    eventBus.on(
-      'scalechanging',
-      ({ scale, presetValue }: { scale: number; presetValue?: string }) => zoom.scaleChanged(scale, presetValue),
-      { signal },
-    );
+    eventBus.on('scalechanging', ({ scale }: { scale: number }) => zoom.scaleChanged(scale), { signal });
     eventBus.on(
       'pagerendered',
       ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
@@ -276,7 +272,7 @@ export class PageViewSession {
     if (!viewer || !zoom || this.destroyed) return;
     this.total = viewer.pagesCount;
     this.setViewHeight();
-    viewer.currentScaleValue = 'page-width';
+    zoom.refit();
     const start = this.clampPage(this.pendingPage);
     this.anchor = start;
     viewer.currentPageNumber = start + 1;
