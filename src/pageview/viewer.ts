@@ -3,8 +3,7 @@ import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { displayedWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS, widthScale } from './layout';
 import type { PdfJs } from './pdfjs';
-import { blockOf } from './blocks';
-import { visiblePages, type PageBox } from './visible';
+import { findingPagesInBlocks } from './reach';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -51,19 +50,6 @@ export interface BookViewer extends PDFViewer {
   ensureSnapArea(index: number): void;
 }
 
-/** A page's box in the scroll container's content. */
-function boxOf(div: HTMLElement): PageBox {
-  const block = blockOf(div);
-  // Only a block that contains its pages' layout is their offset parent.
-  const base = block && div.offsetParent === block ? block : null;
-  return {
-    top: div.offsetTop + div.clientTop + (base?.offsetTop ?? 0),
-    left: div.offsetLeft + div.clientLeft + (base?.offsetLeft ?? 0),
-    width: div.clientWidth,
-    height: div.clientHeight,
-  };
-}
-
 /**
  * PDF.js's viewer and link service, extended for the book. The classes are made from the
  * module PDF.js arrives in, as it is loaded lazily (compare rangeTransport.ts).
@@ -99,7 +85,7 @@ export function createPdfJsViewer(
    * (widthScale). Each page's height goes to the stylesheet, which centres the page on a
    * screen of its own, and only the pages beside the reader's keep their drawing.
    */
-  class PagedBookViewer extends web.PDFViewer {
+  class PagedBookViewer extends findingPagesInBlocks(web, web.PDFViewer) {
     /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
     private defaultHeight = pageHeightValue(0);
 
@@ -164,27 +150,6 @@ export function createPdfJsViewer(
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
-    }
-
-    /**
-     * PDF.js measures a page by its offsets, which it takes to be the container's: here
-     * they are the page's block's (blocks.ts), whose own offsets are added.
-     */
-    override _getVisiblePages(): object {
-      if (this.scrollMode !== web.ScrollMode.VERTICAL || this.spreadMode !== web.SpreadMode.NONE)
-        return super._getVisiblePages();
-      const { container } = this;
-      return visiblePages(
-        this.pagesCount,
-        (index) => this.getPageView(index)!,
-        (index) => boxOf(this.getPageView(index)!.div),
-        {
-          top: container.scrollTop,
-          left: container.scrollLeft,
-          width: container.clientWidth,
-          height: container.clientHeight,
-        },
-      );
     }
 
     override getPageView(index: number): PageView | undefined {
