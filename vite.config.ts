@@ -5,6 +5,7 @@ import { configDefaults } from 'vitest/config';
 import { appId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
+import { pdfjsCssPlugin } from './scripts/pdfjs-css-plugin.js';
 import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
 
 /** The tests that run a whole Vite build or `cap sync`. */
@@ -20,6 +21,7 @@ export default defineConfig({
     licensesPlugin(),
     firstPagePlugin(),
     pdfjsResourcesPlugin(),
+    pdfjsCssPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
