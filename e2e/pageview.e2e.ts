@@ -15,6 +15,7 @@ import {
 // @ts-expect-error plain ESM fixtures shared with the scripts
 import * as fixtures from '../scripts/make-fixtures.mjs';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
+import { BLOCK_PAGES } from '../src/pageview/layout';
 import { pinch, swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
@@ -348,6 +349,13 @@ test.describe('moving through the book', () => {
   test('far into a long book, every swipe and step lands on the next page and reports it once', async ({ page }) => {
     await open(page, await makeTextPdf(300), { start: 2 });
     await opened(page, 300);
+    // The pages sit in blocks the browser lays out only in sight (blocks.ts); where they
+    // sit is what the view finds them by.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.pdfViewer > .orv-block')].map((block) => block.children.length),
+      ),
+    ).toEqual(Array(300 / BLOCK_PAGES).fill(BLOCK_PAGES));
     await setPage(page, 250);
     await snapsTo(page, 250);
     const cdp = await page.context().newCDPSession(page);
