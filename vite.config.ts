@@ -8,6 +8,7 @@ import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { foldedBuildLogger } from './scripts/build-log.js';
+import { pdfjsCssPlugin } from './scripts/pdfjs-css-plugin.js';
 import { PDFJS_DIR, pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
 import { startGuardPlugin } from './scripts/start-guard-plugin.js';
 
@@ -60,6 +61,7 @@ export default defineConfig({
     firstPagePlugin(),
     startGuardPlugin(),
     pdfjsResourcesPlugin(),
+    pdfjsCssPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

@@ -43,3 +43,25 @@ export async function swipe(
   const y = height / 2 - dy / 2;
   await drag(cdp, { x, y }, { x, y: y + dy }, steps, stepMs, holdMs);
 }
+
+/** Two fingers spread (or closed) about (206, 460) until their distance is `factor` times what it was. */
+export async function pinch(cdp: CDPSession, factor: number): Promise<void> {
+  const cx = 206;
+  const cy = 460;
+  const from = 60;
+  const to = from * factor;
+  const steps = 12;
+  const points = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from).slice(0, 1) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -15,7 +15,8 @@ import {
 // @ts-expect-error plain ESM fixtures shared with the scripts
 import * as fixtures from '../scripts/make-fixtures.mjs';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
-import { swipe } from './gestures';
+import { BLOCK_PAGES } from '../src/pageview/layout';
+import { pinch, swipe } from './gestures';
 import { HARNESS } from './urls';
 import type { HarnessReports } from './harness/pageview';
 
@@ -171,27 +172,6 @@ async function drawn(page: Page, index: number): Promise<void> {
 }
 
 /** Two fingers moving apart (factor > 1) or together around the centre of the screen. */
-async function pinch(cdp: CDPSession, factor: number): Promise<void> {
-  const cx = 206;
-  const cy = 460;
-  const from = 60;
-  const to = from * factor;
-  const steps = 12;
-  const points = (spread: number) => [
-    { x: cx - spread, y: cy, id: 1 },
-    { x: cx + spread, y: cy, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from).slice(0, 1) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: points(from + ((to - from) * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 async function doubleTap(page: Page, x = 206, y = 460): Promise<void> {
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
@@ -369,6 +349,13 @@ test.describe('moving through the book', () => {
   test('far into a long book, every swipe and step lands on the next page and reports it once', async ({ page }) => {
     await open(page, await makeTextPdf(300), { start: 2 });
     await opened(page, 300);
+    // The pages sit in blocks the browser lays out only in sight (blocks.ts); where they
+    // sit is what the view finds them by.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.pdfViewer > .orv-block')].map((block) => block.children.length),
+      ),
+    ).toEqual(Array(300 / BLOCK_PAGES).fill(BLOCK_PAGES));
     await setPage(page, 250);
     await snapsTo(page, 250);
     const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { admitPages, blockOf } from './blocks';
+import { blockOf, createPageColumn } from './blocks';
 import { ViewerL10n } from './l10n';
 import { BLOCK_PAGES } from './layout';
 
@@ -17,13 +17,13 @@ function pageBox(page: number): HTMLDivElement {
 const pageNumbers = (element: Element) =>
   [...element.querySelectorAll('.page')].map((page) => Number(page.getAttribute('data-page-number')));
 
-describe('admitPages', () => {
+describe('createPageColumn', () => {
   it('lets page boxes in without their landmark, in order, a block of pages at a time', async () => {
-    const viewer = document.createElement('div');
+    const viewer = createPageColumn();
+    expect(viewer.tagName).toBe('DIV');
     document.body.append(viewer);
     const l10n = new ViewerL10n();
     await l10n.translate(viewer);
-    admitPages(viewer);
 
     const count = 2 * BLOCK_PAGES + 5;
     for (let page = 1; page <= count - 1; page++) viewer.append(pageBox(page));

@@ -1,47 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { fittingUserUnit, NORMAL_WIDTH, normalisePageWidth, pageHeightValue } from './layout';
+import { pageHeightValue, widthScale } from './layout';
 
-describe('fittingUserUnit', () => {
+describe('widthScale', () => {
   it.each([
-    ['a portrait page', [0, 0, 420, 595], 0, 420],
-    ['a page whose box does not start at 0', [20, 30, 440, 625], 0, 420],
-    ['a box given upside down', [420, 595, 0, 0], 0, 420],
-    ['a page turned by /Rotate 90', [0, 0, 420, 595], 90, 595],
-    ['a page turned by /Rotate 270', [0, 0, 420, 595], 270, 595],
-    ['a page turned by /Rotate 180', [0, 0, 420, 595], 180, 420],
-    ['a tiny page', [0, 0, 40, 40], 0, 40],
-  ])('makes %s NORMAL_WIDTH wide as displayed', (_name, view, rotate, width) => {
-    const unit = fittingUserUnit({ view, rotate, userUnit: 1 });
-    expect(unit * width).toBeCloseTo(NORMAL_WIDTH, 9);
+    ['a page as wide as the first', [0, 0, 420, 595], 0, 1, 1],
+    ['a page whose box does not start at 0', [20, 30, 440, 625], 0, 1, 1],
+    ['a box given upside down', [420, 595, 0, 0], 0, 1, 1],
+    ['a page twice as wide', [0, 0, 840, 595], 0, 1, 0.5],
+    ['a page turned by /Rotate 90', [0, 0, 595, 420], 90, 1, 1],
+    ['a page turned by /Rotate 270', [0, 0, 420, 595], 270, 1, 420 / 595],
+    ['a page turned by /Rotate 180', [0, 0, 420, 595], 180, 1, 1],
+    ['a page whose user unit doubles it', [0, 0, 210, 297], 0, 2, 1],
+    ['a tiny page', [0, 0, 42, 40], 0, 1, 10],
+    ['a page without width', [0, 0, 0, 595], 0, 1, 1],
+  ])('draws %s at its own factor', (_name, view, rotate, userUnit, factor) => {
+    expect(widthScale({ view, rotate, userUnit }, 420)).toBeCloseTo(factor, 9);
   });
 
-  it("ignores the page's own user unit: every page ends up the same width", () => {
-    expect(fittingUserUnit({ view: [0, 0, 420, 595], rotate: 0, userUnit: 4 })).toBeCloseTo(NORMAL_WIDTH / 420, 12);
-  });
-
-  it('leaves a page without width as it is', () => {
-    expect(fittingUserUnit({ view: [0, 0, 0, 595], rotate: 0, userUnit: 2 })).toBe(2);
-  });
-});
-
-describe('normalisePageWidth', () => {
-  /** PDF.js's page proxy keeps userUnit as a prototype getter, as this does. */
-  class FakePage {
-    constructor(
-      readonly view: number[],
-      readonly rotate: number,
-    ) {}
-    get userUnit(): number {
-      return 1;
-    }
-  }
-
-  it('shadows the getter, idempotently', () => {
-    const page = new FakePage([0, 0, 600, 800], 0);
-    normalisePageWidth(page);
-    normalisePageWidth(page);
-    expect(page.userUnit).toBeCloseTo(NORMAL_WIDTH / 600, 12);
-    expect(new FakePage([0, 0, 600, 800], 0).userUnit).toBe(1);
+  it('leaves every page as it is while the first has no width', () => {
+    expect(widthScale({ view: [0, 0, 600, 800], rotate: 0, userUnit: 1 }, 0)).toBe(1);
   });
 });
 

@@ -1,11 +1,3 @@
-/**
- * Every page is drawn at this width (PDF points) before the view scales it to fit, so one
- * 'page-width' scale fits every page: PDF.js keeps a single scale for the whole document
- * and would otherwise fit only the page that was current when it measured. 300 pt makes
- * the fit scale about 1 on a phone, where PDF.js's 0.01 scale steps are fine enough.
- */
-export const NORMAL_WIDTH = 300;
-
 /** The parts of a PDF.js page that fix its shape. */
 export interface PageShape {
   /** [x1, y1, x2, y2] in PDF units. */
@@ -15,22 +7,27 @@ export interface PageShape {
   readonly userUnit: number;
 }
 
-/** The user unit that makes the page, as displayed (rotation included), NORMAL_WIDTH wide. */
-export function fittingUserUnit(page: PageShape): number {
+/** The page's width as displayed (rotation and its user unit included), in points; 0 for none. */
+export function displayedWidth(page: PageShape): number {
   const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = page.view;
   const sideways = Math.abs(page.rotate) % 180 === 90;
-  const width = Math.abs(sideways ? y2 - y1 : x2 - x1);
-  return width > 0 ? NORMAL_WIDTH / width : page.userUnit;
+  const width = Math.abs(sideways ? y2 - y1 : x2 - x1) * page.userUnit;
+  return Number.isFinite(width) && width > 0 ? width : 0;
 }
 
 /**
- * Scales the page through its user unit, which PDF.js applies to the canvas, the text
- * and the annotation layers alike. The getter sits on the prototype; an own property
- * shadows it, and recomputing from the shape keeps this idempotent.
+ * The factor on the view's scale that makes `page` as wide as the first page, `unitWidth`
+ * points as displayed: 1 for a page of that width, as nearly every page of a book is.
+ * PDF.js keeps one scale for the document, and 'page-width' fits the first page; a page
+ * of another width is drawn at its own scale (viewer.ts), never through its user unit,
+ * which PDF.js leaves out of the size of the canvases annotations draw on.
  */
-export function normalisePageWidth<T extends PageShape>(page: T): T {
-  Object.defineProperty(page, 'userUnit', { value: fittingUserUnit(page), configurable: true });
-  return page;
+export function widthScale(page: PageShape, unitWidth: number): number {
+  const width = displayedWidth(page);
+  if (width === 0 || !(unitWidth > 0)) return 1;
+  const scale = unitWidth / width;
+  // Within rounding of the same width: PDF.js's own scale, untouched.
+  return Math.abs(scale - 1) < 1e-6 ? 1 : scale;
 }
 
 /** The custom properties the page view's CSS centres each page with (pageview.css). */
@@ -51,8 +48,8 @@ export const DRAWN_CLASS = 'orv-drawn';
 
 /**
  * A page's height in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY takes it. The
- * stylesheet turns it into the margins, so they follow zoom (--scale-factor) in the same
- * layout pass.
+ * stylesheet turns it into the margins, so they follow zoom (--scale-factor, a page's own
+ * where it is drawn at its own scale) in the same layout pass.
  */
 export function pageHeightValue(height: number): string {
   const h = Number.isFinite(height) && height > 0 ? Math.round(height * 1000) / 1000 : 0;

@@ -112,13 +112,18 @@ export class PdfJsLoader {
     return loading;
   }
 
-  /** The viewer components with their styles, less the editors, dialogs and toolbars the app never shows. */
+  /**
+   * The viewer components with their styles: PDF.js's own stylesheet, less the editors,
+   * dialogs and toolbars the app never shows (scripts/pdfjs-css-plugin.ts).
+   */
   loadViewer(): Promise<Viewer> {
     // The library comes in the same chunk: loaded with it, it is there the moment a document asks.
     const lib = this.loadLib();
-    const loading = (this.viewer ??= Promise.all([lib, import('./pdfjsBundle'), import('./pdfViewer.css')]).then(
-      ([, { viewer }]) => viewer,
-    ));
+    const loading = (this.viewer ??= Promise.all([
+      lib,
+      import('./pdfjsBundle'),
+      import('pdfjs-dist/legacy/web/pdf_viewer.css?reading'),
+    ]).then(([, { viewer }]) => viewer));
     // A failed load (say, a chunk the WebView could not fetch) may be retried by the next view.
     loading.catch(() => {
       if (this.viewer === loading) this.viewer = null;

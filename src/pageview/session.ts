@@ -2,7 +2,7 @@ import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
 import { listenForReadingKeys, wheelThroughPages } from './desktop';
-import { admitPages } from './blocks';
+import { createPageColumn } from './blocks';
 import { BLOCKS_OPEN_CLASS, DRAWN_CLASS, VIEW_HEIGHT_PROPERTY } from './layout';
 import { bindExternalLink, guardNavigation } from './links';
 import { wasReleased, type DocumentOpener, type DocumentOpening, type OpenedDocument } from './opening';
@@ -89,9 +89,8 @@ export class PageViewSession {
     this.container.classList.toggle('orv-fling', settings.pageFling);
     this.container.classList.toggle('orv-locked', !settings.swipeEnabled);
     this.container.classList.toggle('orv-tight', !settings.autoSpacing);
-    this.viewerElement = document.createElement('div');
+    this.viewerElement = createPageColumn();
     this.viewerElement.className = 'pdfViewer';
-    admitPages(this.viewerElement);
     this.container.append(this.viewerElement);
     this.coveredProbe = document.createElement('div');
     this.coveredProbe.className = 'orv-covered-probe';
@@ -249,11 +248,7 @@ export class PageViewSession {
 
     eventBus.on('pagesinit', () => this.onPagesInit(pdfjs), { signal });
     eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.report(pageNumber - 1), { signal });
-    eventBus.on(
-      'scalechanging',
-      ({ scale, presetValue }: { scale: number; presetValue?: string }) => zoom.scaleChanged(scale, presetValue),
-      { signal },
-    );
+    eventBus.on('scalechanging', ({ scale }: { scale: number }) => zoom.scaleChanged(scale), { signal });
     eventBus.on(
       'pagerendered',
       ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
@@ -276,7 +271,7 @@ export class PageViewSession {
     if (!viewer || !zoom || this.destroyed) return;
     this.total = viewer.pagesCount;
     this.setViewHeight();
-    viewer.currentScaleValue = 'page-width';
+    zoom.refit();
     const start = this.clampPage(this.pendingPage);
     this.anchor = start;
     viewer.currentPageNumber = start + 1;

@@ -1,10 +1,9 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
-import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
+import { displayedWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS, widthScale } from './layout';
 import type { PdfJs } from './pdfjs';
-import { blockOf } from './blocks';
-import { visiblePages, type PageBox } from './visible';
+import { findingPagesInBlocks } from './reach';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -16,7 +15,7 @@ export interface PageView {
   readonly renderingState: number;
   readonly pdfPage: PDFPageProxy | null;
   setPdfPage(page: PDFPageProxy): void;
-  update(options: { scale?: number }): void;
+  update(options: { scale?: number; drawingDelay?: number }): void;
   destroy(): void;
 }
 
@@ -41,21 +40,14 @@ export interface BookViewerOptions extends ViewerOptions {
 /** The app's PDFViewer, as `createPdfJsViewer` makes it. */
 export interface BookViewer extends PDFViewer {
   getPageView(index: number): PageView | undefined;
+  /**
+   * The scale at which every page fits the view's width, 0 before the first page has come.
+   * PDF.js's own 'page-width' fits the current page by its width over its scale, which is
+   * another page's fit where the page is drawn at its own scale.
+   */
+  readonly fitScale: number;
   /** Makes the page at `index` one the view snaps to, if it is not already (see SNAP_AREA_CLASS). */
   ensureSnapArea(index: number): void;
-}
-
-/** A page's box in the scroll container's content. */
-function boxOf(div: HTMLElement): PageBox {
-  const block = blockOf(div);
-  // Only a block that contains its pages' layout is their offset parent.
-  const base = block && div.offsetParent === block ? block : null;
-  return {
-    top: div.offsetTop + div.clientTop + (base?.offsetTop ?? 0),
-    left: div.offsetLeft + div.clientLeft + (base?.offsetLeft ?? 0),
-    width: div.clientWidth,
-    height: div.clientHeight,
-  };
 }
 
 /**
@@ -86,14 +78,14 @@ export function createPdfJsViewer(
   }
 
   /**
-   * Every page comes from the document NORMAL_WIDTH wide (normalisePageWidth), so one
-   * 'page-width' scale fits them all and is known before they are: the page views are
-   * built at it, and fitting them once they exist finds nothing to change instead of
-   * resizing every page again (a tenth of a second for a book of a thousand pages).
-   * Each page's height goes to the stylesheet, which centres the page on a screen of its
-   * own, and only the pages beside the reader's keep their drawing.
+   * One 'page-width' scale fits the first page, and is known once it has come: the page
+   * views are built at it, and fitting them once they exist finds nothing to change
+   * instead of resizing every page again (a tenth of a second for a book of a thousand
+   * pages). A page of another width is drawn at its own scale, so that it fits too
+   * (widthScale). Each page's height goes to the stylesheet, which centres the page on a
+   * screen of its own, and only the pages beside the reader's keep their drawing.
    */
-  class PagedBookViewer extends web.PDFViewer {
+  class PagedBookViewer extends findingPagesInBlocks(web, web.PDFViewer) {
     /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
     private defaultHeight = pageHeightValue(0);
 
@@ -105,6 +97,11 @@ export function createPdfJsViewer(
     /** Pages drawn since the document's caches were last dropped, and whether a drop is under way. */
     private drawnSinceCleanup = 0;
     private cleaning = false;
+
+    /** The first page's width as displayed, in points: every page is drawn this wide. */
+    private unitWidth = 0;
+    /** The pages of another width, 0-based, and the factor on the view's scale each is drawn at. */
+    private readonly ownScales = new Map<number, number>();
 
     constructor(private readonly options: BookViewerOptions) {
       super(options);
@@ -119,10 +116,28 @@ export function createPdfJsViewer(
     override setDocument(pdf: PDFDocumentProxy | null): void {
       this.snapFirst = 0;
       this.snapLast = -1;
+      this.unitWidth = 0;
+      this.ownScales.clear();
       super.setDocument(pdf && this.pagesOfOneWidth(pdf));
-      // The pages are built once the first page has come, at the scale set by then.
+    }
+
+    /**
+     * PDFViewer gives every page view the same new scale; a page of another width takes
+     * its own again, with the --scale-factor its layers and margins are sized by.
+     */
+    override refresh(noUpdate = false, updateArgs: { scale?: number } & Record<string, unknown> = {}): void {
+      super.refresh(true, updateArgs);
+      if (updateArgs.scale)
+        for (const [index, factor] of this.ownScales) {
+          const view = this.getPageView(index);
+          if (view) this.drawAtOwnScale(view, factor, updateArgs);
+        }
+      if (!noUpdate) this.update();
+    }
+
+    get fitScale(): number {
       const width = this.container.clientWidth;
-      if (pdf && width > 0) this.currentScale = width / (NORMAL_WIDTH * lib.PixelsPerInch.PDF_TO_CSS_UNITS);
+      return this.unitWidth > 0 && width > 0 ? width / (this.unitWidth * lib.PixelsPerInch.PDF_TO_CSS_UNITS) : 0;
     }
 
     override scrollPageIntoView(params: Parameters<PDFViewer['scrollPageIntoView']>[0]): void {
@@ -135,27 +150,6 @@ export function createPdfJsViewer(
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
-    }
-
-    /**
-     * PDF.js measures a page by its offsets, which it takes to be the container's: here
-     * they are the page's block's (blocks.ts), whose own offsets are added.
-     */
-    override _getVisiblePages(): object {
-      if (this.scrollMode !== web.ScrollMode.VERTICAL || this.spreadMode !== web.SpreadMode.NONE)
-        return super._getVisiblePages();
-      const { container } = this;
-      return visiblePages(
-        this.pagesCount,
-        (index) => this.getPageView(index)!,
-        (index) => boxOf(this.getPageView(index)!.div),
-        {
-          top: container.scrollTop,
-          left: container.scrollLeft,
-          width: container.clientWidth,
-          height: container.clientHeight,
-        },
-      );
     }
 
     override getPageView(index: number): PageView | undefined {
@@ -205,7 +199,7 @@ export function createPdfJsViewer(
     private async loadPage(pdf: PDFDocumentProxy, pageNumber: number): Promise<PDFPageProxy> {
       let page: PDFPageProxy;
       try {
-        page = normalisePageWidth(await pdf.getPage(pageNumber));
+        page = await pdf.getPage(pageNumber);
       } catch (error) {
         this.options.onPageError(pageNumber - 1, error);
         // PDFViewer builds every page view from the first page and waits for nothing else:
@@ -223,13 +217,21 @@ export function createPdfJsViewer(
           // with the first page's shape until its own page comes; measured again now, a
           // page of another shape does not draw at that stale size.
           view.setPdfPage(page);
-          view.update({});
+          const factor = widthScale(page, this.unitWidth);
+          if (factor === 1) view.update({});
+          else {
+            this.ownScales.set(pageNumber - 1, factor);
+            this.drawAtOwnScale(view, factor, { scale: this.currentScale });
+          }
         }
       } else if (pageNumber === 1) {
-        // The first page comes before any page view, and gives them all its shape; set
-        // now, it is in the first style pass over the new pages rather than a second one.
+        // The first page comes before any page view, and gives them all its shape and
+        // their scale; set now, they are in the first style pass over the new pages
+        // rather than a second one.
         this.defaultHeight = height;
         (this.viewer as HTMLDivElement).style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+        this.unitWidth = displayedWidth(page);
+        if (this.fitScale > 0) this.currentScale = this.fitScale;
       }
       return page;
     }
@@ -243,7 +245,7 @@ export function createPdfJsViewer(
       for (let pageNumber = 2; pageNumber <= pdf.numPages; pageNumber++) {
         let shape: PDFPageProxy;
         try {
-          shape = normalisePageWidth(await pdf.getPage(pageNumber));
+          shape = await pdf.getPage(pageNumber);
         } catch {
           continue;
         }
@@ -258,6 +260,13 @@ export function createPdfJsViewer(
       }
       this.options.onUnreadable(error);
       throw error;
+    }
+
+    /** `view` at `factor` times the view's scale `scale`, its layers and margins too (pageview.css). */
+    private drawAtOwnScale(view: PageView, factor: number, args: { scale?: number }): void {
+      const scale = (args.scale ?? this.currentScale) * factor;
+      view.div.style.setProperty('--scale-factor', String(scale * lib.PixelsPerInch.PDF_TO_CSS_UNITS));
+      view.update({ ...args, scale });
     }
 
     /** Only a page whose height differs from the first page's carries its own. */

@@ -37,8 +37,9 @@ export interface VisiblePages<V> {
 }
 
 /**
- * The pages of a single column that are in sight: PDF.js's own rule, for pages whose
- * boxes the view measures itself (pagesInBlocks: a page's offsets are its block's).
+ * The pages of a single column that are in sight: PDF.js's own rule (its getVisibleElements,
+ * which it does not export), for pages whose boxes the view measures itself (reach.ts: a
+ * page's offsets are its block's).
  * `count` pages, `view(i)` and `box(i)` in document order, top to bottom.
  */
 export function visiblePages<V extends { readonly id: number }>(

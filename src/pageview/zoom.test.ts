@@ -145,25 +145,20 @@ class FakeViewer implements ZoomViewer {
     return this.scale;
   }
   set currentScale(scale: number) {
-    this.setScale(scale, undefined);
-  }
-  get currentScaleValue(): string {
-    return String(this.scale);
-  }
-  set currentScaleValue(value: string) {
-    if (value !== 'page-width') throw new Error(`unexpected ${value}`);
-    this.setScale(this.fitScale, 'page-width');
+    this.setScale(scale);
   }
   updateScale(options: { scaleFactor: number; origin?: number[] }): void {
     this.updates.push(options);
-    this.setScale(Math.round(this.scale * options.scaleFactor * 100) / 100, undefined);
+    this.setScale(Math.round(this.scale * options.scaleFactor * 100) / 100);
   }
   panBy(dx: number, dy: number): void {
     this.pans.push([dx, dy]);
   }
-  private setScale(scale: number, preset: string | undefined) {
+  /** As PDF.js does, announced only when it changes. */
+  private setScale(scale: number) {
+    if (scale === this.scale) return;
     this.scale = scale;
-    this.controller!.scaleChanged(scale, preset);
+    this.controller!.scaleChanged(scale);
   }
 }
 
@@ -179,7 +174,7 @@ function zoomRig({ ready = true } = {}) {
     centre: (index) => centred.push(index),
   });
   viewer.controller = zoom;
-  viewer.currentScaleValue = 'page-width';
+  zoom.refit();
   let time = 0;
   const pointer = (target: Element) =>
     ({ pointerId: 1, clientX: 100, clientY: 300, timeStamp: (time += 60), target }) as unknown as PointerEvent;

@@ -86,7 +86,8 @@ const PINCH_REDRAW_DELAY = 400;
 /** What zoom uses of PDF.js's viewer. */
 export interface ZoomViewer {
   currentScale: number;
-  currentScaleValue: string;
+  /** The scale at which the pages fit the view's width now. */
+  readonly fitScale: number;
   updateScale(options: { scaleFactor: number; origin?: number[]; drawingDelay?: number; pan?: number[] }): void;
   panBy(dx: number, dy: number): void;
 }
@@ -104,11 +105,11 @@ export interface ZoomOptions {
 
 /**
  * Zoom, measured against the page width: double taps, pinches, and keeping the zoom
- * across a resize. It learns the scales from PDF.js's scalechanging events.
+ * across a resize. It hears the scales from PDF.js's scalechanging events.
  */
 export class ZoomController {
   private readonly taps = new TapDetector();
-  /** The 'page-width' scale, which zoom is measured against. */
+  /** The scale the pages were last fitted at, which zoom is measured against. */
   private fitScale = 0;
   private isZoomedIn = false;
   private pinchZoom = MIN_ZOOM;
@@ -120,9 +121,8 @@ export class ZoomController {
   }
 
   /** PDF.js's scalechanging event. */
-  scaleChanged(scale: number, presetValue: string | undefined): void {
-    if (presetValue === 'page-width') this.fitScale = scale;
-    this.isZoomedIn = presetValue !== 'page-width' && isZoomed(this.zoom(scale));
+  scaleChanged(scale: number): void {
+    this.isZoomedIn = isZoomed(this.zoom(scale));
     this.options.container.classList.toggle('orv-zoomed', this.isZoomedIn);
   }
 
@@ -170,17 +170,24 @@ export class ZoomController {
   fitWidth(): void {
     // Read first: PDF.js passes other pages on the way.
     const page = this.options.readerPage();
-    this.options.viewer.currentScaleValue = 'page-width';
+    this.fit();
     this.options.container.scrollLeft = 0;
     this.options.centre(page);
   }
 
-  /** The view's width changed: the page width again, at the zoom the reader had. */
+  /** The view's width changed (or the pages came): the page width again, at the zoom the reader had. */
   refit(): void {
     const zoom = this.isZoomedIn ? this.zoom() : MIN_ZOOM;
+    this.fit();
+    if (isZoomed(zoom)) this.options.viewer.currentScale = this.fitScale * zoom;
+  }
+
+  private fit(): void {
     const { viewer } = this.options;
-    viewer.currentScaleValue = 'page-width';
-    if (isZoomed(zoom)) viewer.currentScale = this.fitScale * zoom;
+    this.fitScale = viewer.fitScale;
+    if (this.fitScale > 0) viewer.currentScale = this.fitScale;
+    // Already at it, PDF.js announces nothing: the pinch's class must go all the same.
+    this.scaleChanged(viewer.currentScale);
   }
 
   private zoomTo(zoom: number, options: { origin?: number[]; drawingDelay?: number; pan?: number[] } = {}): void {
