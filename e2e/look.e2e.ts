@@ -37,3 +37,20 @@ test.describe('a page at fit width', () => {
     });
   }
 });
+
+test.describe("the app bar's height", () => {
+  for (const { width, height, bar } of [
+    { width: 412, height: 915, bar: 56 },
+    { width: 915, height: 412, bar: 48 },
+    { width: 568, height: 320, bar: 48 },
+    { width: 800, height: 1280, bar: 64 },
+    { width: 1280, height: 800, bar: 64 },
+  ]) {
+    test(`is ${bar} px at ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page, '?banner=fail');
+      const toolbar = await page.locator('header .MuiToolbar-root').boundingBox();
+      expect(toolbar?.height).toBe(bar);
+    });
+  }
+});
