@@ -8,3 +8,8 @@ export const NAVIGATION_BAR_HEIGHT = 56;
 export function coveredBottom(lifted: boolean): number {
   return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);
 }
+
+/** Where a notice's foot rests: 24 px above the navigation bar (and the banner), clear of the gesture area. */
+export function noticeBottom(lifted: boolean): string {
+  return `calc(${coveredBottom(lifted) + 24}px + env(safe-area-inset-bottom, 0px))`;
+}
