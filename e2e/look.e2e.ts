@@ -54,3 +54,71 @@ test.describe("the app bar's height", () => {
     });
   }
 });
+
+/** Where the text of each element matched by `selector` begins, left to right, and the boxes' heights. */
+async function textStarts(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate((query) => {
+    return [...document.querySelectorAll(query)].map((element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) =>
+        node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT,
+      );
+      const text = walker.nextNode();
+      if (!text) return NaN;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return Math.round(range.getBoundingClientRect().left);
+    });
+  }, selector);
+}
+
+async function openLicenses(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('button', { name: 'View licenses' }).click();
+  const licenses = page.getByRole('dialog', { name: 'Licenses' });
+  await expect(licenses.getByRole('button', { name: /^@/ }).first()).toBeVisible();
+  return licenses;
+}
+
+test.describe('dialogs in line', () => {
+  test('the bookmarks rows begin where their title does, and their bins end at its inset', async ({ page }) => {
+    await openApp(page, '?banner=fail');
+    await page.getByRole('button', { name: 'Bookmark this page' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Bookmarks' });
+    await expect(dialog.getByText('Page 1')).toBeVisible();
+    const [title] = await textStarts(page, '#bookmarks-title');
+    const rows = await textStarts(page, '[aria-labelledby="bookmarks-title"] .MuiListItemText-root');
+    expect(rows).toEqual([title]);
+    const bin = await dialog.getByRole('button', { name: 'Delete bookmark Page 1' }).locator('svg').boundingBox();
+    const paper = await dialog.boundingBox();
+    expect(paper!.x + paper!.width - (bin!.x + bin!.width)).toBe(title - paper!.x);
+  });
+
+  test('on a desktop the licences are a dialog, the title in line with the list', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page, '?banner=fail');
+    const licenses = await openLicenses(page);
+    const paper = await licenses.boundingBox();
+    expect(paper!.width).toBeLessThanOrEqual(600);
+    expect(paper!.height).toBeLessThan(800);
+    const [title] = await textStarts(page, '#licenses-title');
+    const list = await textStarts(
+      page,
+      '[aria-labelledby="licenses-title"] :is(.MuiListSubheader-root, .MuiListItemText-root)',
+    );
+    expect(new Set(list)).toEqual(new Set([title]));
+  });
+
+  test("on a phone the licences fill the screen, and a text's header is as tall as the list's", async ({ page }) => {
+    await openApp(page, '?banner=fail');
+    const licenses = await openLicenses(page);
+    expect(await licenses.boundingBox()).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    const header = page.locator('#licenses-title');
+    const listHeader = await header.boundingBox();
+    await licenses.getByRole('button', { name: /^@/ }).first().click();
+    await expect(licenses.getByRole('button', { name: 'Back to the list' })).toBeVisible();
+    expect((await header.boundingBox())!.height).toBe(listHeader!.height);
+  });
+});
