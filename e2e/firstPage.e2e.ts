@@ -32,36 +32,35 @@ function measure(keep: boolean) {
   };
 }
 
-/** The loading screen's view once its first page is drawn (and, with `covered`, rests above that much of its foot). */
-async function drawnAhead(page: Page, covered = '56px') {
+/** The loading screen's view once its first page is drawn (and its navigation bar lifted by `lift`, over a banner). */
+async function drawnAhead(page: Page, lift = '0px') {
   await expect(page.locator('.boot .orv-pageview-host.orv-drawn')).toHaveCount(1);
   await expect
     .poll(() =>
       page.evaluate(() =>
-        getComputedStyle(document.querySelector('.boot-layers')!).getPropertyValue('--orv-covered-bottom'),
+        getComputedStyle(document.querySelector('.boot-layers')!).getPropertyValue('--orv-navigation-lift'),
       ),
     )
-    .toBe(covered);
-  // The view has heard of that foot, and the page rests above it.
+    .toBe(lift);
   await expect.poll(() => printedPageNumber(page)).toBe('1');
 }
 
 test.describe('the first page, drawn before the screen', () => {
   const screens = [
-    { name: 'small phone', width: 320, height: 568, query: '?banner=fail', covered: '56px' },
-    { name: 'phone held sideways', width: 568, height: 320, query: '?banner=fail', covered: '56px' },
-    { name: 'landscape phone', width: 915, height: 412, query: '?banner=fail', covered: '56px' },
-    { name: 'tablet, with a banner', width: 800, height: 1280, query: '?addelay=0', covered: '106px' },
-    { name: 'tall phone, with a banner', width: 412, height: 915, query: '?addelay=0', covered: '106px' },
+    { name: 'small phone', width: 320, height: 568, query: '?banner=fail', lift: '0px' },
+    { name: 'phone held sideways', width: 568, height: 320, query: '?banner=fail', lift: '0px' },
+    { name: 'landscape phone', width: 915, height: 412, query: '?banner=fail', lift: '0px' },
+    { name: 'tablet, with a banner', width: 800, height: 1280, query: '?addelay=0', lift: '50px' },
+    { name: 'tall phone, with a banner', width: 412, height: 915, query: '?addelay=0', lift: '50px' },
   ];
-  for (const { name, width, height, query, covered } of screens) {
+  for (const { name, width, height, query, lift } of screens) {
     test(`${name}: the screen takes over the page drawn in the loading screen, the same canvas in the same place`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
       const release = await hold(page, SCREEN_CODE);
       await page.goto(APP + query);
-      await drawnAhead(page, covered);
+      await drawnAhead(page, lift);
       const before = await page.evaluate(measure, true);
       expect(before).not.toBeNull();
 

@@ -14,6 +14,48 @@ async function pageAndView(page: Page) {
   });
 }
 
+/** Records, each frame from the start, where the first page's box is once it is drawn, and whether a banner shows. */
+function recordFirstPage() {
+  const frames: { top: number; banner: boolean }[] = [];
+  (window as unknown as { frames: typeof frames }).frames = frames;
+  const frame = () => {
+    const drawn = document.querySelector('.orv-pageview-host.orv-drawn .pdfViewer .page[data-page-number="1"]');
+    const banner = document.querySelector('[data-testid="banner-slot"]') !== null;
+    if (drawn) frames.push({ top: drawn.getBoundingClientRect().top, banner });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames: { top: number; banner: boolean }[] }).frames);
+
+test.describe('the banner arriving', () => {
+  for (const { width, height } of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    test(`at ${width}x${height} lifts the navigation bar and leaves the page where it is, from its first frame on`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(recordFirstPage);
+      // The banner comes a while after the first page.
+      await openApp(page, '?addelay=4000');
+      await expect(page.getByTestId('banner-slot')).toBeVisible();
+      const bar = page.getByTestId('navigation-bar');
+      await expect.poll(async () => (await bar.boundingBox())!.y + 56 + 50).toBe(height);
+      // A few frames with the banner, once the view has heard of it.
+      await expect.poll(async () => (await recorded(page)).filter((frame) => frame.banner).length).toBeGreaterThan(5);
+      const frames = await recorded(page);
+      expect(frames.some((frame) => !frame.banner)).toBe(true);
+      const tops = [...new Set(frames.map((frame) => frame.top))];
+      expect(tops, 'the page moved').toHaveLength(1);
+    });
+  }
+});
+
 test.describe('a page at fit width', () => {
   for (const { width, height, ratio } of [
     { width: 412, height: 915, ratio: 2.625 },

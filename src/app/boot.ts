@@ -1,7 +1,6 @@
 import { isBannerShown } from '../ads/banner';
-import { coveredBottom } from '../navigation/bars';
+import { BANNER_LIFT } from '../navigation/bars';
 import type { PageViewAhead } from '../pageview/ahead';
-import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { DocumentOpener } from '../pageview/opening';
 import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
@@ -96,6 +95,9 @@ export type StartParts = {
   | { /** A page view of the tests' own, which opens nothing ahead. */ pageView: PageViewComponent }
 );
 
+/** The loading screen's navigation bar rests this far above the foot (index.html). */
+export const NAVIGATION_LIFT_PROPERTY = '--orv-navigation-lift';
+
 /** The loading screen's parts where a page view built ahead goes (index.html). */
 function loadingView(container: HTMLElement): { layers: HTMLElement; host: HTMLElement } | null {
   const layers = container.querySelector<HTMLElement>('.boot-layers');
@@ -145,7 +147,7 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopWatching();
     platform.updates?.start();
   });
-  const stopFollowing = place ? followCovered(state, place.layers) : () => {};
+  const stopFollowing = place ? followLift(state, place.layers) : () => {};
   // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
   try {
@@ -191,16 +193,16 @@ function whenFailed(state: PDFViewerPageState, failed: () => void): () => void {
 }
 
 /**
- * Keeps the loading screen's view covered at its foot as the screen's bars will cover it
- * (a banner may come before the screen does), so the page rests where it will stay.
+ * Lifts the loading screen's navigation bar as the screen's will be lifted, above a banner
+ * that comes before the screen does. The page rests clear of the banner's place already.
  */
-function followCovered(state: PDFViewerPageState, layers: HTMLElement): () => void {
+function followLift(state: PDFViewerPageState, layers: HTMLElement): () => void {
   let shown = false;
   return state.subscribe(() => {
     const banner = isBannerShown(state.peek());
     if (banner === shown) return;
     shown = banner;
-    layers.style.setProperty(COVERED_BOTTOM_PROPERTY, `${coveredBottom(banner)}px`);
+    layers.style.setProperty(NAVIGATION_LIFT_PROPERTY, `${banner ? BANNER_LIFT : 0}px`);
   });
 }
 

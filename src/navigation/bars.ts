@@ -4,6 +4,13 @@ export const BANNER_LIFT = 50;
 /** The bar's height: its 48 px buttons with 4 px above and below. */
 export const NAVIGATION_BAR_HEIGHT = 56;
 
+/**
+ * What the pages rest clear of at the body's foot: the navigation bar and the banner's
+ * place, whether a banner shows there yet or not, so that the page stays where it is when
+ * one comes (a banner that never comes leaves the page a little above the middle).
+ */
+export const RESTING_COVER = NAVIGATION_BAR_HEIGHT + BANNER_LIFT;
+
 /** How much of the body's foot the navigation bar and, when shown, the banner cover. */
 export function coveredBottom(lifted: boolean): number {
   return NAVIGATION_BAR_HEIGHT + (lifted ? BANNER_LIFT : 0);

@@ -17,7 +17,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON, APP_TITLE } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
-import { coveredBottom } from '../navigation/bars';
+import { RESTING_COVER } from '../navigation/bars';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
@@ -148,7 +148,6 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const errorMessage = useReader((s) => s.errorMessage);
   const isLoading = useReader((s) => s.isLoading);
   const pdfPath = useReader((s) => s.pdfPath);
-  const lifted = useReader(isBannerShown);
   if (errorMessage !== null) {
     return (
       <Box
@@ -171,7 +170,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
     return (
       <Box
         // The navigation bar and the banner lie over the view's foot; its pages rest above them.
-        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${coveredBottom(lifted)}px` }}
+        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${RESTING_COVER}px` }}
         data-testid="page-view"
       >
         <FailureBoundary onError={state.onPageViewError}>
