@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { APP_TITLE, BRAND_COLOR } from './src/identity.ts';
 
 /**
  * The application id, in one place: the web build reads it from here (vite.config.ts hands it
@@ -9,7 +10,7 @@ export const appId = process.env.VITE_APP_ID?.trim() || 'com.orvella.reader';
 
 const config: CapacitorConfig = {
   appId,
-  appName: 'ORVELLA',
+  appName: APP_TITLE,
   webDir: 'dist',
   server: {
     // https://localhost: a secure context, as the web build is (service-worker-free, storage APIs).
@@ -34,7 +35,7 @@ const config: CapacitorConfig = {
       // The colour takes effect only where the bar still has a background of its own
       // (Android 14 and older); overlaying the WebView would make that background transparent.
       overlaysWebView: false,
-      backgroundColor: '#FF5722',
+      backgroundColor: BRAND_COLOR,
     },
   },
 };

@@ -4,8 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
 import { appId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
+import { firstFramePlugin } from './scripts/first-frame-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
+import { APP_DESCRIPTION, APP_TITLE, BRAND_COLOR } from './src/identity.js';
 
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts'];
@@ -18,6 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     licensesPlugin(),
+    firstFramePlugin(),
     firstPagePlugin(),
     pdfjsResourcesPlugin(),
     VitePWA({
@@ -48,16 +51,16 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
       },
       manifest: {
-        name: 'ORVELLA',
-        short_name: 'ORVELLA',
-        description: 'ORVELLA: read the book on your phone.',
+        name: APP_TITLE,
+        short_name: APP_TITLE,
+        description: APP_DESCRIPTION,
         lang: 'en',
         id: './',
         start_url: './',
         scope: './',
         display: 'standalone',
         orientation: 'any',
-        theme_color: '#FF5722',
+        theme_color: BRAND_COLOR,
         background_color: '#FFFFFF',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -30,6 +30,54 @@ function recordFirstPage() {
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames: { top: number; banner: boolean }[] }).frames);
 
+/** Records, each frame from the start, the app bar as the reader sees it: its box, its title's place, its buttons. */
+function recordAppBar() {
+  const frames: { loading: boolean; bar: string }[] = [];
+  (window as unknown as { appBars: typeof frames }).appBars = frames;
+  const box = (rect: DOMRect) => [rect.left, rect.top, rect.width, rect.height].join(',');
+  const frame = () => {
+    const header = document.querySelector('header');
+    const title = header?.querySelector('h1')?.firstChild;
+    if (header && title) {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const buttons = [...header.querySelectorAll('button')].map(
+        (button) => `${button.getAttribute('aria-label')} ${box(button.getBoundingClientRect())}`,
+      );
+      const bar = [box(header.getBoundingClientRect()), box(range.getBoundingClientRect()), ...buttons].join(' | ');
+      frames.push({ loading: document.querySelector('.boot') !== null, bar });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test.describe('the first frame', () => {
+  for (const { width, height } of [
+    { width: 320, height: 568 },
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${width}x${height} is the screen's: its title and its four buttons where the screen has them`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(recordAppBar);
+      await openApp(page, '?banner=fail');
+      await expect(page.locator('.boot')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Open menu' }).waitFor();
+      const frames = await page.evaluate(
+        () => (window as unknown as { appBars: { loading: boolean; bar: string }[] }).appBars,
+      );
+      expect(frames[0]?.loading).toBe(true);
+      expect(frames.at(-1)?.loading).toBe(false);
+      expect(frames.at(-1)?.bar).toMatch(/Open menu .*Bookmark this page .*Share .*Go to page /);
+      expect([...new Set(frames.map((frame) => frame.bar))]).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('the banner arriving', () => {
   for (const { width, height } of [
     { width: 360, height: 640 },

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
+import { APP_TITLE } from '../identity';
 import { noticeBottom } from '../navigation/bars';
 import type { UpdatesPort } from '../platform/updates';
 
@@ -25,7 +26,7 @@ export default function UpdateNotice({
   return (
     <Snackbar
       open={open}
-      message="A new version of ORVELLA is ready"
+      message={`A new version of ${APP_TITLE} is ready`}
       // A tap on the page is the reader reading on, not an answer; Escape puts it away.
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') setOpen(false);

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { BRAND_COLOR } from '../identity';
 import { BANNER_INSET_PROPERTY } from '../platform/ads';
 
 const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
@@ -38,7 +39,7 @@ const toolbar = {
 export const theme = createTheme({
   mixins: { toolbar },
   palette: {
-    primary: { main: '#FF5722', contrastText: '#fff' },
+    primary: { main: BRAND_COLOR, contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {

@@ -1,6 +1,9 @@
 /** The banner's height: the bar rests on top of the banner while one is shown. */
 export const BANNER_LIFT = 50;
 
+/** The bar's black at half opacity, laid over the page. */
+export const NAVIGATION_BAR_COLOR = 'rgba(0, 0, 0, 0.5)';
+
 /** The bar's height: its 48 px buttons with 4 px above and below. */
 export const NAVIGATION_BAR_HEIGHT = 56;
 

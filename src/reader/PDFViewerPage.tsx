@@ -1,20 +1,12 @@
-import Bookmark from '@mui/icons-material/Bookmark';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import Menu from '@mui/icons-material/Menu';
-import Search from '@mui/icons-material/Search';
-import Share from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
-import { APP_ICON, APP_TITLE } from '../identity';
+import { APP_ICON } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { RESTING_COVER } from '../navigation/bars';
@@ -25,6 +17,7 @@ import type { AdsPort } from '../platform/ads';
 import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
+import { AppBarView } from './AppBarView';
 import { FailureBoundary } from './FailureBoundary';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { pageViewReports } from './pageViewReports';
@@ -189,39 +182,13 @@ function ReaderAppBar() {
   const state = useReaderState();
   const bookmarked = useReader((s) => isBookmarked(s.bookmarks, s.currentPage));
   return (
-    // The orange reaches every edge; the buttons keep clear of the status bar, and in
-    // landscape of a side navigation bar or a camera cutout.
-    <AppBar
-      position="static"
-      sx={{
-        pt: 'env(safe-area-inset-top, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
-          <Menu />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
-          {APP_TITLE}
-        </Typography>
-        <IconButton
-          color="inherit"
-          aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
-          aria-pressed={bookmarked}
-          onClick={() => state.toggleBookmark()}
-        >
-          {bookmarked ? <Bookmark data-testid="bookmark-filled" /> : <BookmarkBorder data-testid="bookmark-outlined" />}
-        </IconButton>
-        <IconButton color="inherit" aria-label="Share" onClick={() => void state.shareCurrentPage()}>
-          <Share />
-        </IconButton>
-        <IconButton edge="end" color="inherit" aria-label="Go to page" onClick={() => state.showSearchDialog()}>
-          <Search />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <AppBarView
+      bookmarked={bookmarked}
+      onMenu={() => state.openDrawer()}
+      onBookmark={() => state.toggleBookmark()}
+      onShare={() => void state.shareCurrentPage()}
+      onSearch={() => state.showSearchDialog()}
+    />
   );
 }
 
