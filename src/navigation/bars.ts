@@ -1,5 +1,7 @@
+import { STANDARD_BANNER } from '../platform/ads';
+
 /** The banner's height: the bar rests on top of the banner while one is shown. */
-export const BANNER_LIFT = 50;
+export const BANNER_LIFT = STANDARD_BANNER.height;
 
 /** The bar's black at half opacity, laid over the page. */
 export const NAVIGATION_BAR_COLOR = 'rgba(0, 0, 0, 0.5)';
