@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app';
+import { goToPage, openApp, printedPageNumber } from './app';
+import { swipe } from './gestures';
 
 /** The first page's box and the view's, in CSS px, with the device pixel ratio. */
 async function pageAndView(page: Page) {
@@ -210,5 +211,92 @@ test.describe('dialogs in line', () => {
     await licenses.getByRole('button', { name: /^@/ }).first().click();
     await expect(licenses.getByRole('button', { name: 'Back to the list' })).toBeVisible();
     expect((await header.boundingBox())!.height).toBe(listHeader!.height);
+  });
+});
+
+/** Opens the book at a page of prose, drawn with its text layer; returns its first lines' boxes and texts. */
+async function openAtProse(page: Page) {
+  await openApp(page, '?banner=fail');
+  await goToPage(page, '5');
+  const lines = page.locator('.pdfViewer .page[data-page-number="5"] .textLayer span');
+  await expect.poll(() => lines.count()).toBeGreaterThan(10);
+  await expect.poll(() => printedPageNumber(page)).toBe('5');
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.pdfViewer .page[data-page-number="5"] .textLayer span')]
+      .filter((span) => (span.textContent ?? '').trim().length > 20)
+      .slice(0, 3)
+      .map((span) => {
+        const box = span.getBoundingClientRect();
+        return { text: span.textContent ?? '', left: box.left, right: box.right, middle: box.top + box.height / 2 };
+      }),
+  );
+}
+
+/** Where the reader is: the named page and the view's scroll offset. */
+const position = (page: Page) =>
+  page.evaluate(() => ({
+    label: document.querySelector('[data-testid="page-label"]')?.textContent,
+    scrollTop: document.querySelector('.orv-pageview')!.scrollTop,
+  }));
+
+const selected = (page: Page) => page.evaluate(() => getSelection()?.toString() ?? '');
+
+test.describe('selecting text', () => {
+  test.describe('with a mouse on a desktop', () => {
+    test.use({
+      viewport: { width: 1280, height: 800 },
+      isMobile: false,
+      hasTouch: false,
+      deviceScaleFactor: 1,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+
+    test('a drag selects lines in reading order and copies them, and the page stays', async ({ page }) => {
+      const lines = await openAtProse(page);
+      const before = await position(page);
+      const [first, , third] = lines;
+      await page.mouse.move(first.left + 1, first.middle);
+      await page.mouse.down();
+      await page.mouse.move(third.right - 1, third.middle, { steps: 10 });
+      await page.mouse.up();
+      const expected = lines.map((line) => line.text).join('\n');
+      expect((await selected(page)).trim()).toBe(expected);
+      expect(await position(page)).toEqual(before);
+
+      await page.keyboard.press('Control+C');
+      await expect.poll(async () => (await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(expected);
+      expect(await position(page)).toEqual(before);
+    });
+
+    test('a double click selects a word, as in any text, and does not zoom', async ({ page }) => {
+      const [first] = await openAtProse(page);
+      const width = () =>
+        page.evaluate(() => document.querySelector('.pdfViewer .page')!.getBoundingClientRect().width);
+      const fitted = await width();
+      await page.mouse.dblclick(first.left + 4, first.middle);
+      expect(first.text.split(/\s+/)).toContain((await selected(page)).trim());
+      expect(await width()).toBe(fitted);
+    });
+  });
+
+  test.describe('on a phone', () => {
+    test('the text can be selected, and a swipe over it turns the page without selecting', async ({
+      page,
+      context,
+    }) => {
+      await openAtProse(page);
+      // What a long press needs: text the browser may select and offer to copy.
+      const style = await page.evaluate(() => {
+        const span = document.querySelector('.pdfViewer .page[data-page-number="5"] .textLayer span')!;
+        const computed = getComputedStyle(span);
+        return { select: computed.userSelect, callout: computed.getPropertyValue('-webkit-touch-callout') };
+      });
+      expect(style.select).toBe('text');
+      expect(style.callout).not.toBe('none');
+      const cdp = await context.newCDPSession(page);
+      await swipe(page, cdp, -420);
+      await expect.poll(() => printedPageNumber(page)).toBe('6');
+      expect(await selected(page)).toBe('');
+    });
   });
 });
