@@ -124,4 +124,56 @@ test.describe('the first page, drawn before the screen', () => {
     await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
     await expect.poll(() => printedPageNumber(page)).toBe('1');
   });
+
+  test("a tap on the first frame's buttons before the screen's code has come is answered once it has", async ({
+    page,
+  }) => {
+    const release = await hold(page, SCREEN_CODE);
+    await page.goto(`${APP}?banner=fail`);
+    await expect(page.locator('.boot')).toHaveCount(1);
+    await page.locator('.boot').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('.boot').getByRole('button', { name: 'Go to page' }).click();
+    release();
+    await expect(page.locator('.boot')).toHaveCount(0);
+    // Both, in order: the drawer, then the dialog over it.
+    await expect(page.getByRole('dialog', { name: 'Go to Page' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Go to Page' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('on a slow network the indicator says how far the book has come, until its first page is drawn', async ({
+    page,
+    context,
+  }) => {
+    // Every visible indicator's value at each frame: "turning" while nothing is known.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { indicators: string[] }).indicators = seen;
+      const frame = () => {
+        for (const bar of document.querySelectorAll('[role="progressbar"][aria-label="Loading"]')) {
+          if (bar.getClientRects().length === 0) continue;
+          const value = bar.getAttribute('aria-valuenow') ?? 'turning';
+          if (seen.at(-1) !== value) seen.push(value);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 250_000,
+      uploadThroughput: 250_000,
+    });
+    await page.goto(`${APP}?banner=fail`);
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/, { timeout: 60_000 });
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+    const seen = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators);
+    const shares = seen.filter((value) => value !== 'turning').map(Number);
+    // Several steps on the way, each further than the last.
+    expect(shares.filter((share) => share > 0 && share < 100).length, seen.join(' ')).toBeGreaterThan(3);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  });
 });

@@ -18,7 +18,11 @@ describe("index.html's first frame", () => {
       'Go to page',
     ]);
     expect(header).toMatch(/<h1[^>]*>ORVELLA<\/h1>/);
-    expect(html).toMatch(/<div class="boot-loading"><span [^>]*role="progressbar" aria-label="Loading"/);
+    // The indicator turning, and the one saying how far the copy has got, hidden until that is known.
+    expect(html).toMatch(/<div class="boot-turning"><span [^>]*role="progressbar" aria-label="Loading">/);
+    expect(html).toMatch(
+      /<div class="boot-share" hidden=""><span [^>]*role="progressbar" aria-valuenow="0"[^>]* aria-label="Loading">/,
+    );
     expect(html).toContain(`<meta name="theme-color" content="${BRAND_COLOR}" />`);
     expect(html).toContain('<title>ORVELLA</title>');
     // Every style in the head's two elements (the page's own and the frame's), none beside the markup.

@@ -147,7 +147,14 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopWatching();
     platform.updates?.start();
   });
-  const stopFollowing = place ? followLift(state, place.layers) : () => {};
+  const stopLifting = place ? followLift(state, place.layers) : () => {};
+  const stopSharing = followShare(state, container);
+  const stopFollowing = () => {
+    stopLifting();
+    stopSharing();
+  };
+  // A tap on the first frame's buttons brings the screen's code at once, and is answered by the screen.
+  const taps = keepTaps(container, state);
   // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
   try {
@@ -157,7 +164,11 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error initializing ads: ${errorText(error)}`);
   }
   state.startAhead();
-  await due(state, () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened), moment());
+  await due(
+    state,
+    () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened),
+    Promise.race([moment(), taps.first]),
+  );
   screenDue = true;
   const [screen, view] = await Promise.allSettled([importRetrying(() => import('./render')), ahead.view]);
   const viewAhead = view.status === 'fulfilled' ? view.value : null;
@@ -175,7 +186,50 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopFollowing();
     // The screen took the view over in this frame, or never will (an error panel, say).
     viewAhead?.drop();
+    taps.replay(state);
   });
+}
+
+/**
+ * What each of the app bar's buttons does, by its label, as the screen's own do: `now`
+ * while the tap is there, as the share sheet wants (it opens only in answer to one).
+ */
+const APP_BAR_ACTIONS: Record<string, { now: boolean; run: (state: PDFViewerPageState) => void }> = {
+  'Open menu': { now: false, run: (state) => state.setDrawerOpen(true) },
+  'Bookmark this page': { now: false, run: (state) => state.toggleBookmark() },
+  Share: { now: true, run: (state) => void state.shareCurrentPage() },
+  'Go to page': { now: false, run: (state) => state.showSearchDialog() },
+};
+
+/**
+ * The first frame's app bar (index.html) is the screen's, drawn before its code has come:
+ * its taps are kept, in order, for the screen to answer as it takes over (a share is
+ * answered at once); the first one settles `first`.
+ */
+function keepTaps(
+  container: HTMLElement,
+  state: PDFViewerPageState,
+): { first: Promise<void>; replay: (state: PDFViewerPageState) => void } {
+  const tapped = settlement();
+  const kept: ((state: PDFViewerPageState) => void)[] = [];
+  const buttons = [...container.querySelectorAll<HTMLButtonElement>('.boot header button')];
+  const listeners = buttons.map((button) => {
+    const action = APP_BAR_ACTIONS[button.getAttribute('aria-label') ?? ''];
+    const listener = () => {
+      if (action?.now) action.run(state);
+      else if (action) kept.push(action.run);
+      tapped.settle();
+    };
+    button.addEventListener('click', listener);
+    return () => button.removeEventListener('click', listener);
+  });
+  return {
+    first: tapped.settled,
+    replay(state) {
+      for (const stop of listeners) stop();
+      for (const action of kept.splice(0)) action(state);
+    },
+  };
 }
 
 /** A promise and the call that settles it, at most once. */
@@ -203,6 +257,31 @@ function followLift(state: PDFViewerPageState, layers: HTMLElement): () => void 
     if (banner === shown) return;
     shown = banner;
     layers.style.setProperty(NAVIGATION_LIFT_PROPERTY, `${banner ? BANNER_LIFT : 0}px`);
+  });
+}
+
+/**
+ * Has the loading screen's indicator say how far the book's copy has got while that is
+ * known, as the screen's does (both drawn from its LoadingIndicator, index.html).
+ */
+function followShare(state: PDFViewerPageState, container: HTMLElement): () => void {
+  const turning = container.querySelector<HTMLElement>('.boot-turning');
+  const sharing = container.querySelector<HTMLElement>('.boot-share');
+  const bar = sharing?.querySelector<HTMLElement>('[role="progressbar"]');
+  const circle = sharing?.querySelector<SVGCircleElement>('circle.MuiCircularProgress-circle');
+  if (!turning || !sharing || !bar || !circle) return () => {};
+  let shown: number | null = null;
+  return state.subscribe(() => {
+    const share = state.peek().loadingShare;
+    if (share === shown) return;
+    shown = share;
+    turning.hidden = share !== null;
+    sharing.hidden = share === null;
+    if (share === null) return;
+    // The circle's length is its dash, as the indicator draws it; what is still to come stays blank.
+    const length = parseFloat(getComputedStyle(circle).strokeDasharray) || 0;
+    circle.style.strokeDashoffset = `${((1 - share) * length).toFixed(3)}px`;
+    bar.setAttribute('aria-valuenow', String(Math.round(share * 100)));
   });
 }
 

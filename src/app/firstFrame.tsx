@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
@@ -6,6 +5,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { APP_DESCRIPTION, APP_TITLE, BRAND_COLOR } from '../identity';
 import { NAVIGATION_BAR_COLOR, NAVIGATION_BAR_HEIGHT } from '../navigation/bars';
 import { AppBarView } from '../reader/AppBarView';
+import { LoadingIndicator } from '../reader/LoadingIndicator';
 import { theme } from './theme';
 
 /** The parts of index.html's first frame, as the build writes them in. */
@@ -14,7 +14,10 @@ export interface FirstFrame {
   head: string;
   /** The screen's app bar, its buttons drawn before the screen's code has come. */
   appBar: string;
-  /** The screen's loading indicator. */
+  /**
+   * The screen's loading indicator, both ways: turning, and saying how far the copy has got
+   * (hidden until the start-up knows that, boot.ts).
+   */
   loading: string;
 }
 
@@ -56,7 +59,16 @@ const escapeText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<
 export function firstFrame(): FirstFrame {
   const baseline = rendered(<CssBaseline />);
   const appBar = rendered(<AppBarView bookmarked={false} />);
-  const loading = rendered(<CircularProgress aria-label="Loading" />);
+  const loading = rendered(
+    <>
+      <div className="boot-turning">
+        <LoadingIndicator share={null} />
+      </div>
+      <div className="boot-share" hidden>
+        <LoadingIndicator share={0} />
+      </div>
+    </>,
+  );
   const variables = [
     `--orv-brand:${BRAND_COLOR}`,
     `--orv-screen:${theme.palette.background.default}`,

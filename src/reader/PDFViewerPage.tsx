@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
@@ -19,6 +18,7 @@ import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import { AppBarView } from './AppBarView';
 import { FailureBoundary } from './FailureBoundary';
+import { LoadingIndicator } from './LoadingIndicator';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { pageViewReports } from './pageViewReports';
 import { createReaderState } from './readerState';
@@ -141,6 +141,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const errorMessage = useReader((s) => s.errorMessage);
   const isLoading = useReader((s) => s.isLoading);
   const pdfPath = useReader((s) => s.pdfPath);
+  const share = useReader((s) => s.loadingShare);
   if (errorMessage !== null) {
     return (
       <Box
@@ -155,7 +156,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   }
   const spinner = (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <LoadingIndicator share={share} />
     </Box>
   );
   if (isLoading) return spinner;

@@ -64,6 +64,8 @@ export interface ReaderSnapshot {
   readonly interstitialAd: InterstitialAd | null;
   readonly interstitialLoadAttempts: number;
   readonly ui: ScreenUi;
+  /** The share of the book copied so far, 0 to 1, while the copy is under way and its size known. */
+  readonly loadingShare: number | null;
 }
 
 export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'links' | 'share' | 'ads' | 'log'>;
@@ -107,6 +109,7 @@ export class PDFViewerPageState {
   private interstitialLoadAttempts = 0;
 
   private ui: ScreenUi = { drawerOpen: false, dialog: null, notice: null };
+  private loadingShare: number | null = null;
   private noticeCount = 0;
   /** Interstitials that were shown or released: never handed to the service again. */
   private readonly spentAds = new WeakSet<AdHandle>();
@@ -185,7 +188,12 @@ export class PDFViewerPageState {
 
   /** Stages the book; whoever opens it ahead of the screen hears of the copy at once, if `wanted`. */
   private async stage(wanted: () => boolean): Promise<string> {
-    const path = await stageBook(this.ports.assets, this.ports.files);
+    this.loadingShare = null;
+    const path = await stageBook(this.ports.assets, this.ports.files, (share) => {
+      if (this.disposed || share === this.loadingShare) return;
+      this.update(() => (this.loadingShare = share));
+    });
+    this.loadingShare = null;
     if (wanted()) await Promise.resolve(this.onBookStaged?.(path)).catch(() => undefined);
     return path;
   }
@@ -228,6 +236,7 @@ export class PDFViewerPageState {
       interstitialAd: this.interstitialAd,
       interstitialLoadAttempts: this.interstitialLoadAttempts,
       ui: this.ui,
+      loadingShare: this.loadingShare,
     });
   }
 
