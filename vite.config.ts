@@ -1,13 +1,49 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
-import { appId } from './capacitor.config.js';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstFramePlugin } from './scripts/first-frame-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
-import { pdfjsResourcesPlugin } from './scripts/pdfjs-resources-plugin.js';
+import { foldedBuildLogger } from './scripts/build-log.js';
+import { PDFJS_DIR, pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
+import { startGuardPlugin } from './scripts/start-guard-plugin.js';
 import { APP_DESCRIPTION, APP_TITLE, BRAND_COLOR } from './src/identity.js';
+
+/** The service worker's own build, run by vite-plugin-pwa. */
+function workerBuildPlugin(): Plugin {
+  return {
+    name: 'orvella:worker-build',
+    config(config) {
+      // The plugin asks for Rollup's `inlineDynamicImports`, which Rolldown has renamed (and
+      // warns about at every build): the same single-file output under its new name.
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+      // Its file list is the one worker, which the plugin's summary names: warnings only.
+      return { logLevel: 'warn' };
+    },
+  };
+}
+
+/** The app id this build is made for: VITE_APP_ID, else capacitor.config.ts's default. */
+const appId = buildAppId();
+
+/** Records the app id in the build, for `cap sync` to hand the same one to Gradle. */
+function appIdRecordPlugin(): Plugin {
+  return {
+    name: 'orvella:app-id-record',
+    apply: 'build',
+    writeBundle(options) {
+      writeFileSync(path.join(options.dir ?? 'dist', APP_ID_RECORD), `${JSON.stringify(appId)}\n`);
+    },
+  };
+}
 
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts'];
@@ -15,13 +51,17 @@ const BUILD_TESTS = ['test/android.test.ts'];
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
+  // The build's file list names PDF.js's couple of hundred data files in one line.
+  customLogger: foldedBuildLogger([PDFJS_DIR]),
   // The application id has one source, shared with the Android build (its package name).
-  define: { 'import.meta.env.VITE_APP_ID': JSON.stringify(appId) },
+  define: { 'import.meta.env.VITE_APP_ID': JSON.stringify(appId.appId) },
   plugins: [
     react(),
+    appIdRecordPlugin(),
     licensesPlugin(),
     firstFramePlugin(),
     firstPagePlugin(),
+    startGuardPlugin(),
     pdfjsResourcesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
@@ -32,20 +72,24 @@ export default defineConfig({
       // The manifest's icons are in the glob below already.
       includeManifestIcons: false,
       injectManifest: {
-        buildPlugins: { vite: [workerLicensesPlugin()] },
+        buildPlugins: { vite: [workerLicensesPlugin(), workerBuildPlugin()] },
         // PDF.js's data files under pdfjs/ are listed too, but the worker keeps them only as books use them.
         globPatterns: ['**/*.{html,js,mjs,css,json,webmanifest,png,svg,pdf,pfb,ttf,wasm,bcmap,icc}'],
         // The install dialog's screenshots are for the browser's install dialog only.
         globIgnores: ['screenshots/**', 'sw.js'],
         // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
         dontCacheBustURLsMatching: /^static\//,
-        // For PDF.js's data files the worker needs their sizes, to know a copy of this build's from an older one.
+        // For PDF.js's data files the worker needs their bytes' hash and length, to keep only
+        // this build's own (not a portal's page, nor an older PDF.js's file of the same name).
         manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.map((entry) =>
-              entry.url.startsWith('pdfjs/') ? { ...entry, revision: `${entry.revision}:${entry.size}` } : entry,
-            ),
-          }),
+          async (entries) => {
+            const recorded = resourceRecords();
+            return {
+              manifest: entries.map((entry) =>
+                entry.url.startsWith('pdfjs/') ? { ...entry, revision: recorded(entry.url) } : entry,
+              ),
+            };
+          },
         ],
         // The book is precached whole, whatever its size.
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
@@ -90,6 +134,10 @@ export default defineConfig({
     // The build's own files stay out of assets/, which holds the packaged book and icon only.
     assetsDir: 'static',
     target: 'es2020',
+    // PDF.js's display layer is one library chunk of about 760 kB that cannot be split, loaded
+    // beside the first page; the limit sits just above it, so any other chunk that grows this
+    // large still warns.
+    chunkSizeWarningLimit: 800,
     // Every WebView the app runs in (Chromium 66 and later) knows modulepreload itself.
     modulePreload: { polyfill: false },
     // The npm packages in the bundle, with their licence texts; scripts/licenses-plugin.ts adds the rest.

@@ -59,3 +59,42 @@ test.describe('a network drop during start', () => {
     await expect(panel).toBeHidden();
   });
 });
+
+test('the error panel looks the same whether the screen loaded or not: red text over a raised Retry, centred', async ({
+  page,
+}) => {
+  /** What a reader sees of the panel: where its text and button sit, their colours, type and shadow. */
+  const look = () =>
+    page.getByRole('alert').evaluate((panel) => {
+      const text = panel.querySelector('p')!;
+      const button = panel.querySelector('button')!;
+      const seen = (element: Element) => {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        return {
+          box: [box.x, box.y, box.width, box.height].map(Math.round),
+          color: style.color,
+          background: style.backgroundColor,
+          font: `${style.fontWeight} ${style.fontSize}/${style.lineHeight} ${style.fontFamily} ${style.letterSpacing}`,
+          shadow: style.boxShadow,
+          radius: style.borderRadius,
+        };
+      };
+      return { message: text.textContent, text: seen(text), button: seen(button) };
+    });
+
+  await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto(APP);
+  await expect(page.getByRole('alert')).toBeVisible();
+  // The screen's own panel, under its app bar.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  const onScreen = await look();
+  expect(onScreen.text.color).toBe('rgb(211, 47, 47)');
+  expect(onScreen.button.background).toBe('rgb(255, 87, 34)');
+
+  await page.route(chunks[0][1], (route) => route.abort('internetdisconnected'));
+  await page.goto(APP);
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+  expect(await look()).toEqual(onScreen);
+});

@@ -174,3 +174,35 @@ test('buttons read as they are written, not in capitals', async ({ page }) => {
   await shows('View licenses');
   await shows('Close');
 });
+
+test('a bookmark a full storage refuses is told, and stored with the next save that goes through', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    const full = { on: false };
+    Object.defineProperty(window, 'storageFull', { value: full });
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (full.on) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const storageFull = (on: boolean) =>
+    page.evaluate((value) => {
+      (window as unknown as { storageFull: { on: boolean } }).storageFull.on = value;
+    }, on);
+  const stored = () => page.evaluate(() => window.localStorage.getItem('orvella.bookmarks'));
+  await open(page);
+
+  await storageFull(true);
+  await goTo(page, 5);
+  await page.getByRole('button', { name: 'Bookmark this page' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Failed to save bookmarks' })).toBeVisible();
+  expect(lines).toContain('Error saving bookmarks: QuotaExceededError: The quota has been exceeded.');
+  expect(await stored()).toBeNull();
+
+  await storageFull(false);
+  await goTo(page, 8);
+  await page.getByRole('button', { name: 'Bookmark this page' }).click();
+  await expect.poll(stored).toBe(JSON.stringify(['4', '7']));
+});

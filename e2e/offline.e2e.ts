@@ -1,4 +1,5 @@
-import { mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -127,6 +128,50 @@ test.describe('installable offline app', () => {
 });
 
 /** The worker that controls the page has installed every file of its build. */
+/**
+ * A copy of `build` released with one chunk of its code (the file whose name matches
+ * `chunk`) throwing as it runs, as a real release of a broken build would come: every file
+ * that changed has a new name (the chunk, and each that names a renamed one), and the
+ * offline worker's list and the start page's revision follow.
+ */
+async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<void> {
+  await cp(build, to, { recursive: true });
+  const chunks = (await readdir(join(to, 'static'))).filter((file) => file.endsWith('.js'));
+  const text = (file: string) => readFile(join(to, file), 'utf8');
+  const broken = chunks.find((file) => chunk.test(file));
+  expect(broken, String(chunk)).toBeDefined();
+  const renamed = new Map([[broken!, broken!.replace(/\.js$/, '-broken.js')]]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const file of chunks) {
+      if (renamed.has(file)) continue;
+      const content = await text(`static/${file}`);
+      if ([...renamed.keys()].some((name) => content.includes(name))) {
+        renamed.set(file, file.replace(/\.js$/, '-next.js'));
+        grew = true;
+      }
+    }
+  }
+  const rename = (content: string) =>
+    [...renamed].reduce((result, [from, name]) => result.replaceAll(from, name), content);
+  const before = await text('index.html');
+  for (const [from, name] of renamed) {
+    const content =
+      from === broken ? "throw new Error('This build is broken');\n" : rename(await text(`static/${from}`));
+    await rm(join(to, 'static', from));
+    await writeFile(join(to, 'static', name), content);
+  }
+  const after = rename(before);
+  await writeFile(join(to, 'index.html'), after);
+  const md5 = (content: string) => createHash('md5').update(content).digest('hex');
+  const worker = await text('sw.js');
+  expect(worker).toContain(`"revision":"${md5(before)}","url":"index.html"`);
+  await writeFile(
+    join(to, 'sw.js'),
+    rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
+  );
+}
+
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
 }
@@ -176,10 +221,11 @@ test.describe('a new build on the server', () => {
     await server.close();
     await unlink(served);
   });
-  async function deploySecond(): Promise<void> {
+  async function deploy(build: string): Promise<void> {
     await unlink(served);
-    await symlink(second, served);
+    await symlink(build, served);
   }
+  const deploySecond = () => deploy(second);
 
   test('is offered after a reload, and "Reload" runs it at the page being read', async ({ page }) => {
     await page.goto(`${server.origin}/`);
@@ -225,6 +271,37 @@ test.describe('a new build on the server', () => {
     await expectFirstPage(next);
     expect(await contactLine(next)).toBe(`Contact: ${NEW_CONTACT}`);
   });
+
+  for (const [fault, chunk] of [
+    ['entry script', /^index-[\w-]+\.js$/],
+    ["screen's code", /^render-[\w-]+\.js$/],
+  ] as const) {
+    test(`a new build whose ${fault} fails to run leaves the error panel, and Retry reads the network's build once it is mended`, async ({
+      context,
+    }) => {
+      const broken = join(work, `broken-${test.info().testId}`);
+      await brokenBuild(resolve('dist'), broken, chunk);
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await installed(page);
+      await deploy(broken);
+      await page.reload();
+      await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+      await page.close();
+
+      // The next start takes the broken build over.
+      const next = await context.newPage();
+      await next.goto(`${server.origin}/`);
+      const panel = next.getByRole('alert');
+      await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.', {
+        timeout: 30_000,
+      });
+      await deploy(resolve('dist'));
+      await panel.getByRole('button', { name: 'Retry' }).click();
+      await expectFirstPage(next);
+    });
+  }
 
   test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {
     await server.close();
@@ -353,5 +430,51 @@ test("PDF.js's data files are kept as books use them, not downloaded by the inst
     expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
   } finally {
     await server.close();
+  }
+});
+
+test("only this build's own data files are kept: not a portal's page in their place, nor an address with a query", async ({
+  page,
+  context,
+}) => {
+  const work = await mkdtemp(join(tmpdir(), 'orvella-portal-'));
+  const portal = join(work, 'portal.html');
+  await writeFile(portal, '<!doctype html><title>Sign in to the Wi-Fi</title><p>Accept the terms to go on.</p>');
+  // Older than the build's files: the browser's revalidation of its copy then gets the font.
+  await utimes(portal, new Date(2000, 0), new Date(2000, 0));
+  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  // A font the book does not use, so that no page has it kept before.
+  const FONT = 'pdfjs/standard_fonts/FoxitDingbats.pfb';
+  const CMAP = 'pdfjs/cmaps/UniJIS-UCS2-H.bcmap';
+  const size = (url: string) =>
+    page.evaluate(async (file) => {
+      const response = await fetch(file);
+      return response.ok ? (await response.arrayBuffer()).byteLength : -response.status;
+    }, url);
+  try {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+
+    server.setOverride(`/${FONT}`, portal);
+    expect(await size(FONT)).toBe(statSync(portal).size);
+    expect(await size(`${CMAP}?v=2`)).toBe(statSync(join('dist', CMAP)).size);
+    server.setOverride(`/${FONT}`, null);
+    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+
+    await context.setOffline(true);
+    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls.filter((url) => url.includes('/pdfjs/'));
+    });
+    expect(kept.filter((url) => url.includes('?'))).toEqual([]);
+    expect(kept.some((url) => url.endsWith(FONT))).toBe(true);
+  } finally {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
   }
 });

@@ -463,3 +463,129 @@ test.describe('two tabs staging the same book', () => {
     }
   });
 });
+
+/** Ways a page finds no private file system, set up before it loads: none at all, or one that refuses it. */
+const withoutPrivateFiles: [string, string][] = [
+  ['the browser has none', 'delete StorageManager.prototype.getDirectory;'],
+  [
+    'a private window refuses it',
+    "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));",
+  ],
+];
+
+test.describe('without the private file system', () => {
+  /** The copy IndexedDB holds, as the app's port stores it, compared with the asset. */
+  const stagedInIndexedDb = (page: Page) =>
+    page.evaluate(async () => {
+      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('orvella-files');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const get = <T>(store: string, query: IDBValidKey | IDBKeyRange, all = false) =>
+        new Promise<T>((resolve, reject) => {
+          const objects = db.transaction(store).objectStore(store);
+          const request = all ? objects.getAll(query) : objects.get(query);
+          request.onsuccess = () => resolve(request.result as T);
+          request.onerror = () => reject(request.error);
+        });
+      const record = await get<{ version: string; blocks: number }>('files', '/documents/Orvella.pdf');
+      const blocks = await get<Blob[]>(
+        'blocks',
+        IDBKeyRange.bound(['/documents/Orvella.pdf'], ['/documents/Orvella.pdf', []]),
+        true,
+      );
+      const copy = new Uint8Array(await new Blob(blocks).arrayBuffer());
+      db.close();
+      return {
+        same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
+        // Only the version published last is kept.
+        versions: blocks.length === record.blocks,
+        version: record.version,
+      };
+    });
+
+  for (const [name, script] of withoutPrivateFiles) {
+    test(`the app stages the book in IndexedDB and reads it when ${name}, at every start`, async ({ page }) => {
+      await page.addInitScript(script);
+      await openApp(page);
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(positionLabel(page)).toHaveText(/^Page 2 of /);
+      const first = await stagedInIndexedDb(page);
+      expect(first).toMatchObject({ same: true, versions: true });
+
+      // The next start writes the copy again.
+      await page.reload();
+      await openApp(page);
+      const second = await stagedInIndexedDb(page);
+      expect(second).toMatchObject({ same: true, versions: true });
+      expect(second.version).not.toBe(first.version);
+      expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe(
+        name === 'the browser has none' ? 'undefined' : 'function',
+      );
+    });
+  }
+
+  test('a copy is whole, replaces the one before only once closed (whose reader reads on), and one given up leaves it as it was', async ({
+    page,
+  }) => {
+    await page.addInitScript(withoutPrivateFiles[0][1]);
+    await page.goto(`${HARNESS}files.html`);
+    await page.waitForFunction(() => window.filesHarness !== undefined);
+    const result = await page.evaluate(async (MiB) => {
+      const h = window.filesHarness;
+      const files = window.files;
+      const documents = await h.documents();
+      const path = `${documents}/book.pdf`;
+      const long = h.pattern(3.5 * MiB, 1);
+      const short = h.pattern(1.25 * MiB + 7, 2);
+      await h.stage(path, long);
+      const first = await h.holds(path, long);
+      // A reader of that copy, open while the next copy replaces it.
+      const reader = await files.openReader(path);
+
+      const writer = files.openWriter(path);
+      writer.add(short.subarray(0, MiB));
+      writer.add(short.subarray(MiB));
+      await writer.flush();
+      const beforeClose = await h.holds(path, long);
+      await writer.close();
+      const afterClose = await h.holds(path, short);
+      const kept = await reader.read(0, reader.size);
+      const readerKept = kept.length === long.length && kept.every((byte, i) => byte === long[i]);
+
+      const givenUp = files.openWriter(path);
+      givenUp.add(long.subarray(0, MiB));
+      await givenUp.flush();
+      await givenUp.abort();
+      const afterAbort = await h.holds(path, short);
+
+      const never = files.openWriter(`${documents}/never.pdf`);
+      never.add(short);
+      await never.abort();
+      const missing = await h.read(`${documents}/never.pdf`).then(
+        () => 'found',
+        (error: DOMException) => error.name,
+      );
+      const refused = await files
+        .openWriter(`${documents}/../escape.pdf`)
+        .close()
+        .then(
+          () => 'done',
+          (error: Error) => error.message,
+        );
+      return { documents, first, beforeClose, afterClose, readerKept, afterAbort, missing, refused };
+    }, MiB);
+    expect(result).toEqual({
+      documents: '/documents',
+      first: true,
+      beforeClose: true,
+      afterClose: true,
+      readerKept: true,
+      afterAbort: true,
+      missing: 'NotFoundError',
+      refused: 'Invalid path: /documents/../escape.pdf',
+    });
+  });
+});

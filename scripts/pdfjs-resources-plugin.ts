@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -44,6 +45,20 @@ export function resourceFiles(dist = pdfjsDistDir()): { fileName: string; source
       .sort()
       .map((name) => ({ fileName: `${PDFJS_DIR}/${dir}/${name}`, source: path.join(dist, from, name) })),
   );
+}
+
+/**
+ * Each shipped file's record for the offline worker, "sha256:size", by its path in the build;
+ * throws for a path that is no shipped file.
+ */
+export function resourceRecords(dist = pdfjsDistDir()): (fileName: string) => string {
+  const sources = new Map(resourceFiles(dist).map(({ fileName, source }) => [fileName, source]));
+  return (fileName) => {
+    const source = sources.get(fileName);
+    if (!source) throw new Error(`Not one of PDF.js's shipped files: ${fileName}`);
+    const bytes = readFileSync(source);
+    return `${createHash('sha256').update(bytes).digest('hex')}:${bytes.length}`;
+  };
 }
 
 const TYPES: Record<string, string> = {

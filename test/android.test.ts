@@ -17,7 +17,10 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { theme } from '../src/app/theme';
+import { APP_TITLE } from '../src/identity';
 import { SYSTEM_GESTURE_INSET_LEFT } from '../src/platform/insets';
+import { SystemBarsModel, type LaunchSettings } from './systemBars';
 
 const root = path.resolve(import.meta.dirname, '..');
 const android = path.join(root, 'android');
@@ -123,27 +126,46 @@ describe('cap sync android', () => {
     }
   });
 
-  it('configures the WebView with the app id, name and https scheme', () => {
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    expect(config).toMatchObject({
-      appId: DEFAULT_APP_ID,
-      appName: 'ORVELLA',
-      webDir: 'dist',
-      server: { androidScheme: 'https' },
-    });
+  it('names the app as the screen does, and keeps the WebView on the origin its stored bookmarks live on', () => {
+    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
+      appId: string;
+      appName: string;
+      server?: { androidScheme?: string; hostname?: string };
+    };
+    expect(config.appId).toBe(DEFAULT_APP_ID);
+    expect(config.appName).toBe(APP_TITLE);
+    // localStorage belongs to the origin: another scheme or host after an update would lose
+    // the bookmarks. https also makes it a secure context, as the web build is.
+    const scheme = config.server?.androidScheme ?? 'http';
+    expect(`${scheme}://${config.server?.hostname ?? 'localhost'}`).toBe('https://localhost');
   });
 
-  it('starts with light status bar icons over the orange bar, from both owners of the bar', () => {
+  it("runs the bridge's own script ahead of the page's content policy on WebViews that need it inline", () => {
+    // Without document-start scripts, Capacitor's local server puts its bridge inline right
+    // after <head> (JSInjector): a policy met later in the page does not apply to it.
+    const page = readFileSync(path.join(assets, 'public/index.html'), 'utf8');
+    const head = page.indexOf('<head>');
+    expect(head).toBeGreaterThanOrEqual(0);
+    const policy = page.search(/<meta\s+http-equiv="Content-Security-Policy"/);
+    expect(policy).toBeGreaterThan(head);
+    // Nothing the policy must govern comes before it.
+    expect(page.slice(0, policy)).not.toMatch(/<(script|link|style)\b/);
+  });
+
+  it('starts with light status bar icons over the app bar colour, which a rotation keeps', () => {
     const { plugins } = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
-      plugins: Record<string, Record<string, unknown>>;
+      plugins: LaunchSettings & { SystemBars?: { insetsHandling?: string } };
     };
-    // SystemBars applies its style after StatusBar: its default would follow the system theme.
-    expect(plugins.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' });
-    // Overlaying the WebView would make the bar's own orange background transparent (Android 14-).
-    expect(plugins.StatusBar).toMatchObject({ style: 'DARK', overlaysWebView: false, backgroundColor: '#FF5722' });
+    const bars = new SystemBarsModel();
+    bars.launch(plugins);
+    const launch = { icons: 'light', colour: theme.palette.primary.main.toUpperCase() };
+    expect(bars.seen().statusBar).toEqual(launch);
+    // Before the page's code has set the bars, the launch screen's orange lies under both.
+    expect(bars.seen().navigationBar.icons).toBe('light');
+    bars.rotate();
+    expect(bars.seen().statusBar).toEqual(launch);
+    // The WebView draws under the bars, and the page keeps clear of them with env(safe-area-inset-*).
+    expect(plugins.SystemBars?.insetsHandling).toBe('css');
   });
 
   it('gives the web build the package name Gradle gets, from capacitor.config.ts alone', () => {
@@ -181,10 +203,28 @@ describe('cap sync android', () => {
     }
   });
 
-  it('takes the app id from VITE_APP_ID, as the web layer does', () => {
-    capacitor(work, 'copy', cleanEnv({ VITE_APP_ID: 'org.example.reader' }));
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string };
-    expect(config.appId).toBe('org.example.reader');
+  it('takes the app id of the web build it copies, given at build time alone', () => {
+    const record = path.join(work, 'dist/.app-id.json');
+    expect(JSON.parse(readFileSync(record, 'utf8'))).toEqual({ appId: DEFAULT_APP_ID, fromEnv: false });
+    const syncedAppId = () =>
+      (JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string }).appId;
+    // As `VITE_APP_ID=org.example.reader npm run build` records it; the sync is not told again.
+    writeFileSync(record, JSON.stringify({ appId: 'org.example.reader', fromEnv: true }));
+    try {
+      capacitor(work, 'copy');
+      expect(syncedAppId()).toBe('org.example.reader');
+      const refused = spawnSync(
+        process.execPath,
+        [path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'copy', 'android'],
+        { cwd: work, env: cleanEnv({ VITE_APP_ID: 'org.other.reader' }), encoding: 'utf8' },
+      );
+      expect(refused.status).not.toBe(0);
+      expect(`${refused.stdout}${refused.stderr}`).toContain('npm run build');
+      expect(syncedAppId()).toBe('org.example.reader');
+    } finally {
+      writeFileSync(record, JSON.stringify({ appId: DEFAULT_APP_ID, fromEnv: false }));
+      capacitor(work, 'copy');
+    }
   });
 
   describe('npm run android, opening Android Studio', () => {
@@ -387,9 +427,54 @@ describe('the Android manifest', () => {
     ]);
   });
 
-  it('names the app ORVELLA', () => {
-    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toMatch(
-      /<string name="app_name">ORVELLA<\/string>/,
+  it('opens no files to other apps: the app shares text only, through no file provider', () => {
+    expect(all(manifest, 'provider')).toEqual([]);
+    expect(existsSync(path.join(main, 'res/xml/file_paths.xml'))).toBe(false);
+  });
+
+  describe('backups and device transfer', () => {
+    const application = all(manifest, 'application')[0];
+    const rules = (attribute: string): Tag => {
+      const name = /^@xml\/(\w+)$/.exec(application.attributes[attribute] ?? '')?.[1];
+      expect(name, attribute).toBeDefined();
+      return parseXml(readFileSync(path.join(main, `res/xml/${name}.xml`), 'utf8'));
+    };
+    /** Whether a set of include and exclude rules takes a file, as Android reads them. */
+    const takes = (set: Tag, domain: string, file: string) => {
+      const matches = ({ attributes: { domain: of, path: at } }: Tag) =>
+        of === domain && (at === '.' || file === at || file.startsWith(`${at}/`));
+      const includes = set.children.filter((rule) => rule.name === 'include');
+      const excluded = set.children.some((rule) => rule.name === 'exclude' && matches(rule));
+      return !excluded && (includes.length === 0 || includes.some(matches));
+    };
+    // The preferences plugin's one file of shared preferences, named by its group.
+    const group = /DEFAULTS\.group = "(\w+)"/.exec(
+      readFileSync(
+        path.join(
+          root,
+          'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+        ),
+        'utf8',
+      ),
+    )?.[1];
+
+    it.each([
+      ['backups up to Android 11', 'android:fullBackupContent', 'full-backup-content'],
+      ['cloud backups from Android 12', 'android:dataExtractionRules', 'cloud-backup'],
+      ['device transfer from Android 12', 'android:dataExtractionRules', 'device-transfer'],
+    ])('%s keep the bookmarks and leave the staged book out', (_name, attribute, section) => {
+      const [set] = all(rules(attribute), section);
+      expect(set, section).toBeDefined();
+      expect(group).toBeDefined();
+      expect(takes(set, 'sharedpref', `${group}.xml`)).toBe(true);
+      // The staged copy: the app's files directory (the filesystem plugin's Data), documents/.
+      expect(takes(set, 'file', 'documents/Orvella.pdf')).toBe(false);
+    });
+  });
+
+  it('names the app on the launcher as the screen does', () => {
+    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toContain(
+      `<string name="app_name">${APP_TITLE}</string>`,
     );
   });
 });

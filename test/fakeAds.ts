@@ -121,6 +121,14 @@ export class FakeAds implements AdsPort {
     };
   }
 
+  /** What every whenLeavable() returns; replace it to hold the leaving back. */
+  leavable: Promise<void> = Promise.resolve();
+
+  whenLeavable(): Promise<void> {
+    this.record('whenLeavable');
+    return this.leavable;
+  }
+
   release(ad: AdHandle): void {
     this.record('release', ad);
     if (!this.isReleased(ad)) this.released.push(ad);

@@ -13,19 +13,26 @@ export const TEST_SETTINGS: ReaderSettings = {
   storeListingUrl: 'https://play.google.com/store/apps/details?id=com.orvella.reader',
 };
 
-/** A back press the test triggers; `left` counts the times the app was left. */
+/**
+ * A back press the test triggers; `left` counts the times the app was left, each once what
+ * the screen asked to wait for has settled.
+ */
 export class FakeBackPress implements BackPressPort {
-  private handler: (() => boolean) | null = null;
+  private handler: { onBack: () => boolean; beforeLeave?: () => Promise<void> } | null = null;
   left = 0;
-  listen(onBack: () => boolean): () => void {
-    this.handler = onBack;
+  listen(onBack: () => boolean, beforeLeave?: () => Promise<void>): () => void {
+    const handler = { onBack, beforeLeave };
+    this.handler = handler;
     return () => {
-      if (this.handler === onBack) this.handler = null;
+      if (this.handler === handler) this.handler = null;
     };
   }
   press(): void {
     if (!this.handler) throw new Error('No back handler installed');
-    if (!this.handler()) this.left++;
+    const { onBack, beforeLeave } = this.handler;
+    if (onBack()) return;
+    const leave = () => void this.left++;
+    (beforeLeave?.() ?? Promise.resolve()).then(leave, leave);
   }
 }
 

@@ -109,14 +109,14 @@ describe('the interstitial', () => {
     expect(failedLoads(log.lines)).toEqual(
       Array(4).fill('Interstitial ad failed to load: LoadAdError(code: 3, message: No fill.)'),
     );
-    expect(state.peek()).toMatchObject({ interstitialLoadAttempts: 4, interstitialAd: null });
+    expect(state).toMatchObject({ interstitialLoadAttempts: 4, interstitialAd: null });
 
     // Retry keeps the count: the next run's failure is counted on and not retried.
     state.retry();
     await flush();
     ads.deliverInterstitialFailed(4);
     expect(ads.loads.interstitial).toHaveLength(5);
-    expect(state.peek().interstitialLoadAttempts).toBe(5);
+    expect(state.interstitialLoadAttempts).toBe(5);
   });
 
   it('after two failures and a success has made three requests, holds the ad and resets the counter', async () => {
@@ -126,7 +126,7 @@ describe('the interstitial', () => {
     const ad = ads.deliverInterstitialLoaded(2);
     expect(ads.loads.interstitial).toHaveLength(3);
     expect(ads.loads.interstitial[2]).toMatchObject({ unitId: 'interstitial-unit', request: {} });
-    expect(state.peek()).toMatchObject({ interstitialLoadAttempts: 0, interstitialAd: ad });
+    expect(state).toMatchObject({ interstitialLoadAttempts: 0, interstitialAd: ad });
   });
 
   it.each([
@@ -181,7 +181,7 @@ describe('the interstitial', () => {
     state.retry();
     await flush();
     const second = ads.deliverInterstitialLoaded(1);
-    expect(state.peek().interstitialAd).toBe(second);
+    expect(state.interstitialAd).toBe(second);
     expect(ads.isReleased(first)).toBe(true);
   });
 
@@ -190,6 +190,6 @@ describe('the interstitial', () => {
     reader.ads.throwOn.add('loadInterstitial');
     reader.ads.deliverInterstitialFailed(0);
     expect(reader.log.lines.at(-1)).toBe('Error creating interstitial ad: Error: FakeAds: loadInterstitial failed');
-    expect(reader.state.peek()).toMatchObject({ interstitialLoadAttempts: 1, interstitialAd: null });
+    expect(reader.state).toMatchObject({ interstitialLoadAttempts: 1, interstitialAd: null });
   });
 });

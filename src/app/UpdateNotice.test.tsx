@@ -1,6 +1,5 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
 import { fakePlatform, FakePageView } from '../../test/reader';
@@ -20,12 +19,15 @@ function fakeUpdates(resumeAt: number | null = null) {
     apply: vi.fn(),
     keepPage: (current) => (page = current),
     resumePage: vi.fn(() => resumeAt),
+    startAfresh: vi.fn(),
   };
   return {
     updates,
     keptPage: () => page(),
+    // An async act keeps React's act environment on until the update's work is done: awaiting
+    // a sync act would flush that work after the environment is off again.
     arrive: () =>
-      act(() => {
+      act(async () => {
         ready = true;
         listeners.forEach((listener) => listener());
       }),

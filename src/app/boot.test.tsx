@@ -185,6 +185,7 @@ async function startAhead({ book, viewFails = false }: { book?: Uint8Array; view
     apply: vi.fn(),
     keepPage: vi.fn(),
     resumePage: () => null,
+    startAfresh: vi.fn(),
   };
   world.platform.updates = updates;
   container = document.createElement('div');

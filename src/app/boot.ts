@@ -176,7 +176,7 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error loading the screen: ${errorText(screen.reason)}`);
     stopFollowing();
     viewAhead?.drop();
-    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed());
+    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed(platform.updates?.startAfresh));
     drawn.settle();
     return;
   }

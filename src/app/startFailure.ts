@@ -1,22 +1,20 @@
+import { createErrorPanel } from '../errorPanel';
 import { APP_TITLE } from '../identity';
 
+/** Set on the app's container by the entry script as it starts: the start guard's sign that it ran. */
+export const STARTED_ATTRIBUTE = 'data-started';
+
 /**
- * The loading screen of index.html with its error panel in place of the indicator, for when
+ * The loading screen of index.html with the error panel in place of the indicator, for when
  * the screen's own code cannot load or fails as a whole: plain DOM, as it comes with the
- * first script, styled by index.html.
+ * first script.
  */
 export function showStartFailure(container: HTMLElement, message: string, retry: () => void): void {
   const screen = element('div', 'boot');
   const bar = element('header', 'boot-bar');
   bar.append(element('h1', '', APP_TITLE));
   const body = element('div', 'boot-body');
-  const panel = element('div', 'boot-error');
-  panel.setAttribute('role', 'alert');
-  const button = element('button', 'boot-retry', 'Retry');
-  button.type = 'button';
-  button.addEventListener('click', retry);
-  panel.append(element('p', '', message), button);
-  body.append(panel);
+  body.append(createErrorPanel(message, retry));
   screen.append(bar, body);
   container.replaceChildren(screen);
 }

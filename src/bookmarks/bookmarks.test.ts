@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/deferred';
 import { makeReader, startedReader } from '../../test/reader';
+import { BOOKMARKS_NOT_SAVED } from './BookmarksPart';
 import { isBookmarked } from './format';
 
 type Reader = ReturnType<typeof makeReader>;
@@ -68,14 +69,47 @@ describe('removing and saving', () => {
     expect(reader.prefsBackend.writes.slice(writesBefore)).toEqual([['bookmarks', ['0']]]);
   });
 
-  it('logs a failed save and keeps the list in memory', async () => {
+  it('tells the reader of a save the store refused, keeps the list, and stores all of it at the next save', async () => {
     const reader = await startedReader();
-    reader.prefsBackend.writeError = new Error('disk full');
-
+    reader.state.onPageChanged(4);
     reader.state.toggleBookmark();
     await flush();
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    reader.prefsBackend.writeError = full;
+
+    // A mark and a removal while the store refuses: neither is kept, and each says so.
+    for (const page of [7, 4]) {
+      reader.state.onPageChanged(page);
+      reader.state.toggleBookmark();
+      await flush();
+      expect(reader.state.peek().ui.notice?.text).toBe(BOOKMARKS_NOT_SAVED);
+      reader.state.dismissNotice(reader.state.peek().ui.notice?.id ?? -1);
+    }
+    expect(reader.log.starting('Error saving bookmarks')).toEqual(
+      Array(2).fill(`Error saving bookmarks: ${String(full)}`),
+    );
+    expect(inMemory(reader)).toEqual([7n]);
+    expect(stored(reader)).toEqual(['4']);
+
+    reader.prefsBackend.writeError = null;
+    reader.state.onPageChanged(1);
+    reader.state.toggleBookmark();
+    await flush();
+    expect(stored(reader)).toEqual(['7', '1']);
+    expect(reader.state.peek().ui.notice).toBeNull();
+  });
+
+  it('tells nothing once the screen has gone', async () => {
+    const reader = await startedReader();
+    reader.prefsBackend.writeGate.hold = true;
+    reader.prefsBackend.writeError = new Error('disk full');
+    reader.state.toggleBookmark();
+    await flush();
+    reader.state.dispose();
+    reader.prefsBackend.writeGate.release();
+    await flush();
     expect(reader.log.starting('Error saving bookmarks')).toEqual(['Error saving bookmarks: Error: disk full']);
-    expect(inMemory(reader)).toEqual([0n]);
+    expect(reader.state.peek().ui.notice).toBeNull();
   });
 
   it('writes the list as it is once the store is there, not as it was at the tap', async () => {

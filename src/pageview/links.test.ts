@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { externalLinkUrl } from './links';
+import { externalLinkUrl, MAX_LINK_LENGTH } from './links';
+
+const SITE = 'https://example.org/';
 
 describe('externalLinkUrl', () => {
   it.each([
@@ -27,5 +29,14 @@ describe('externalLinkUrl', () => {
     'not a url',
   ])('ignores %j', (url) => {
     expect(externalLinkUrl(url)).toBeNull();
+  });
+
+  it('takes an address up to the cap, as written and as opened, and ignores a longer one', () => {
+    const atCap = SITE.padEnd(MAX_LINK_LENGTH, 'a');
+    expect(externalLinkUrl(atCap)).toBe(atCap);
+    expect(externalLinkUrl(`${atCap}a`)).toBeNull();
+    expect(externalLinkUrl(SITE.padEnd(100_000, 'a'))).toBeNull();
+    // Short as written, past the cap once its spaces are escaped.
+    expect(externalLinkUrl(SITE.padEnd(MAX_LINK_LENGTH - 10, ' a'))).toBeNull();
   });
 });

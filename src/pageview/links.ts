@@ -1,12 +1,17 @@
 /** The only schemes a tap in the book may hand to the platform. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
+/** The longest link address taken, as written and as opened; browsers and servers cap them near here. */
+export const MAX_LINK_LENGTH = 4096;
+
 /**
  * The URL to open for a link found in the document, or null when it must be ignored:
  * anything but web and mail links (javascript:, file:, intent:, data:, tel:, ...) could
- * run code or reach into the device, and a book has no business doing either.
+ * run code or reach into the device, and a book has no business doing either. An address
+ * past `MAX_LINK_LENGTH` is no honest link either (it would fill the title and the address bar).
  */
 export function externalLinkUrl(url: string): string | null {
+  if (url.length > MAX_LINK_LENGTH) return null;
   let parsed: URL;
   try {
     // new URL rather than URL.parse: older Android WebViews lack the latter.
@@ -14,7 +19,7 @@ export function externalLinkUrl(url: string): string | null {
   } catch {
     return null;
   }
-  return EXTERNAL_SCHEMES.has(parsed.protocol) ? parsed.href : null;
+  return EXTERNAL_SCHEMES.has(parsed.protocol) && parsed.href.length <= MAX_LINK_LENGTH ? parsed.href : null;
 }
 
 /**

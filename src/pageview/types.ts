@@ -8,31 +8,26 @@ export interface PageViewController {
   setPage(index: number): void;
 }
 
-/** The reading settings the screen gives; the same at every rebuild. */
+/**
+ * The reading settings the screen gives; the same at every rebuild. The view always scrolls
+ * vertically, shows pages in their own colours and fits them to its width: what it is
+ * built as, not settings.
+ */
 export interface PageViewSettings {
   readonly password: string | null;
   readonly swipeEnabled: boolean;
-  /** The view scrolls vertically only: the one value it is built for. */
-  readonly swipeHorizontal: false;
-  /** Pages in their own colours only. */
-  readonly nightMode: false;
   readonly autoSpacing: boolean;
   readonly pageFling: boolean;
   readonly pageSnap: boolean;
-  /** Pages fit the view's width only. */
-  readonly fitPolicy: 'width';
   readonly preventLinkNavigation: boolean;
 }
 
 export const READER_SETTINGS: PageViewSettings = Object.freeze({
   password: null,
   swipeEnabled: true,
-  swipeHorizontal: false,
-  nightMode: false,
   autoSpacing: true,
   pageFling: true,
   pageSnap: true,
-  fitPolicy: 'width',
   preventLinkNavigation: false,
 });
 

@@ -87,6 +87,13 @@ export interface AdsPort {
   attachBanner(ad: BannerAd, box: HTMLElement): () => void;
   /** Releasing an ad already released does nothing. */
   release(ad: AdHandle): void;
+  /**
+   * Settles once leaving the app cuts off no interstitial asked to show (at once when none
+   * was): the back press waits for it before it leaves. In the browser that is once the ad
+   * is closed, as a page that is left shows nothing; on Android once the show request has
+   * reached the SDK, which shows the ad over the app as it goes.
+   */
+  whenLeavable(): Promise<void>;
 }
 
 /**

@@ -4,6 +4,9 @@
  * leaves the app: Android exits, the browser goes back past the app's history entry.
  */
 export interface BackPressPort {
-  /** Installs the handler; returns the function that removes it. */
-  listen(onBack: () => boolean): () => void;
+  /**
+   * Installs the handler; returns the function that removes it. A press it does not take
+   * leaves the app once `beforeLeave` has settled, whichever way (at once without one).
+   */
+  listen(onBack: () => boolean, beforeLeave?: () => Promise<void>): () => void;
 }

@@ -15,4 +15,9 @@ export interface UpdatesPort {
   keepPage(page: () => number): void;
   /** The page such a restart left the reader at, given once; null for any other start. */
   resumePage(): number | null;
+  /**
+   * Loads the app anew after its own code failed to load or run: past the kept version,
+   * which may be a broken one, while the network answers.
+   */
+  startAfresh(): void;
 }

@@ -31,7 +31,6 @@ export function Overlays({
   const state = useReaderState();
   const ui = useReader((s) => s.ui);
   const bookmarks = useReader((s) => s.bookmarks);
-  const pageInput = useReader((s) => s.pageInputController);
   const bannerShown = useReader(isBannerShown);
   const closeDialog = () => state.closeDialog();
   return (
@@ -51,7 +50,7 @@ export function Overlays({
       />
       <GoToPageDialog
         open={ui.dialog === 'goToPage'}
-        controller={pageInput}
+        controller={state.pageInputController}
         onGo={() => state.goToTypedPage()}
         onClose={closeDialog}
       />

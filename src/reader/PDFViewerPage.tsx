@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
+import { createErrorPanel } from '../errorPanel';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { RESTING_COVER } from '../navigation/bars';
 import { NavigationBar } from '../navigation/NavigationBar';
@@ -109,30 +108,19 @@ function PageViewHost({
 }
 
 /**
- * The error panel's button, drawn with the screen's own code: a Button of its own would be
- * a chunk to load, which a dropped network keeps away. It looks like a contained Button.
+ * The error panel, the same one the start shows when the screen's code cannot load: plain
+ * DOM in a box of no size of its own, so it needs no chunk a dropped network keeps away.
  */
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onRetry}
-      sx={{
-        typography: 'button',
-        textTransform: 'none',
-        minWidth: 64,
-        px: 2,
-        py: 0.75,
-        borderRadius: 1,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        boxShadow: 2,
-        '&:hover': { bgcolor: 'primary.dark', boxShadow: 4 },
-        '&.Mui-focusVisible': { boxShadow: 6 },
-      }}
-    >
-      Retry
-    </ButtonBase>
-  );
+function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const retry = useRef(onRetry);
+  useLayoutEffect(() => {
+    retry.current = onRetry;
+  });
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(createErrorPanel(message, () => retry.current()));
+  }, [message]);
+  return <div ref={host} style={{ display: 'contents' }} />;
 }
 
 /** The body's content: the error panel, the loading indicator or the page view. */
@@ -144,14 +132,10 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const share = useReader((s) => s.loadingShare);
   if (errorMessage !== null) {
     return (
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }} role="alert">
-          <Typography sx={{ color: 'error.main', textAlign: 'center' }}>{errorMessage}</Typography>
-          <RetryButton onRetry={() => reloadIfChunkFailed() || state.retry()} />
-        </Box>
-      </Box>
+      <ErrorPanel
+        message={errorMessage}
+        onRetry={() => reloadIfChunkFailed(platform.updates?.startAfresh) || state.retry()}
+      />
     );
   }
   const spinner = (
@@ -247,17 +231,16 @@ function ReaderOverlays({
 export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPageProps) {
   const state = useScreenState(platform, given);
 
-  useEffect(() => platform.backPress.listen(() => state.handleBackPress()), [platform, state]);
+  // An interstitial asked to show on the way out gets what it needs before the app goes.
+  useEffect(
+    () =>
+      platform.backPress.listen(
+        () => state.handleBackPress(),
+        () => platform.ads.whenLeavable(),
+      ),
+    [platform, state],
+  );
   const privacyOptions = useMemo(() => privacyOptionsAction(platform.ads, platform.log), [platform]);
-
-  // The handle through which the menu button reaches the drawer.
-  useEffect(() => {
-    const frame = state.getSnapshot().screenFrameKey;
-    frame.current = { openDrawer: () => state.setDrawerOpen(true) };
-    return () => {
-      frame.current = null;
-    };
-  }, [state]);
 
   return (
     <ReaderContext value={state}>

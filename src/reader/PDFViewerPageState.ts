@@ -1,27 +1,18 @@
-import { afterInterstitialLoad } from '../ads/interstitial';
-import { applyEdit, replayEdits, toggleEdit, type BookmarkEdit } from '../bookmarks/edits';
-import { BOOKMARKS_KEY, readBookmarks, writeBookmarks } from '../bookmarks/format';
+import { BannerPart } from '../ads/BannerPart';
+import { InterstitialPart } from '../ads/InterstitialPart';
+import { BOOKMARKS_NOT_SAVED, BookmarksPart } from '../bookmarks/BookmarksPart';
 import { errorText, stackTrace } from '../errors';
 import { parseInteger } from '../navigation/integer';
-import { TextStore } from '../navigation/TextStore';
-import type { PageViewController } from '../pageview/types';
-import {
-  defaultAdRequest,
-  STANDARD_BANNER,
-  type AdError,
-  type AdHandle,
-  type BannerAd,
-  type InterstitialAd,
-} from '../platform/ads';
+import type { BannerAd } from '../platform/ads';
 import type { Platform } from '../platform/definitions';
-import { shareOrCopy } from '../sharing/handOver';
-import { SHARE_COPIED, shareSubject, shareText, whatsAppLink } from '../sharing/texts';
+import { sharePage } from '../sharing/sharePage';
 import { backPressStep } from './backPress';
-import { stageBook } from './staging';
+import { DocumentPart } from './DocumentPart';
+import { ScreenUiPart, type ScreenUi } from './ScreenUiPart';
 import { FrameStore } from './store';
 
-export const STAGING_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
-export const SHARE_FAILED = 'Failed to share';
+export { STAGING_FAILED } from './messages';
+export { SHARE_FAILED } from '../sharing/texts';
 
 export interface ReaderSettings {
   bannerAdUnitId: string;
@@ -29,40 +20,20 @@ export interface ReaderSettings {
   storeListingUrl: string;
 }
 
-/** What the screen frame offers to its handle: the drawer. */
-export interface ScreenFrame {
-  openDrawer(): void;
-}
-
-export interface ScreenFrameHandle {
-  current: ScreenFrame | null;
-}
-
-export type DialogKind = 'goToPage' | 'bookmarks' | 'about' | 'licenses';
-
-/** Screen state that a navigator would keep: open drawer, open dialog, transient notice. */
-export interface ScreenUi {
-  readonly drawerOpen: boolean;
-  readonly dialog: DialogKind | null;
-  /** The notice on screen; the id tells two notices with the same text apart. */
-  readonly notice: { readonly id: number; readonly text: string } | null;
-}
-
-/** One immutable picture of the state, as the screen renders it. */
+/**
+ * One immutable picture of what the screen shows, taken at a render. Handles the screen
+ * does not read (the page view's controller, the interstitial) and objects that change in
+ * place (the Go to Page field's text) stay on the state object.
+ */
 export interface ReaderSnapshot {
   readonly pdfPath: string | null;
   readonly isLoading: boolean;
   readonly errorMessage: string | null;
   readonly currentPage: number;
   readonly totalPages: number;
-  readonly pdfController: PageViewController | null;
   readonly bookmarks: readonly bigint[];
-  readonly pageInputController: TextStore;
-  readonly screenFrameKey: ScreenFrameHandle;
   readonly bannerAd: BannerAd | null;
   readonly isBannerAdLoaded: boolean;
-  readonly interstitialAd: InterstitialAd | null;
-  readonly interstitialLoadAttempts: number;
   readonly ui: ScreenUi;
   /** The share of the book copied so far, 0 to 1, while the copy is under way and its size known. */
   readonly loadingShare: number | null;
@@ -86,39 +57,20 @@ export interface ReaderStateOptions {
 }
 
 /**
- * The reader screen's state: every reader field, the initialization sequence and every
- * operation of the screen. It reaches the world through the ports and the screen through
- * `update` (one render a frame) and the mounted flag. The rules it applies are plain
- * modules: the staging (./staging), the bookmark edits (../bookmarks/edits), the
- * interstitial's retries (../ads/interstitial) and the back press (./backPress).
+ * The reader screen's state: the lifecycle and the initialization sequence over parts that
+ * each own their fields and rules: the book and its page (./DocumentPart), the bookmarks
+ * (../bookmarks/BookmarksPart), the drawer, dialogs and notice (./ScreenUiPart), the banner
+ * and the interstitial (../ads). Every operation of the screen is a method here; the parts
+ * reach the world through the ports and the screen through one render a frame.
  */
 export class PDFViewerPageState {
-  private pdfPath: string | null = null;
-  private isLoading = true;
-  private errorMessage: string | null = null;
-  private currentPage = 0;
-  private totalPages = 0;
-  private pdfController: PageViewController | null = null;
-  /** Replaced, never changed in place: a picture keeps the list it was taken with. */
-  private bookmarks: readonly bigint[] = Object.freeze([]);
-  private readonly pageInputController = new TextStore();
-  private readonly screenFrameKey: ScreenFrameHandle = { current: null };
-  private bannerAd: BannerAd | null = null;
-  private isBannerAdLoaded = false;
-  private interstitialAd: InterstitialAd | null = null;
-  private interstitialLoadAttempts = 0;
-
-  private ui: ScreenUi = { drawerOpen: false, dialog: null, notice: null };
-  private loadingShare: number | null = null;
-  private noticeCount = 0;
-  /** Interstitials that were shown or released: never handed to the service again. */
-  private readonly spentAds = new WeakSet<AdHandle>();
-  /** Bookmark edits made while a load waits for the store; replayed onto what it reads. */
-  private pendingEdits: BookmarkEdit[] | null = null;
+  private readonly document: DocumentPart;
+  private readonly bookmarkList: BookmarksPart;
+  private readonly screen: ScreenUiPart;
+  private readonly banner: BannerPart;
+  private readonly interstitial: InterstitialPart;
 
   private isMounted = false;
-  /** The copy the start-up began before initialization, until the first staging takes it. */
-  private stagingAhead: Promise<string> | null = null;
   /** Started by the start-up before any screen exists; the screen it shows next takes the state over. */
   private startedAhead = false;
   private initialized = false;
@@ -127,16 +79,70 @@ export class PDFViewerPageState {
   private readonly ports: ReaderPorts;
   private readonly settings: ReaderSettings;
   private readonly store: FrameStore<ReaderSnapshot>;
-  private readonly onBookStaged: ((path: string) => unknown) | undefined;
 
   constructor(options: ReaderStateOptions) {
-    this.ports = options.ports;
-    this.settings = options.settings;
+    const { ports, settings } = options;
+    this.ports = ports;
+    this.settings = settings;
     this.store = new FrameStore(() => this.peek(), options.scheduleRender);
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
-    this.onBookStaged = options.onBookStaged;
-    this.currentPage = options.startPage ?? 0;
+    const host = { changed: () => this.store.changed(), stillShown: () => this.stillShown };
+    this.document = new DocumentPart(ports, host, options);
+    this.bookmarkList = new BookmarksPart(ports, host, () => {
+      if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
+    });
+    this.screen = new ScreenUiPart(host.changed);
+    this.banner = new BannerPart(ports, host, settings.bannerAdUnitId);
+    this.interstitial = new InterstitialPart(ports, settings.interstitialAdUnitId, () => this.disposed);
+    const reports = this.document;
+    this.onViewCreated = reports.onViewCreated;
+    this.onRender = reports.onRender;
+    this.onPageChanged = reports.onPageChanged;
+    this.onPageViewError = reports.onPageViewError;
+    this.onPageError = reports.onPageError;
+  }
+
+  // ---- the fields, by their names (read-only; the screen reads its picture instead) --
+
+  get pdfPath() {
+    return this.document.fields.pdfPath;
+  }
+  get isLoading() {
+    return this.document.fields.isLoading;
+  }
+  get errorMessage() {
+    return this.document.fields.errorMessage;
+  }
+  get currentPage() {
+    return this.document.fields.currentPage;
+  }
+  get totalPages() {
+    return this.document.fields.totalPages;
+  }
+  get pdfController() {
+    return this.document.pdfController;
+  }
+  get bookmarks() {
+    return this.bookmarkList.bookmarks;
+  }
+  get pageInputController() {
+    return this.screen.pageInputController;
+  }
+  get screenFrameKey() {
+    return this.screen.screenFrameKey;
+  }
+  get bannerAd() {
+    return this.banner.fields.bannerAd;
+  }
+  get isBannerAdLoaded() {
+    return this.banner.fields.isBannerAdLoaded;
+  }
+  get interstitialAd() {
+    return this.interstitial.interstitialAd;
+  }
+  get interstitialLoadAttempts() {
+    return this.interstitial.interstitialLoadAttempts;
   }
 
   // ---- lifecycle -------------------------------------------------------------------
@@ -179,23 +185,9 @@ export class PDFViewerPageState {
    * starts now, as its bytes arrive, and the first staging takes it over.
    */
   prepareStaging(): void {
-    if (this.initialized || this.disposed || this.stagingAhead) return;
+    if (this.initialized || this.disposed) return;
     // Heard of at once, before the ads service has started: PDF.js opens the copy meanwhile.
-    const run = this.stage(() => !this.disposed);
-    run.catch(() => undefined);
-    this.stagingAhead = run;
-  }
-
-  /** Stages the book; whoever opens it ahead of the screen hears of the copy at once, if `wanted`. */
-  private async stage(wanted: () => boolean): Promise<string> {
-    this.loadingShare = null;
-    const path = await stageBook(this.ports.assets, this.ports.files, (share) => {
-      if (this.disposed || share === this.loadingShare) return;
-      this.update(() => (this.loadingShare = share));
-    });
-    this.loadingShare = null;
-    if (wanted()) await Promise.resolve(this.onBookStaged?.(path)).catch(() => undefined);
-    return path;
+    this.document.stageAhead(() => !this.disposed);
   }
 
   dispose(): void {
@@ -203,9 +195,9 @@ export class PDFViewerPageState {
     this.disposed = true;
     this.isMounted = false;
     this.startedAhead = false;
-    if (this.bannerAd) this.ports.ads.release(this.bannerAd);
-    if (this.interstitialAd && !this.spentAds.has(this.interstitialAd)) this.releaseInterstitial(this.interstitialAd);
-    this.pageInputController.close();
+    this.banner.dispose();
+    this.interstitial.dispose();
+    this.screen.close();
     this.store.close();
   }
 
@@ -217,38 +209,15 @@ export class PDFViewerPageState {
   readonly getSnapshot: () => ReaderSnapshot;
 
   /**
-   * The fields as they are now, including changes made without a redraw (which the
-   * screen does not show until its next render).
+   * What the screen shows, as it is now, including changes made without a redraw (which
+   * the screen does not show until its next render).
    */
   peek(): ReaderSnapshot {
     return Object.freeze({
-      pdfPath: this.pdfPath,
-      isLoading: this.isLoading,
-      errorMessage: this.errorMessage,
-      currentPage: this.currentPage,
-      totalPages: this.totalPages,
-      pdfController: this.pdfController,
-      bookmarks: this.bookmarks,
-      pageInputController: this.pageInputController,
-      screenFrameKey: this.screenFrameKey,
-      bannerAd: this.bannerAd,
-      isBannerAdLoaded: this.isBannerAdLoaded,
-      interstitialAd: this.interstitialAd,
-      interstitialLoadAttempts: this.interstitialLoadAttempts,
-      ui: this.ui,
-      loadingShare: this.loadingShare,
-    });
-  }
-
-  /** Applies the change at once and schedules one render for the next frame. */
-  private update(change: () => void): void {
-    change();
-    this.store.changed();
-  }
-
-  private setUi(change: Partial<ScreenUi>): void {
-    this.update(() => {
-      this.ui = { ...this.ui, ...change };
+      ...this.document.fields,
+      bookmarks: this.bookmarkList.bookmarks,
+      ...this.banner.fields,
+      ui: this.screen.ui,
     });
   }
 
@@ -260,176 +229,80 @@ export class PDFViewerPageState {
 
   private async initializeApp(): Promise<void> {
     try {
-      await this.loadBookmarks();
-      await this.loadPDF();
+      await this.bookmarkList.loadBookmarks();
+      await this.document.loadPDF();
       this.createBannerAd();
-      this.createInterstitialAd();
+      this.interstitial.createInterstitialAd();
     } catch (error) {
       this.log(`Error in _initializeApp: ${errorText(error)}`);
       this.log(`Stack trace: ${stackTrace(error)}`);
-      if (this.stillShown) {
-        this.update(() => {
-          this.errorMessage = `Error initializing app: ${errorText(error)}`;
-          this.isLoading = false;
-        });
-      }
+      if (this.stillShown) this.document.showError(`Error initializing app: ${errorText(error)}`);
     }
   }
 
   /** The error panel's Retry: the whole sequence again. */
   retry(): void {
-    this.update(() => {
-      this.errorMessage = null;
-      this.isLoading = true;
-    });
+    this.document.showLoading();
     void this.initializeApp();
   }
 
-  /** Copies the packaged book into the documents directory and publishes its path once complete. */
-  private async loadPDF(): Promise<void> {
-    try {
-      this.update(() => {
-        this.isLoading = true;
-        this.errorMessage = null;
-      });
-      const ahead = this.stagingAhead;
-      this.stagingAhead = null;
-      const path = await (ahead ?? this.stage(() => this.stillShown));
-      if (this.stillShown) {
-        this.update(() => {
-          this.pdfPath = path;
-          this.isLoading = false;
-        });
-      }
-    } catch (error) {
-      this.log(`Error loading PDF: ${errorText(error)}`);
-      this.log(`Stack trace: ${stackTrace(error)}`);
-      if (this.stillShown) {
-        this.update(() => {
-          this.errorMessage = STAGING_FAILED;
-          this.isLoading = false;
-        });
-      }
-    }
+  private createBannerAd(): void {
+    // A run that outlives the screen would leave an ad that nothing releases.
+    if (!this.disposed) this.banner.createBannerAd();
   }
 
   // ---- page view reports -----------------------------------------------------------
 
-  readonly onViewCreated = (controller: PageViewController): void => {
-    this.update(() => {
-      this.pdfController = controller;
-    });
-  };
-
-  readonly onRender = (pages: number): void => {
-    this.update(() => {
-      this.totalPages = pages;
-      this.isLoading = false;
-    });
-  };
-
-  readonly onPageChanged = (page: number | null): void => {
-    if (page === null) return;
-    this.update(() => {
-      this.currentPage = page;
-    });
-  };
-
-  readonly onPageViewError = (error: unknown): void => {
-    this.update(() => {
-      this.errorMessage = `Error loading PDF: ${errorText(error)}`;
-      this.isLoading = false;
-    });
-  };
-
-  readonly onPageError = (page: number, error: unknown): void => {
-    this.log(`Error loading page ${page}: ${errorText(error)}`);
-  };
+  readonly onViewCreated: DocumentPart['onViewCreated'];
+  readonly onRender: DocumentPart['onRender'];
+  readonly onPageChanged: DocumentPart['onPageChanged'];
+  readonly onPageViewError: DocumentPart['onPageViewError'];
+  readonly onPageError: DocumentPart['onPageError'];
 
   // ---- navigation ------------------------------------------------------------------
 
   // Bound, so that the navigation bar gets the same handlers at every page turn.
   readonly previousPage = (): void => {
-    this.pdfController?.setPage(this.currentPage - 1);
+    this.document.jump(this.currentPage - 1);
   };
 
   readonly nextPage = (): void => {
-    this.pdfController?.setPage(this.currentPage + 1);
+    this.document.jump(this.currentPage + 1);
   };
 
   showSearchDialog(): void {
-    this.setUi({ dialog: 'goToPage' });
+    this.screen.openDialog('goToPage');
   }
 
   /** Go: jump when the text names a page of the book; close and clear in every case. */
   goToTypedPage(): void {
     const n = parseInteger(this.pageInputController.text);
-    if (n !== null && n >= 1n && n <= BigInt(this.totalPages) && this.pdfController) {
-      this.pdfController.setPage(Number(n - 1n));
-    }
+    if (n !== null && n >= 1n && n <= BigInt(this.totalPages)) this.document.jump(Number(n - 1n));
     this.closeDialog();
     this.pageInputController.text = '';
   }
 
   closeDialog(): void {
-    if (this.ui.dialog !== null) this.setUi({ dialog: null });
+    this.screen.closeDialog();
   }
 
   // ---- bookmarks -------------------------------------------------------------------
 
   toggleBookmark(): void {
-    this.editBookmarks(toggleEdit(this.bookmarks, BigInt(this.currentPage)));
+    this.bookmarkList.toggleBookmark(BigInt(this.currentPage));
   }
 
   removeBookmark(index: bigint): void {
-    this.editBookmarks({ add: false, index });
-  }
-
-  private editBookmarks(edit: BookmarkEdit): void {
-    this.update(() => {
-      this.bookmarks = Object.freeze(applyEdit(this.bookmarks, edit));
-      this.pendingEdits?.push(edit);
-      void this.saveBookmarks();
-    });
-  }
-
-  private async saveBookmarks(): Promise<void> {
-    try {
-      const store = await this.ports.preferences.obtain();
-      await store.setStringList(BOOKMARKS_KEY, writeBookmarks(this.bookmarks));
-    } catch (error) {
-      this.log(`Error saving bookmarks: ${errorText(error)}`);
-    }
-  }
-
-  private async loadBookmarks(): Promise<void> {
-    const edits: BookmarkEdit[] = [];
-    this.pendingEdits = edits;
-    try {
-      const store = await this.ports.preferences.obtain();
-      if (!this.stillShown) return;
-      this.update(() => {
-        const stored = store.getStringList(BOOKMARKS_KEY);
-        const unreadable = (error: unknown) => this.log(`Error loading bookmarks: ${errorText(error)}`);
-        const loaded = stored === null ? [] : readBookmarks(stored, unreadable);
-        this.bookmarks = Object.freeze(replayEdits(loaded, edits));
-      });
-      if (edits.length > 0) void this.saveBookmarks();
-    } catch (error) {
-      this.log(`Error loading bookmarks: ${errorText(error)}`);
-    } finally {
-      if (this.pendingEdits === edits) this.pendingEdits = null;
-    }
+    this.bookmarkList.removeBookmark(index);
   }
 
   showBookmarksDialog(): void {
-    if (!this.mounted) return;
-    this.setUi({ dialog: 'bookmarks' });
+    if (this.mounted) this.screen.openDialog('bookmarks');
   }
 
   /** A row of the Bookmarks dialog: jump there, then close. */
   openBookmark(index: bigint): void {
-    this.pdfController?.setPage(Number(index));
+    this.document.jump(Number(index));
     this.closeDialog();
   }
 
@@ -442,21 +315,21 @@ export class PDFViewerPageState {
   // ---- drawer, About, store link -----------------------------------------------------
 
   openDrawer(): void {
-    this.screenFrameKey.current?.openDrawer();
+    this.screenFrameKey.openDrawer();
   }
 
-  /** Used by the screen frame behind the handle. */
+  /** The drawer's own gestures: a swipe opens it, a tap beside it closes it. */
   setDrawerOpen(open: boolean): void {
-    if (this.ui.drawerOpen !== open) this.setUi({ drawerOpen: open });
+    this.screen.setDrawerOpen(open);
   }
 
   showAboutDialog(): void {
-    this.setUi({ dialog: 'about' });
+    this.screen.openDialog('about');
   }
 
   /** The About dialog's "View licenses": the licences page takes its place. */
   showLicenses(): void {
-    this.setUi({ dialog: 'licenses' });
+    this.screen.openDialog('licenses');
   }
 
   /** "Rate App". Failures are left to the handling of uncaught failures. */
@@ -470,125 +343,31 @@ export class PDFViewerPageState {
   // ---- sharing ---------------------------------------------------------------------
 
   async shareCurrentPage(): Promise<void> {
-    try {
-      const pageNumber = this.currentPage + 1;
-      const text = shareText(pageNumber, this.settings.storeListingUrl);
-      const link = whatsAppLink(text);
-      if ((await this.ports.links.canOpen(link)) === true) {
-        await this.ports.links.open(link);
-        return;
-      }
-      const handOver = await shareOrCopy(this.ports.share, text, shareSubject(pageNumber));
-      if (handOver.kind === 'canceled') this.log(`Share canceled: ${errorText(handOver.reason)}`);
-      if (handOver.kind === 'copied' && this.mounted)
-        this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_COPIED } });
-    } catch (error) {
-      this.log(`Error sharing: ${errorText(error)}`);
-      if (this.mounted) this.setUi({ notice: { id: ++this.noticeCount, text: SHARE_FAILED } });
-    }
+    const notice = await sharePage(this.ports, this.currentPage + 1, this.settings.storeListingUrl);
+    // The screen may have gone during the hand-over.
+    if (notice !== null && this.mounted) this.screen.notify(notice);
   }
 
   dismissNotice(id: number): void {
-    if (this.ui.notice?.id === id) this.setUi({ notice: null });
-  }
-
-  // ---- banner ----------------------------------------------------------------------
-
-  private createBannerAd(): void {
-    // A run that outlives the screen would leave an ad that nothing releases.
-    if (this.disposed) return;
-    try {
-      const banner = this.ports.ads.loadBanner({
-        unitId: this.settings.bannerAdUnitId,
-        size: STANDARD_BANNER,
-        request: defaultAdRequest,
-        onLoaded: () => {
-          if (this.stillShown) {
-            this.update(() => {
-              this.isBannerAdLoaded = true;
-            });
-          }
-        },
-        onFailed: (ad: BannerAd, error: AdError) => {
-          this.log(`Banner ad failed to load: ${errorText(error)}`);
-          this.ports.ads.release(ad);
-          // No redraw: the slot goes with the next render.
-          this.isBannerAdLoaded = false;
-        },
-      });
-      // A banner from an earlier run gives way to the new one instead of living on unseen.
-      const replaced = this.bannerAd;
-      this.bannerAd = banner;
-      if (replaced && replaced !== banner) this.ports.ads.release(replaced);
-    } catch (error) {
-      this.log(`Error creating banner ad: ${errorText(error)}`);
-    }
+    this.screen.dismissNotice(id);
   }
 
   // ---- interstitial ----------------------------------------------------------------
 
-  private releaseInterstitial(ad: InterstitialAd): void {
-    this.spentAds.add(ad);
-    this.ports.ads.release(ad);
-  }
-
-  private createInterstitialAd(): void {
-    if (this.disposed) return;
-    try {
-      this.ports.ads.loadInterstitial({
-        unitId: this.settings.interstitialAdUnitId,
-        request: defaultAdRequest,
-        onLoaded: (ad: InterstitialAd) => {
-          this.replaceInterstitial(ad);
-          this.interstitialLoadAttempts = afterInterstitialLoad(this.interstitialLoadAttempts, true).attempts;
-        },
-        onFailed: (error: AdError) => {
-          this.log(`Interstitial ad failed to load: ${errorText(error)}`);
-          const { attempts, retry } = afterInterstitialLoad(this.interstitialLoadAttempts, false);
-          this.interstitialLoadAttempts = attempts;
-          this.replaceInterstitial(null);
-          if (retry) this.createInterstitialAd();
-        },
-      });
-    } catch (error) {
-      this.log(`Error creating interstitial ad: ${errorText(error)}`);
-    }
-  }
-
-  /** A held interstitial that was never shown is released when another outcome replaces it. */
-  private replaceInterstitial(next: InterstitialAd | null): void {
-    const held = this.interstitialAd;
-    if (held && held !== next && !this.spentAds.has(held)) this.releaseInterstitial(held);
-    this.interstitialAd = next;
-  }
-
   /** Shows the interstitial that is ready, if any, without waiting for it. */
   showInterstitialAd(): void {
-    const ad = this.interstitialAd;
-    if (ad === null || this.spentAds.has(ad)) return;
-    this.ports.ads.setFullScreenHandlers(ad, {
-      onDismissed: (shown) => {
-        this.releaseInterstitial(shown);
-        this.createInterstitialAd();
-      },
-      onFailedToShow: (shown, error) => {
-        this.log(`Interstitial ad failed to show: ${errorText(error)}`);
-        this.releaseInterstitial(shown);
-        this.createInterstitialAd();
-      },
-    });
-    this.spentAds.add(ad);
-    this.ports.ads.show(ad);
+    this.interstitial.showInterstitialAd();
   }
 
   // ---- back press ------------------------------------------------------------------
 
   /** Every back press; answers whether the screen took care of it (when not, the app is left). */
   handleBackPress(): boolean {
-    const step = backPressStep({ dialog: this.ui.dialog !== null, drawer: this.ui.drawerOpen });
+    const { dialog, drawerOpen } = this.screen.ui;
+    const step = backPressStep({ dialog: dialog !== null, drawer: drawerOpen });
     if (step.showInterstitial) this.showInterstitialAd();
     // The licences page stands on the About dialog: back returns there.
-    if (step.close === 'dialog' && this.ui.dialog === 'licenses') this.showAboutDialog();
+    if (step.close === 'dialog' && dialog === 'licenses') this.showAboutDialog();
     else if (step.close === 'dialog') this.closeDialog();
     if (step.close === 'drawer') this.setDrawerOpen(false);
     return step.close !== null;

@@ -6,8 +6,7 @@ import { PDFViewerPageState, STAGING_FAILED } from './PDFViewerPageState';
 describe('initialization', () => {
   it('starts in the loading state with every field at its start value', () => {
     const { state } = makeReader();
-    const s = state.peek();
-    expect(s).toMatchObject({
+    expect(state).toMatchObject({
       pdfPath: null,
       isLoading: true,
       errorMessage: null,
@@ -19,8 +18,8 @@ describe('initialization', () => {
       interstitialAd: null,
       interstitialLoadAttempts: 0,
     });
-    expect(s.bookmarks).toEqual([]);
-    expect(s.pageInputController.text).toBe('');
+    expect(state.bookmarks).toEqual([]);
+    expect(state.pageInputController.text).toBe('');
   });
 
   it('reads the bookmarks, then stages the book, then requests the banner and the interstitial', async () => {
@@ -223,7 +222,51 @@ describe('disposal', () => {
     const { state, ads } = makeReader();
     state.dispose();
     expect(ads.released).toEqual([]);
-    expect(state.peek().pageInputController.closed).toBe(true);
+    expect(state.pageInputController.closed).toBe(true);
     expect(state.mounted).toBe(false);
+  });
+});
+
+describe('the picture the screen renders from', () => {
+  /** Every object reachable from the picture, the picture included. */
+  function objectsIn(value: unknown, seen = new Set<object>()): Set<object> {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return seen;
+    seen.add(value);
+    for (const each of Object.values(value)) objectsIn(each, seen);
+    return seen;
+  }
+
+  it('holds nothing that changes in place, and none of the handles the screen does not read', async () => {
+    const reader = await startedReader();
+    reader.ads.deliverBannerLoaded();
+    reader.ads.deliverInterstitialLoaded();
+    reader.state.onViewCreated({ setPage: () => {} });
+    reader.state.toggleBookmark();
+    reader.state.showSearchDialog();
+    reader.render();
+
+    const picture = reader.state.getSnapshot();
+    expect([...objectsIn(picture)].filter((each) => !Object.isFrozen(each))).toEqual([]);
+    expect(Object.keys(picture).sort()).toEqual(
+      [
+        'pdfPath',
+        'isLoading',
+        'errorMessage',
+        'currentPage',
+        'totalPages',
+        'bookmarks',
+        'bannerAd',
+        'isBannerAdLoaded',
+        'ui',
+        'loadingShare',
+      ].sort(),
+    );
+  });
+
+  it('shows the drawer the menu button opens, with no screen frame behind it', () => {
+    const reader = makeReader();
+    reader.state.openDrawer();
+    expect(reader.render()).toBe(true);
+    expect(reader.state.getSnapshot().ui.drawerOpen).toBe(true);
   });
 });

@@ -82,9 +82,10 @@ describe('the body', () => {
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progressbar');
     expect(screen.queryByTestId('fake-page-view') !== null).toBe(shown === 'view');
     if (situation === 'view-error') {
-      // Red, from the theme's error palette.
-      const message = screen.getByText('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.');
-      expect(getComputedStyle(message).color).toMatch(/^rgb\(\s*2\d\d,\s*\d{1,2},\s*\d{1,2}\)$/);
+      // Its red is the panel's stylesheet's, which the browser tests see.
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.',
+      );
       expect(await screen.findByRole('button', { name: 'Retry' })).toBeEnabled();
     }
   });
@@ -238,7 +239,7 @@ describe('Go to Page', () => {
     await renderNow();
     expect(view.jumps).toEqual(jumps);
     expect(state.peek().ui.dialog).toBeNull();
-    expect(state.peek().pageInputController.text).toBe('');
+    expect(state.pageInputController.text).toBe('');
   });
 
   it('keeps the typed text after Cancel and shows it again', async () => {
@@ -270,7 +271,7 @@ describe('Go to Page', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
     expect(reader.state.peek()).toMatchObject({ ui: { dialog: null } });
-    expect(reader.state.peek().pageInputController.text).toBe('');
+    expect(reader.state.pageInputController.text).toBe('');
     expect(view.jumps).toEqual([]);
   });
 });
@@ -286,8 +287,15 @@ describe('the back press', () => {
     expect(backPress.left).toBe(0);
     expect(state.peek().ui.dialog).toBeNull();
 
+    const closed = new Deferred<void>();
+    ads.leavable = closed.promise;
     backPress.press();
     expect(ads.shown).toEqual([ad]);
+    // The app goes once the ads service lets it: the ad shown on the way out gets its moment.
+    await flush();
+    expect(backPress.left).toBe(0);
+    closed.resolve();
+    await flush();
     expect(backPress.left).toBe(1);
   });
 
@@ -306,6 +314,7 @@ describe('the back press', () => {
   it('leaves at once when no interstitial is ready, logging nothing', async () => {
     const { ads, backPress, log } = await renderScreen();
     backPress.press();
+    await flush();
     expect(backPress.left).toBe(1);
     expect(ads.calls.filter((call) => call.kind === 'show')).toEqual([]);
     expect(log.lines).toEqual([]);

@@ -15,3 +15,4 @@ export function whatsAppLink(text: string): string {
 
 /** The notice where there is no share sheet and the text went to the clipboard instead. */
 export const SHARE_COPIED = 'Share text copied to the clipboard';
+export const SHARE_FAILED = 'Failed to share';

@@ -179,7 +179,8 @@ describe('start: consent before the SDK', () => {
       false,
       'none',
     ],
-    ['the consent request fails', refused('offline'), null, false, true, 'nonPersonalised'],
+    // Where consent may be required, an unknown answer allows no request, personalised or not.
+    ['the consent request fails', refused('offline'), null, false, false, 'none'],
   ] as const)('%s', async (_case, request, form, formShown, sdkStarted, requests) => {
     AdMob.requestConsentInfo.mockImplementation(request);
     if (form) AdMob.showConsentForm.mockImplementation(form);
@@ -202,18 +203,21 @@ describe('start: consent before the SDK', () => {
     if (requests === 'none') {
       expect(sent).toEqual({ banner: undefined, interstitial: undefined, appOpen: false, appOpenRefused: true });
     } else {
-      const npa = requests === 'nonPersonalised';
-      expect(sent.banner?.npa ?? false).toBe(npa);
-      expect(sent.interstitial?.npa ?? false).toBe(npa);
-      // The plugin has no non-personalised app-open request: none is made then.
-      expect(sent).toMatchObject({ appOpen: !npa, appOpenRefused: npa });
+      expect(sent.banner?.npa).toBeUndefined();
+      expect(sent.interstitial?.npa).toBeUndefined();
+      expect(sent).toMatchObject({ appOpen: true, appOpenRefused: false });
     }
   });
 
   it('logs why consent could not be gathered', async () => {
     AdMob.requestConsentInfo.mockRejectedValue(new Error('offline'));
-    await createAds().start();
+    await expect(createAds().start()).rejects.toThrow(/without consent/);
     expect(log.log).toHaveBeenCalledExactlyOnceWith('Error requesting ad consent: offline');
+  });
+
+  it('asks for no ad before start has learned the consent', async () => {
+    const sent = await requestsAfterStart(createAds());
+    expect(sent).toEqual({ banner: undefined, interstitial: undefined, appOpen: false, appOpenRefused: true });
   });
 
   it('waits for the consent form before it starts the SDK and resolves', async () => {
@@ -442,20 +446,20 @@ describe('interstitial loads', () => {
 describe('interstitial shows', () => {
   it('lets the back press wait until the show request has reached the SDK, failed or not', async () => {
     const ads = await startedAds();
-    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+    await expect(ads.whenLeavable()).resolves.toBeUndefined();
     const shown = await readyInterstitial(ads, 0);
     const call = new Deferred<void>();
     AdMob.showInterstitial.mockReturnValueOnce(call.promise);
     ads.show(shown.ad);
     const requested = vi.fn();
-    void ads.whenShowRequested().then(requested);
+    void ads.whenLeavable().then(requested);
     await microtasks();
     expect(AdMob.showInterstitial).toHaveBeenCalledOnce();
     expect(requested).not.toHaveBeenCalled();
     call.reject(new Error('Activity is finishing'));
     await microtasks();
     expect(requested).toHaveBeenCalledOnce();
-    await expect(ads.whenShowRequested()).resolves.toBeUndefined();
+    await expect(ads.whenLeavable()).resolves.toBeUndefined();
   });
 
   it("maps Dismissed to the interstitial shown, not to the next one's handlers", async () => {

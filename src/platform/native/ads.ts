@@ -1,27 +1,18 @@
 import {
   AdMob,
-  AdmobConsentStatus,
   AppOpenAdPluginEvents,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   type AdMobError,
-  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
-import {
-  BANNER_INSET_PROPERTY,
-  type AdError,
-  type AdSize,
-  type AdsPort,
-  type AppOpenAd,
-  type BannerAd,
-  type BannerLoad,
-  type FullScreenHandlers,
-  type InterstitialAd,
-} from '../ads';
+import { BANNER_INSET_PROPERTY, type AdError, type AdSize, type AdsPort, type BannerAd, type BannerLoad } from '../ads';
 import type { LogPort } from '../log';
-import { AD_REUSED, INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
+import { AdBook } from '../shared/AdBook';
+import { INTERNAL_ERROR, loadAdError, showAdError } from '../shared/adErrors';
+import { gatherConsent, UNKNOWN_CONSENT } from './consent';
+import { reasonCode, reasonText } from './reasons';
 
 /**
  * Google Mobile Ads through the AdMob plugin.
@@ -51,17 +42,6 @@ function bannerSize(size: AdSize): BannerAdSize {
   return BANNER_SIZES.find(([w, h]) => w === size.width && h === size.height)?.[2] ?? BannerAdSize.BANNER;
 }
 
-function reasonText(reason: unknown): string {
-  if (reason instanceof Error) return reason.message;
-  if (typeof reason === 'object' && reason !== null && 'message' in reason) return String(reason.message);
-  return String(reason);
-}
-
-function reasonCode(reason: unknown): number {
-  const code = typeof reason === 'object' && reason !== null && 'code' in reason ? reason.code : undefined;
-  return typeof code === 'number' ? code : INTERNAL_ERROR;
-}
-
 /** The load errors the plugin announced lately, waiting for the rejection they explain. */
 class RecentLoadErrors {
   private readonly errors: AdMobError[] = [];
@@ -87,70 +67,11 @@ interface BannerState {
   status: 'loading' | 'loaded' | 'failed';
 }
 
-interface InterstitialState {
-  readonly ad: InterstitialAd;
-  handlers: FullScreenHandlers | null;
-  status: 'ready' | 'showing' | 'shown';
-}
-
-/**
- * What the consent gathered at start allows. Until it is known, and when it could not be
- * learned, only non-personalised ads are asked for: personalising them would be a guess.
- */
-type Requests = 'personalised' | 'nonPersonalised' | 'none';
-
-interface Consent {
-  requests: Requests;
-  privacyOptionsRequired: boolean;
-}
-
-/**
- * Google's User Messaging Platform, before the SDK starts: the consent form where the reader
- * has yet to choose (EEA, UK), then what the answer allows. Where no consent is required the
- * SDK is told nothing and ads are requested as always.
- */
-async function gatherConsent(log: LogPort): Promise<Consent> {
-  let info: AdmobConsentInfo;
-  try {
-    info = await AdMob.requestConsentInfo();
-  } catch (reason) {
-    log.log(`Error requesting ad consent: ${reasonText(reason)}`);
-    return { requests: 'nonPersonalised', privacyOptionsRequired: false };
-  }
-  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-    try {
-      info = { ...info, ...(await AdMob.showConsentForm()) };
-    } catch (reason) {
-      // The reader has not chosen: what the request said stays (no ads where consent is required).
-      log.log(`Error showing the ad consent form: ${reasonText(reason)}`);
-    }
-  }
-  return {
-    requests: info.canRequestAds ? 'personalised' : 'none',
-    // The plugin's index does not export this enum's values.
-    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
-  };
-}
-
-/** The native ads, plus what the back press needs to leave only once a show has reached the SDK. */
-export interface NativeAds extends AdsPort {
-  /** Resolves once no show request is still on its way to the SDK (at once when none is). */
-  whenShowRequested(): Promise<void>;
-}
-
-export function createNativeAds(log: LogPort): NativeAds {
-  let nextId = 1;
-  let consent: Consent = { requests: 'nonPersonalised', privacyOptionsRequired: false };
+export function createNativeAds(log: LogPort): AdsPort {
+  const book = new AdBook();
+  let consent = UNKNOWN_CONSENT;
   const noConsent = () => loadAdError(INTERNAL_ERROR, 'Ads may not be requested without consent.');
-  /** The request options the consent allows; undefined when no request may go out. */
-  const requestOptions = (): { npa?: true } | undefined => {
-    if (consent.requests === 'none') return undefined;
-    return consent.requests === 'nonPersonalised' ? { npa: true } : {};
-  };
-  let showRequest: Promise<void> | null = null;
   let attachedBanner: object | null = null;
-  const released = new Set<number>();
-  const isLive = (id: number) => !released.has(id);
 
   // The banner the caller last asked for, and the one whose native view the events are about.
   let wantedBanner: BannerState | null = null;
@@ -162,8 +83,6 @@ export function createNativeAds(log: LogPort): NativeAds {
     bannerQueue = bannerQueue.then(step).catch(() => undefined);
   };
 
-  const interstitials = new Map<number, InterstitialState>();
-  let showing: InterstitialState | null = null;
   const interstitialErrors = new RecentLoadErrors();
   const appOpenErrors = new RecentLoadErrors();
 
@@ -171,27 +90,19 @@ export function createNativeAds(log: LogPort): NativeAds {
     const state = liveBanner;
     if (!state || state.status !== 'loading') return; // a refresh of a banner already reported
     state.status = 'loaded';
-    later(() => {
-      if (isLive(state.ad.id)) state.load.onLoaded(state.ad);
-    });
+    book.later(state.ad, () => state.load.onLoaded(state.ad));
   };
 
   const bannerFailed = (state: BannerState, error: AdError) => {
     if (state.status === 'failed') return;
     state.status = 'failed';
-    later(() => {
-      if (isLive(state.ad.id)) state.load.onFailed(state.ad, error);
-    });
+    book.later(state.ad, () => state.load.onFailed(state.ad, error));
   };
 
-  const finishShow = (state: InterstitialState, error: AdError | null) => {
-    if (showing === state) showing = null;
-    state.status = 'shown';
-    later(() => {
-      if (!isLive(state.ad.id)) return;
-      if (error) state.handlers?.onFailedToShow(state.ad, error);
-      else state.handlers?.onDismissed(state.ad);
-    });
+  /** The SDK's word on the interstitial being shown. */
+  const shownFinished = (error: AdError | null) => {
+    const shown = book.shownAd;
+    if (shown) book.finishShow(shown, error);
   };
 
   let listening: Promise<void> | null = null;
@@ -207,12 +118,10 @@ export function createNativeAds(log: LogPort): NativeAds {
         bannerFailed(state, loadAdError(error.code, error.message));
       }),
       AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => interstitialErrors.add(error)),
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
-        if (showing) finishShow(showing, null);
-      }),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
-        if (showing) finishShow(showing, showAdError(error.code, error.message));
-      }),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => shownFinished(null)),
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
+        shownFinished(showAdError(error.code, error.message)),
+      ),
       AdMob.addListener(AppOpenAdPluginEvents.FailedToLoad, (error) => appOpenErrors.add(error)),
     ]).then(
       () => undefined,
@@ -235,7 +144,7 @@ export function createNativeAds(log: LogPort): NativeAds {
       await listen();
       // Consent comes first: the SDK may start requesting as soon as it is initialised.
       consent = await gatherConsent(log);
-      if (consent.requests === 'none') throw new Error('Ads may not be requested without consent.');
+      if (!consent.canRequestAds) throw new Error('Ads may not be requested without consent.');
       await AdMob.initialize();
     },
 
@@ -247,23 +156,16 @@ export function createNativeAds(log: LogPort): NativeAds {
       return AdMob.showPrivacyOptionsForm();
     },
 
-    whenShowRequested() {
-      return showRequest ?? Promise.resolve();
-    },
+    // The SDK shows the ad over the app as it goes, once the request has reached it.
+    whenLeavable: () => book.whenLeavable(),
 
     loadAppOpen(load) {
-      if (consent.requests === 'none') return later(() => load.onFailed(noConsent()));
-      if (consent.requests === 'nonPersonalised') {
-        // The plugin asks for app-open ads with no options: they can only be personalised.
-        return later(() =>
-          load.onFailed(loadAdError(INTERNAL_ERROR, 'App-open ads cannot be requested non-personalised.')),
-        );
-      }
+      if (!consent.canRequestAds) return later(() => load.onFailed(noConsent()));
       listen()
         .then(() => AdMob.loadAppOpen({ adId: load.unitId }))
         .then(
           () => {
-            const ad: AppOpenAd = Object.freeze({ id: nextId++, kind: 'appOpen' });
+            const ad = book.appOpen();
             later(() => load.onLoaded(ad));
           },
           (reason: unknown) => {
@@ -274,10 +176,9 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadBanner(load) {
-      const ad: BannerAd = Object.freeze({ id: nextId++, kind: 'banner', size: load.size });
+      const ad = book.banner(load.size);
       const state: BannerState = { ad, load, status: 'loading' };
-      const options = requestOptions();
-      if (!options) {
+      if (!consent.canRequestAds) {
         later(() => load.onFailed(ad, noConsent()));
         return ad;
       }
@@ -296,7 +197,6 @@ export function createNativeAds(log: LogPort): NativeAds {
             adSize: bannerSize(load.size),
             position: BannerAdPosition.BOTTOM_CENTER,
             margin: 0,
-            ...options,
           });
         } catch (reason) {
           if (wantedBanner !== state) return;
@@ -308,14 +208,12 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     loadInterstitial(load) {
-      const options = requestOptions();
-      if (!options) return later(() => load.onFailed(noConsent()));
+      if (!consent.canRequestAds) return later(() => load.onFailed(noConsent()));
       listen()
-        .then(() => AdMob.prepareInterstitial({ adId: load.unitId, ...options }))
+        .then(() => AdMob.prepareInterstitial({ adId: load.unitId }))
         .then(
           () => {
-            const ad: InterstitialAd = Object.freeze({ id: nextId++, kind: 'interstitial' });
-            interstitials.set(ad.id, { ad, handlers: null, status: 'ready' });
+            const ad = book.interstitial();
             later(() => load.onLoaded(ad));
           },
           (reason: unknown) => {
@@ -326,30 +224,18 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     setFullScreenHandlers(ad, handlers) {
-      const state = interstitials.get(ad.id);
-      if (state) state.handlers = handlers;
+      book.setFullScreenHandlers(ad, handlers);
     },
 
     show(ad) {
-      const state = interstitials.get(ad.id);
-      if (!state) return; // released, or never given out
-      const refuse = (error: AdError) =>
-        later(() => {
-          if (isLive(ad.id)) state.handlers?.onFailedToShow(ad, error);
-        });
-      if (state.status !== 'ready') return refuse(showAdError(AD_REUSED, 'The ad has already been shown.'));
-      if (showing) return refuse(showAdError(INTERNAL_ERROR, 'Another full-screen ad is showing.'));
-      state.status = 'showing';
-      showing = state;
-      const request: Promise<void> = listen()
-        .then(() => AdMob.showInterstitial())
-        .catch((reason: unknown) => {
-          if (showing === state) finishShow(state, showAdError(reasonCode(reason), reasonText(reason)));
-        })
-        .finally(() => {
-          if (showRequest === request) showRequest = null;
-        });
-      showRequest = request;
+      if (!book.beginShow(ad)) return;
+      book.holdLeaving(
+        listen()
+          .then(() => AdMob.showInterstitial())
+          .catch((reason: unknown) => {
+            if (book.shownAd === ad) book.finishShow(ad, showAdError(reasonCode(reason), reasonText(reason)));
+          }),
+      );
     },
 
     attachBanner(ad, box) {
@@ -367,9 +253,7 @@ export function createNativeAds(log: LogPort): NativeAds {
     },
 
     release(ad) {
-      if (released.has(ad.id)) return;
-      released.add(ad.id);
-      if (ad.kind === 'interstitial') interstitials.delete(ad.id);
+      if (!book.release(ad)) return;
       if (ad.kind === 'banner' && wantedBanner?.ad.id === ad.id) {
         wantedBanner = null;
         liveBanner = null;

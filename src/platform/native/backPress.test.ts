@@ -46,7 +46,7 @@ describe('native back press', () => {
   ])('a press the handler answers %s for leaves the app %i times', async (handled, exits) => {
     const onBack = vi.fn(() => handled);
     const beforeLeave = vi.fn(async () => {});
-    createNativeBackPress(beforeLeave).listen(onBack);
+    createNativeBackPress().listen(onBack, beforeLeave);
     app.press(true);
     expect(onBack).toHaveBeenCalledTimes(1);
     await Promise.resolve();
@@ -61,10 +61,13 @@ describe('native back press', () => {
   ])('answers the press at once but leaves only once what it waits for %s', async (_case, settle) => {
     const gate = new Deferred<void>();
     const order: string[] = [];
-    createNativeBackPress(() => gate.promise).listen(() => {
-      order.push('handled');
-      return false;
-    });
+    createNativeBackPress().listen(
+      () => {
+        order.push('handled');
+        return false;
+      },
+      () => gate.promise,
+    );
     app.App.exitApp.mockImplementationOnce(async () => void order.push('exit'));
     app.press();
     expect(order).toEqual(['handled']);

@@ -6,9 +6,9 @@ import type { BackPressPort } from '../backPress';
  * the app, once `beforeLeave` has settled: an interstitial asked to show on this press must
  * reach the ads SDK before the activity finishes, or it would be shown from a leaving one.
  */
-export function createNativeBackPress(beforeLeave: () => Promise<void> = async () => {}): BackPressPort {
+export function createNativeBackPress(): BackPressPort {
   return {
-    listen(onBack) {
+    listen(onBack, beforeLeave = () => Promise.resolve()) {
       const handle = App.addListener('backButton', () => {
         if (onBack()) return;
         const leave = () => void App.exitApp();

@@ -13,15 +13,14 @@ import { prepareStatusBar } from './statusBar';
 export function createNativePlatform(): Platform {
   // Not waited for: the first page need not wait on the bar's colour.
   void prepareStatusBar(consoleLog);
-  const ads = createNativeAds(consoleLog);
   return {
     assets: createWebAssets(),
     files: createNativeFiles(),
     preferences: createNativePreferences(),
     links: createNativeLinks(),
     share: createNativeShare(),
-    ads,
-    backPress: createNativeBackPress(() => ads.whenShowRequested()),
+    ads: createNativeAds(consoleLog),
+    backPress: createNativeBackPress(),
     log: consoleLog,
   };
 }

@@ -5,7 +5,7 @@ import type { InterstitialAd } from '../ads';
 import { createNativePlatform } from './index';
 
 // The Android shell as the back press meets it: the App plugin's back button and the AdMob
-// plugin's interstitial, wired as the app wires them.
+// plugin's interstitial, through their ports.
 const native = vi.hoisted(() => ({
   back: null as null | (() => void),
   calls: [] as string[],
@@ -55,7 +55,8 @@ it('a back press with an interstitial ready leaves the app only once the show ha
     platform.ads.show(ad);
     return false;
   });
-  platform.backPress.listen(onBack);
+  // As the reader screen listens: leaving waits for what the ads port says a show needs.
+  platform.backPress.listen(onBack, () => platform.ads.whenLeavable());
   await vi.waitFor(() => expect(native.back).not.toBeNull());
 
   native.back!();

@@ -1,59 +1,50 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { theme } from '../../app/theme';
+import { device } from '../../../test/systemBars';
 import { prepareStatusBar } from './statusBar';
 
-const plugins = vi.hoisted(() => ({
-  StatusBar: {
-    setStyle: vi.fn(async (_options: unknown) => {}),
-    setBackgroundColor: vi.fn(async (_options: unknown) => {}),
-  },
-  SystemBars: { setStyle: vi.fn(async (_options: unknown) => {}) },
-}));
-
-vi.mock('@capacitor/status-bar', () => ({
-  StatusBar: plugins.StatusBar,
+vi.mock('@capacitor/status-bar', async () => ({
+  StatusBar: (await import('../../../test/systemBars')).device.StatusBar,
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }));
-vi.mock('@capacitor/core', () => ({
-  SystemBars: plugins.SystemBars,
+vi.mock('@capacitor/core', async () => ({
+  SystemBars: (await import('../../../test/systemBars')).device.SystemBars,
   SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
   SystemBarType: { StatusBar: 'StatusBar', NavigationBar: 'NavigationBar' },
 }));
 
-describe('prepareStatusBar', () => {
-  beforeEach(() => {
-    vi.clearAllMocks();
-  });
+/** Light icons on the app bar's orange above; dark ones on the white page below. */
+const READING = {
+  statusBar: { icons: 'light', colour: theme.palette.primary.main.toUpperCase() },
+  navigationBar: { icons: 'dark' },
+};
 
-  it('asks both plugins for light icons on the status bar only, over the app bar colour', async () => {
+describe('prepareStatusBar', () => {
+  beforeEach(() => device.reset());
+
+  it('shows light status bar icons over the app bar colour and dark navigation icons, through a rotation', async () => {
     const log = { log: vi.fn() };
     await prepareStatusBar(log);
-    // Style.Dark is the light-content style in both plugins.
-    expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
-    expect(plugins.SystemBars.setStyle).toHaveBeenCalledWith({ style: 'DARK', bar: 'StatusBar' });
-    // The navigation bar sits over the white page, not the app bar: dark icons there.
-    expect(plugins.SystemBars.setStyle).toHaveBeenCalledWith({ style: 'LIGHT', bar: 'NavigationBar' });
-    expect(plugins.SystemBars.setStyle).toHaveBeenCalledTimes(2);
-    expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#FF5722' });
+    expect(device.seen()).toEqual(READING);
+    device.rotate();
+    expect(device.seen()).toEqual(READING);
     expect(log.log).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['colour', plugins.StatusBar.setBackgroundColor],
-    ['style', plugins.StatusBar.setStyle],
-    ['system bars style', plugins.SystemBars.setStyle],
-  ])('logs a refused %s and still makes the other calls', async (name, refused) => {
-    refused.mockRejectedValueOnce(new Error('Not implemented on this Android version'));
-    const expectedCalls = new Map([
-      [plugins.StatusBar.setStyle, 1],
-      [plugins.SystemBars.setStyle, 2],
-      [plugins.StatusBar.setBackgroundColor, 1],
-    ]);
+    ['colour', 'StatusBar.setBackgroundColor', { ...READING, statusBar: { icons: 'light', colour: null } }],
+    // SystemBars still gives the status bar light icons.
+    ['style', 'StatusBar.setStyle', READING],
+    // Light until the next rotation, when SystemBars' default turns them dark.
+    ['system bars style', 'SystemBars.setStyle StatusBar', READING],
+    ['navigation bar style', 'SystemBars.setStyle NavigationBar', READING],
+  ])('logs a refused %s, and the bars show all the rest', async (name, call, seen) => {
+    device.refuse = call;
     const log = { log: vi.fn() };
     await expect(prepareStatusBar(log)).resolves.toBeUndefined();
-    expect(log.log).toHaveBeenCalledTimes(1);
-    expect(log.log).toHaveBeenCalledWith(
+    expect(log.log).toHaveBeenCalledExactlyOnceWith(
       `Error setting the status bar ${name}: Not implemented on this Android version`,
     );
-    for (const [call, times] of expectedCalls) expect(call).toHaveBeenCalledTimes(times);
+    expect(device.seen()).toEqual(seen);
   });
 });

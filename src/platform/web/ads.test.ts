@@ -358,6 +358,23 @@ describe('interstitial', () => {
     expect(onFailedToShow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['closed', () => fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))],
+    ['released', (ads: AdsPort, ad: InterstitialAd) => ads.release(ad)],
+  ])('lets the app be left once the overlay is gone, %s', async (_case, takeAway) => {
+    const ads = demo();
+    await expect(ads.whenLeavable()).resolves.toBeUndefined();
+    const { ad } = await readyInterstitial(ads);
+    ads.show(ad);
+    const leavable = vi.fn();
+    void ads.whenLeavable().then(leavable);
+    await vi.runAllTimersAsync();
+    expect(leavable).not.toHaveBeenCalled();
+    takeAway(ads, ad);
+    await vi.runAllTimersAsync();
+    expect(leavable).toHaveBeenCalledOnce();
+  });
+
   it('released, it cannot be shown and gets no reports', async () => {
     const ads = demo();
     const { ad, onDismissed, onFailedToShow } = await readyInterstitial(ads);

@@ -24,7 +24,10 @@ describe('the browser back press', () => {
     const back = vi.spyOn(history, 'back').mockImplementation(() => {});
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
-    const stop = createWebBackPress(() => closed).listen(() => false);
+    const stop = createWebBackPress().listen(
+      () => false,
+      () => closed,
+    );
     pop();
     await flush();
     expect(back).not.toHaveBeenCalled();

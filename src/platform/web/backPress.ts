@@ -4,9 +4,9 @@ import type { BackPressPort } from '../backPress';
  * The browser's back button, through the history: the app keeps one entry of its own on top,
  * so that a back press arrives here as a popstate instead of leaving the page.
  */
-export function createWebBackPress(beforeLeave: () => Promise<void> = async () => {}): BackPressPort {
+export function createWebBackPress(): BackPressPort {
   return {
-    listen(onBack) {
+    listen(onBack, beforeLeave = () => Promise.resolve()) {
       const marker = { orvella: 'reader' };
       if (history.state?.orvella !== 'reader') history.pushState(marker, '');
       const onPop = () => {
@@ -15,7 +15,8 @@ export function createWebBackPress(beforeLeave: () => Promise<void> = async () =
         } else {
           window.removeEventListener('popstate', onPop);
           // A page cannot show anything once it is left: an ad just shown gets its moment first.
-          void beforeLeave().then(() => history.back());
+          const leave = () => history.back();
+          beforeLeave().then(leave, leave);
         }
       };
       window.addEventListener('popstate', onPop);

@@ -1,4 +1,5 @@
 import type { FilesPort, FileWriter, RandomAccessReader } from '../files';
+import { createIndexedDbFiles } from './indexedDbFiles';
 import { toError, type FromWorker, type Snapshot } from './stagingMessages';
 import { fileLockName, webLocks, type TakeLock } from './stagingLock';
 import { createStagingHost, createStagingWriter, type StagingDetail, type StartWorker } from './stagingWriter';
@@ -133,7 +134,42 @@ const startStagingWorker: StartWorker = (onMessage, onLost) => {
   return { post: (message, transfer) => worker.postMessage(message, transfer), terminate: () => worker.terminate() };
 };
 
+/**
+ * The documents directory in the origin's private file system where it has one, and in
+ * IndexedDB where it has none (a plain-http address other than localhost, older browsers)
+ * or refuses this page (some private windows), as the first lookup finds.
+ */
 export function createWebFiles(): FilesPort {
+  if (typeof navigator.storage?.getDirectory !== 'function') return createIndexedDbFiles();
+  const privateFiles = createPrivateFiles();
+  let fallback: FilesPort | null = null;
+  const chosen = () => fallback ?? privateFiles;
+  return {
+    async documentsDirectory() {
+      if (fallback) return fallback.documentsDirectory();
+      try {
+        return await privateFiles.documentsDirectory();
+      } catch (error) {
+        // Only a refused root means no private file system here; any other failure is the lookup's.
+        const refused = await navigator.storage.getDirectory().then(
+          () => false,
+          () => true,
+        );
+        if (!refused) throw error;
+        fallback ??= createIndexedDbFiles();
+        return fallback.documentsDirectory();
+      }
+    },
+    // In IndexedDB the page writes the copy itself.
+    copyFrom: (url, path, options) => (fallback ? Promise.resolve(false) : privateFiles.copyFrom!(url, path, options)),
+    openWriter: (path) => chosen().openWriter(path),
+    prepareWriter: (path) => chosen().prepareWriter?.(path),
+    abandonWriter: (path) => chosen().abandonWriter?.(path),
+    openReader: (path) => chosen().openReader(path),
+  };
+}
+
+function createPrivateFiles(): FilesPort {
   const staging = createStagingHost(startStagingWorker);
   const locks = webLocks(navigator.locks);
   const privateFiles = typeof navigator.storage?.getDirectory === 'function';

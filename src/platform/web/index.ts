@@ -10,15 +10,14 @@ import { createWebUpdates } from './serviceWorker';
 import { createWebShare } from './share';
 
 export function createWebPlatform(): Platform {
-  const ads = createDemoAds();
   return {
     assets: createWebAssets(),
     files: createWebFiles(),
     preferences: createWebPreferences(),
     links: createWebLinks(),
     share: createWebShare(),
-    ads,
-    backPress: createWebBackPress(() => ads.whenFullScreenClosed()),
+    ads: createDemoAds(),
+    backPress: createWebBackPress(),
     log: consoleLog,
     updates: createWebUpdates({ production: import.meta.env.PROD, window, log: consoleLog }),
   };

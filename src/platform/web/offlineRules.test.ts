@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   isCacheable,
   isEarlierWorkerCache,
   isOutdatedResourceCache,
+  isRecordedResource,
   isWholePdf,
   resourceCacheName,
+  resourceKey,
+  resourceRecord,
 } from './offlineRules';
 
 const book = new Uint8Array(readFileSync('public/assets/Orvella.pdf'));
@@ -73,5 +77,40 @@ describe('PDF.js resources kept for this scope and this version of PDF.js', () =
     ['orvella-precache-v2-https://books.test/orvella/', false],
   ])('%s goes: %s', (name, outdated) => {
     expect(isOutdatedResourceCache(name, current, scope)).toBe(outdated);
+  });
+});
+
+describe("only the build's own PDF.js data files are kept, with the bytes it recorded", () => {
+  const font = new Uint8Array(readFileSync('node_modules/pdfjs-dist/standard_fonts/FoxitSerif.pfb'));
+  const sha256 = createHash('sha256').update(font).digest('hex');
+  const record = resourceRecord(`${sha256}:${font.length}`);
+  const FONT = 'https://books.test/orvella/pdfjs/standard_fonts/FoxitSerif.pfb';
+  const listed = new Map(record ? [[FONT, record]] : []);
+  const portal = text('<!doctype html><title>Sign in to the Wi-Fi</title>');
+
+  it('reads the record the build writes, and nothing else', () => {
+    expect(record).toEqual({ sha256, size: font.length });
+    expect(resourceRecord(`d41d8cd98f00b204e9800998ecf8427e:${font.length}`)).toBeNull();
+    expect(resourceRecord(null)).toBeNull();
+  });
+
+  it.each([
+    ['a listed file', FONT, FONT],
+    ['a listed file with a query', `${FONT}?v=2`, null],
+    ['a listed file with an empty query', `${FONT}?`, null],
+    ['a file the build does not list', 'https://books.test/orvella/pdfjs/wasm/evil.js', null],
+    ['a listed name in another folder', 'https://books.test/other/pdfjs/standard_fonts/FoxitSerif.pfb', null],
+  ])('%s is kept under %s', (_name, url, key) => {
+    expect(resourceKey(url, listed)).toBe(key);
+  });
+
+  it.each([
+    ['the recorded bytes', font, true],
+    ["a captive portal's page", portal, false],
+    ['a cut download', font.slice(0, font.length - 1), false],
+    ['as many other bytes', font.map((byte, i) => (i === 100 ? byte ^ 1 : byte)), false],
+  ])('%s: %s', async (_name, bytes, kept) => {
+    expect(record).not.toBeNull();
+    expect(await isRecordedResource(bytes.slice().buffer, record!)).toBe(kept);
   });
 });

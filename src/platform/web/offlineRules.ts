@@ -61,3 +61,35 @@ export function isOutdatedResourceCache(name: string, current: string, scope: st
 export function isEarlierWorkerCache(name: string): boolean {
   return /^orvella-[0-9a-f]{16}$/.test(name);
 }
+
+/** What the build recorded of one of PDF.js's data files: its length and its SHA-256, in hex. */
+export interface ResourceRecord {
+  readonly size: number;
+  readonly sha256: string;
+}
+
+/** The build writes a data file's revision as "sha256:size". */
+export function resourceRecord(revision: string | null): ResourceRecord | null {
+  const match = /^([0-9a-f]{64}):(\d+)$/.exec(revision ?? '');
+  return match ? { sha256: match[1], size: Number(match[2]) } : null;
+}
+
+/**
+ * The address under which a data file is kept: only a file the build lists, by its plain
+ * address. One with a query or a fragment is another answer, which is never kept.
+ */
+export function resourceKey(url: string, listed: ReadonlyMap<string, ResourceRecord>): string | null {
+  const parsed = new URL(url);
+  if (parsed.search !== '' || parsed.hash !== '') return null;
+  return listed.has(parsed.href) ? parsed.href : null;
+}
+
+/**
+ * Whether these are the bytes the build recorded: a captive portal's page, an older PDF.js's
+ * file of the same name or a cut download is not.
+ */
+export async function isRecordedResource(bytes: ArrayBuffer, record: ResourceRecord): Promise<boolean> {
+  if (bytes.byteLength !== record.size) return false;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('') === record.sha256;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/deferred';
-import { createWebUpdates, RESUME_KEY, type WorkboxLike } from './serviceWorker';
+import { createWebUpdates, RESUME_KEY, retryFromNetwork, type WorkboxLike } from './serviceWorker';
 
 /** A Workbox whose "waiting" event the test fires. */
 function fakeWorkbox(register: () => Promise<unknown> = async () => ({})) {
@@ -187,5 +187,29 @@ describe('a new version', () => {
     const fake = fakeWindow();
     fake.session.set(RESUME_KEY, kept);
     expect(createWebUpdates({ production: true, window: fake.window, log: log() }).resumePage()).toBeNull();
+  });
+});
+
+describe('Retry after a start whose code did not run', () => {
+  it.each([
+    ['the network answers: the worker is let go, and the page loads the network build', 'ok', true],
+    ['the network answers with an error: the kept build starts again', 'error', false],
+    ['offline: the kept build starts again', 'offline', false],
+  ] as const)('%s', async (_name, network, letGo) => {
+    const unregister = vi.fn(async () => true);
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      expect([url, init.cache]).toEqual(['https://books.test/orvella/sw.js', 'no-store']);
+      if (network === 'offline') throw new TypeError('Failed to fetch');
+      return { ok: network === 'ok' };
+    });
+    const win = {
+      navigator: { serviceWorker: { getRegistration: async () => ({ unregister }) } },
+      document: { baseURI: 'https://books.test/orvella/index.html' },
+      location: { reload: vi.fn() },
+      fetch,
+    };
+    await retryFromNetwork(win as unknown as Window);
+    expect(unregister).toHaveBeenCalledTimes(letGo ? 1 : 0);
+    expect(win.location.reload).toHaveBeenCalledTimes(1);
   });
 });

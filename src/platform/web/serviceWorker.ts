@@ -96,6 +96,7 @@ export function createWebUpdates({
     keepPage(current) {
       page = current;
     },
+    startAfresh: () => void retryFromNetwork(win),
     resumePage() {
       try {
         const kept = win.sessionStorage.getItem(RESUME_KEY);
@@ -106,4 +107,25 @@ export function createWebUpdates({
       }
     },
   };
+}
+
+/**
+ * Retry after a start whose code did not run: the build the offline worker keeps may be the
+ * broken one. While the network answers, the worker is let go, so the page loads the
+ * network's build (which registers a worker of its own once it reads); offline, the kept
+ * build is all there is, and the page starts it again.
+ */
+export async function retryFromNetwork(win: Window): Promise<void> {
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  try {
+    const registration = await container?.getRegistration();
+    if (registration) {
+      // The worker's own file never comes from the worker: an answer is the network's.
+      const answer = await win.fetch(new URL(SERVICE_WORKER_FILE, win.document.baseURI).href, { cache: 'no-store' });
+      if (answer.ok) await registration.unregister();
+    }
+  } catch {
+    // Offline, or the worker would not go: the start runs again as it is.
+  }
+  win.location.reload();
 }

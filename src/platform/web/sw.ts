@@ -3,7 +3,6 @@
 import { cacheNames, clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { addPlugins } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { version as pdfjsVersion } from 'pdfjs-dist/package.json';
 import {
@@ -11,8 +10,13 @@ import {
   isEarlierWorkerCache,
   isOutdatedResourceCache,
   isPdfUrl,
+  isRecordedResource,
   resourceCacheName,
+  resourceKey,
+  resourceRecord,
+  type ResourceRecord,
 } from './offlineRules';
+import { partialResponse } from './ranges';
 import { PDFJS_RESOURCES, SKIP_WAITING } from './offline';
 
 // The DOM typings describe a window; this is a service worker's global scope.
@@ -55,7 +59,7 @@ registerRoute(
   ({ request, url }) => request.headers.has('range') && precached(url.href),
   async ({ request, url }) => {
     const copy = await matchPrecache(url.href);
-    return copy ? createPartialResponse(request, copy) : fetch(request);
+    return copy ? partialResponse(request, copy) : fetch(request);
   },
 );
 
@@ -107,30 +111,49 @@ precacheAndRoute(
   BUILD.filter((entry) => !isResource(entry.url)),
   { cleanURLs: false },
 );
-/** The data files by address, with their sizes (the build writes "revision:size"). */
+/** The data files by address, with what the build recorded of their bytes. */
 const RESOURCES = new Map(
-  BUILD.filter((entry) => isResource(entry.url)).map((entry) => [
-    new URL(entry.url, SCOPE).href,
-    Number(entry.revision?.split(':')[1]),
-  ]),
+  BUILD.filter((entry) => isResource(entry.url)).flatMap((entry) => {
+    const record = resourceRecord(entry.revision);
+    return record ? [[new URL(entry.url, SCOPE).href, record] as [string, ResourceRecord]] : [];
+  }),
 );
+
+/** An answer for `key` as it may be kept: only with the bytes the build recorded, else null. */
+async function recorded(key: string, response: Response): Promise<Response | null> {
+  const record = RESOURCES.get(key);
+  if (!record || response.status !== 200) return null;
+  try {
+    const bytes = await response.clone().arrayBuffer();
+    if (!(await isRecordedResource(bytes, record))) return null;
+    // The bytes as they are kept: any encoding on the way is undone.
+    const headers = new Headers(response.headers);
+    headers.delete('content-encoding');
+    headers.set('content-length', String(bytes.byteLength));
+    return new Response(bytes, { headers });
+  } catch {
+    // The body broke off on the way.
+    return null;
+  }
+}
 
 /**
  * The copy of a data file that the browser's HTTP cache kept, whatever its age, if it is
- * this build's: an older PDF.js's file of the same name has another size.
+ * this build's: an older PDF.js's file of the same name has other bytes.
  */
-async function browserCopy(url: string): Promise<Response | null> {
-  const copy = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => null);
-  if (copy?.status !== 200) return null;
-  const bytes = await copy.clone().arrayBuffer();
-  return bytes.byteLength === RESOURCES.get(url) ? copy : null;
+async function browserCopy(key: string): Promise<Response | null> {
+  const copy = await fetch(key, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => null);
+  return copy ? recorded(key, copy) : null;
 }
 
 registerRoute(
   ({ url }) => url.href.startsWith(new URL(PDFJS_RESOURCES, SCOPE).href),
   async ({ request }) => {
+    // What the build does not list, or asks with a query, goes to the network and is not kept.
+    const key = resourceKey(request.url, RESOURCES);
+    if (!key) return fetch(request);
     const cache = await caches.open(PDFJS_CACHE);
-    const kept = await cache.match(request);
+    const kept = await cache.match(key);
     if (kept) return kept;
     let response: Response;
     try {
@@ -138,11 +161,13 @@ registerRoute(
     } catch (error) {
       // Offline: what PDF.js fetched on the first visit, before this worker was there, the
       // browser may still hold.
-      const copy = await browserCopy(request.url);
+      const copy = await browserCopy(key);
       if (!copy) throw error;
-      response = copy;
+      await cache.put(key, copy.clone());
+      return copy;
     }
-    if (response.status === 200) await cache.put(request, response.clone());
+    const keep = await recorded(key, response);
+    if (keep) await cache.put(key, keep);
     return response;
   },
 );
@@ -150,6 +175,14 @@ registerRoute(
 /** What the pages have used so far (the first visit's, before this worker) joins the kept resources, without a download. */
 async function keepResourcesUsedSoFar(): Promise<void> {
   const cache = await caches.open(PDFJS_CACHE);
+  // An earlier worker kept any answer: what is not the build's own file goes.
+  await Promise.all(
+    (await cache.keys()).map(async (request) => {
+      const key = resourceKey(request.url, RESOURCES);
+      const copy = key ? await cache.match(request) : undefined;
+      if (!key || !copy || !(await recorded(key, copy))) await cache.delete(request);
+    }),
+  );
   await Promise.all(
     [...RESOURCES.keys()].map(async (url) => {
       if (await cache.match(url)) return;

@@ -1,0 +1,7 @@
+/** What a part of the reader's state needs of the whole it belongs to. */
+export interface PartHost {
+  /** Schedules the render that shows a change: one a frame, however many changes. */
+  changed(): void;
+  /** The still-shown query of a step after a wait. */
+  stillShown(): boolean;
+}
