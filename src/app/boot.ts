@@ -36,6 +36,8 @@ function firstPageMoment(): Promise<void> {
  * the first page waits for the slowest of them rather than for their sum.
  */
 export async function boot(container: HTMLElement): Promise<void> {
+  // 0. The first frame's buttons are there already: their taps are kept from now on.
+  const taps = keepTaps(container);
   // 1. PDF.js's worker: fetching and compiling it (over a megabyte of script) is the
   //    longest step of opening the book, and needs nothing else.
   const pdfjs = new PdfJsLoader();
@@ -55,6 +57,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   await startApp({
     platform,
     container,
+    taps,
     documents,
     startView: async (host, filePath, state, onDrawn) => {
       const { PageViewAhead } = await viewCode;
@@ -78,6 +81,8 @@ export type ViewAhead = Pick<PageViewAhead, 'drawn' | 'take' | 'drop'>;
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
+  /** The first frame's taps, kept since the entry ran; kept from the start of this call without them. */
+  taps?: KeptTaps;
   /** How long the loading screen waits for the first page at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
   /**
@@ -154,7 +159,8 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopSharing();
   };
   // A tap on the first frame's buttons brings the screen's code at once, and is answered by the screen.
-  const taps = keepTaps(container, state);
+  const taps = parts.taps ?? keepTaps(container);
+  taps.attach(state);
   // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
   try {
@@ -201,22 +207,29 @@ const APP_BAR_ACTIONS: Record<string, { now: boolean; run: (state: PDFViewerPage
   'Go to page': { now: false, run: (state) => state.showSearchDialog() },
 };
 
+/** The taps on the first frame's buttons, until the screen answers them. */
+export interface KeptTaps {
+  /** Settles at the first tap. */
+  readonly first: Promise<void>;
+  /** From now on a share is answered at once, while its tap is there. */
+  attach(state: PDFViewerPageState): void;
+  /** The screen has taken over: it answers the kept taps, in order, and the first frame's buttons are let go. */
+  replay(state: PDFViewerPageState): void;
+}
+
 /**
  * The first frame's app bar (index.html) is the screen's, drawn before its code has come:
- * its taps are kept, in order, for the screen to answer as it takes over (a share is
- * answered at once); the first one settles `first`.
+ * its taps are kept for the screen to answer as it takes over.
  */
-function keepTaps(
-  container: HTMLElement,
-  state: PDFViewerPageState,
-): { first: Promise<void>; replay: (state: PDFViewerPageState) => void } {
+function keepTaps(container: HTMLElement): KeptTaps {
   const tapped = settlement();
+  let attached: PDFViewerPageState | null = null;
   const kept: ((state: PDFViewerPageState) => void)[] = [];
   const buttons = [...container.querySelectorAll<HTMLButtonElement>('.boot header button')];
   const listeners = buttons.map((button) => {
     const action = APP_BAR_ACTIONS[button.getAttribute('aria-label') ?? ''];
     const listener = () => {
-      if (action?.now) action.run(state);
+      if (action?.now && attached) action.run(attached);
       else if (action) kept.push(action.run);
       tapped.settle();
     };
@@ -225,6 +238,9 @@ function keepTaps(
   });
   return {
     first: tapped.settled,
+    attach(state) {
+      attached = state;
+    },
     replay(state) {
       for (const stop of listeners) stop();
       for (const action of kept.splice(0)) action(state);
