@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { APP_TITLE, BRAND_COLOR } from './src/identity.ts';
 
 /**
  * The application id (the Android package name, and the id of the store listing the app links
@@ -60,7 +61,7 @@ const config: CapacitorConfig = {
   get appId() {
     return syncAppId(builtAppId(webDir));
   },
-  appName: 'ORVELLA',
+  appName: APP_TITLE,
   webDir,
   server: {
     // https://localhost: a secure context, as the web build is (service-worker-free, storage APIs).
@@ -85,7 +86,7 @@ const config: CapacitorConfig = {
       // The colour takes effect only where the bar still has a background of its own
       // (Android 14 and older); overlaying the WebView would make that background transparent.
       overlaysWebView: false,
-      backgroundColor: '#FF5722',
+      backgroundColor: BRAND_COLOR,
     },
   },
 };

@@ -6,11 +6,13 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
+import { firstFramePlugin } from './scripts/first-frame-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
 import { foldedBuildLogger } from './scripts/build-log.js';
 import { pdfjsCssPlugin } from './scripts/pdfjs-css-plugin.js';
 import { PDFJS_DIR, pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
 import { startGuardPlugin } from './scripts/start-guard-plugin.js';
+import { APP_DESCRIPTION, APP_TITLE, BRAND_COLOR } from './src/identity.js';
 
 /** The service worker's own build, run by vite-plugin-pwa. */
 function workerBuildPlugin(): Plugin {
@@ -58,6 +60,7 @@ export default defineConfig({
     react(),
     appIdRecordPlugin(),
     licensesPlugin(),
+    firstFramePlugin(),
     firstPagePlugin(),
     startGuardPlugin(),
     pdfjsResourcesPlugin(),
@@ -94,16 +97,16 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
       },
       manifest: {
-        name: 'ORVELLA',
-        short_name: 'ORVELLA',
-        description: 'ORVELLA: read the book on your phone.',
+        name: APP_TITLE,
+        short_name: APP_TITLE,
+        description: APP_DESCRIPTION,
         lang: 'en',
         id: './',
         start_url: './',
         scope: './',
         display: 'standalone',
         orientation: 'any',
-        theme_color: '#FF5722',
+        theme_color: BRAND_COLOR,
         background_color: '#FFFFFF',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -32,36 +32,35 @@ function measure(keep: boolean) {
   };
 }
 
-/** The loading screen's view once its first page is drawn (and, with `covered`, rests above that much of its foot). */
-async function drawnAhead(page: Page, covered = '56px') {
+/** The loading screen's view once its first page is drawn (and its navigation bar lifted by `lift`, over a banner). */
+async function drawnAhead(page: Page, lift = '0px') {
   await expect(page.locator('.boot .orv-pageview-host.orv-drawn')).toHaveCount(1);
   await expect
     .poll(() =>
       page.evaluate(() =>
-        getComputedStyle(document.querySelector('.boot-layers')!).getPropertyValue('--orv-covered-bottom'),
+        getComputedStyle(document.querySelector('.boot-layers')!).getPropertyValue('--orv-navigation-lift'),
       ),
     )
-    .toBe(covered);
-  // The view has heard of that foot, and the page rests above it.
+    .toBe(lift);
   await expect.poll(() => printedPageNumber(page)).toBe('1');
 }
 
 test.describe('the first page, drawn before the screen', () => {
   const screens = [
-    { name: 'small phone', width: 320, height: 568, query: '?banner=fail', covered: '56px' },
-    { name: 'phone held sideways', width: 568, height: 320, query: '?banner=fail', covered: '56px' },
-    { name: 'landscape phone', width: 915, height: 412, query: '?banner=fail', covered: '56px' },
-    { name: 'tablet, with a banner', width: 800, height: 1280, query: '?addelay=0', covered: '106px' },
-    { name: 'tall phone, with a banner', width: 412, height: 915, query: '?addelay=0', covered: '106px' },
+    { name: 'small phone', width: 320, height: 568, query: '?banner=fail', lift: '0px' },
+    { name: 'phone held sideways', width: 568, height: 320, query: '?banner=fail', lift: '0px' },
+    { name: 'landscape phone', width: 915, height: 412, query: '?banner=fail', lift: '0px' },
+    { name: 'tablet, with a banner', width: 800, height: 1280, query: '?addelay=0', lift: '50px' },
+    { name: 'tall phone, with a banner', width: 412, height: 915, query: '?addelay=0', lift: '50px' },
   ];
-  for (const { name, width, height, query, covered } of screens) {
+  for (const { name, width, height, query, lift } of screens) {
     test(`${name}: the screen takes over the page drawn in the loading screen, the same canvas in the same place`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
       const release = await hold(page, SCREEN_CODE);
       await page.goto(APP + query);
-      await drawnAhead(page, covered);
+      await drawnAhead(page, lift);
       const before = await page.evaluate(measure, true);
       expect(before).not.toBeNull();
 
@@ -124,5 +123,57 @@ test.describe('the first page, drawn before the screen', () => {
     await panel.getByRole('button', { name: 'Retry' }).click();
     await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/);
     await expect.poll(() => printedPageNumber(page)).toBe('1');
+  });
+
+  test("a tap on the first frame's buttons before the screen's code has come is answered once it has", async ({
+    page,
+  }) => {
+    const release = await hold(page, SCREEN_CODE);
+    await page.goto(`${APP}?banner=fail`);
+    await expect(page.locator('.boot')).toHaveCount(1);
+    await page.locator('.boot').getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('.boot').getByRole('button', { name: 'Go to page' }).click();
+    release();
+    await expect(page.locator('.boot')).toHaveCount(0);
+    // Both, in order: the drawer, then the dialog over it.
+    await expect(page.getByRole('dialog', { name: 'Go to Page' })).toBeVisible();
+    await page.getByRole('dialog', { name: 'Go to Page' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('on a slow network the indicator says how far the book has come, until its first page is drawn', async ({
+    page,
+    context,
+  }) => {
+    // Every visible indicator's value at each frame: "turning" while nothing is known.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { indicators: string[] }).indicators = seen;
+      const frame = () => {
+        for (const bar of document.querySelectorAll('[role="progressbar"][aria-label="Loading"]')) {
+          if (bar.getClientRects().length === 0) continue;
+          const value = bar.getAttribute('aria-valuenow') ?? 'turning';
+          if (seen.at(-1) !== value) seen.push(value);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 250_000,
+      uploadThroughput: 250_000,
+    });
+    await page.goto(`${APP}?banner=fail`);
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of \d+$/, { timeout: 60_000 });
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+    const seen = await page.evaluate(() => (window as unknown as { indicators: string[] }).indicators);
+    const shares = seen.filter((value) => value !== 'turning').map(Number);
+    // Several steps on the way, each further than the last.
+    expect(shares.filter((share) => share > 0 && share < 100).length, seen.join(' ')).toBeGreaterThan(3);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
   });
 });

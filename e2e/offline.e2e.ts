@@ -38,6 +38,24 @@ async function expectFirstPage(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Whether the notice rests above the navigation bar, and the page's lines it lies over. */
+async function coveredByNotice(page: Page): Promise<{ aboveBar: boolean; linesCovered: string[] }> {
+  return page.evaluate(() => {
+    const notice = document.querySelector('.MuiSnackbarContent-root')!.getBoundingClientRect();
+    const bar = document.querySelector('[data-testid="navigation-bar"]')!.getBoundingClientRect();
+    const overlaps = (box: DOMRect) =>
+      box.width > 0 &&
+      box.bottom > notice.top &&
+      box.top < notice.bottom &&
+      box.right > notice.left &&
+      box.left < notice.right;
+    const lines = [...document.querySelectorAll<HTMLElement>('.textLayer span')].filter((span) =>
+      overlaps(span.getBoundingClientRect()),
+    );
+    return { aboveBar: notice.bottom <= bar.top, linesCovered: lines.map((span) => span.textContent ?? '') };
+  });
+}
+
 test.describe('installable offline app', () => {
   test('after one visit the app starts and shows the book with no network', async ({ page, context }) => {
     await page.goto(APP);
@@ -224,6 +242,8 @@ test.describe('a new build on the server', () => {
     const notice = page.getByText('A new version of ORVELLA is ready');
     await expect(notice).toBeVisible({ timeout: 45_000 });
     expect(await contactLine(page)).toBe(firstContact);
+    // Where the other notices show, above the navigation bar, over none of the page's text.
+    await expect.poll(() => coveredByNotice(page)).toEqual({ aboveBar: true, linesCovered: [] });
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
 
@@ -240,7 +260,10 @@ test.describe('a new build on the server', () => {
     await installed(page);
     await deploySecond();
     await page.reload();
-    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    const notice = page.getByText('A new version of ORVELLA is ready');
+    await expect(notice).toBeVisible({ timeout: 45_000 });
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(notice).toBeHidden();
     await page.close();
 
     const next = await context.newPage();

@@ -19,8 +19,10 @@ function recordLooks(): void {
     return 'empty body';
   };
   const frame = () => {
-    // Frames before the document's body is parsed are not painted.
-    if (document.getElementById('root')?.firstElementChild) {
+    // From the frame the loading screen is parsed whole (its last part is the navigation
+    // bar's box; on a busy machine the parser may stop inside it for a frame), or the
+    // screen has replaced it.
+    if (document.querySelector('.boot-nav, [data-testid="navigation-bar"]')) {
       const now = look();
       if (w.looks.at(-1) !== now) w.looks.push(now);
       if (now === 'page') return;

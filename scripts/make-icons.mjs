@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BRAND_COLOR } from '../src/identity.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = join(root, 'public/assets/app_icon.png');
@@ -14,7 +15,7 @@ const res = join(root, 'android/app/src/main/res');
 const web = join(root, 'public/icons');
 
 /** The icon's background; also the adaptive icon's background colour (values/ic_launcher_background.xml). */
-const BACKGROUND = '#FF5722';
+const BACKGROUND = BRAND_COLOR;
 
 // Android's density buckets, as multiples of mdpi.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };

@@ -77,7 +77,14 @@ describe('cap sync android', () => {
 
   beforeAll(() => {
     work = mkdtempSync(path.join(tmpdir(), 'orvella-android-'));
-    for (const file of tracked('android', 'capacitor.config.ts', 'package.json', 'scripts/open-android.mjs')) {
+    // capacitor.config.ts takes the app's name and colour from src/identity.ts.
+    for (const file of tracked(
+      'android',
+      'capacitor.config.ts',
+      'src/identity.ts',
+      'package.json',
+      'scripts/open-android.mjs',
+    )) {
       mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
       writeFileSync(path.join(work, file), readFileSync(path.join(root, file)));
     }

@@ -1,20 +1,28 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { isBannerShown } from '../ads/banner';
 import { APP_TITLE } from '../identity';
 import type { Platform } from '../platform/definitions';
 import { PDFViewerPage, type PDFViewerPageProps } from '../reader/PDFViewerPage';
 import type { UpdatesPort } from '../platform/updates';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import { theme } from './theme';
 
 const UpdateNotice = lazy(() => import('./UpdateNotice'));
 
+const noChanges = () => () => {};
+
 /** The notice's code loads only once a new version has arrived. */
-function NewVersion({ updates, page }: { updates: UpdatesPort; page: () => number }) {
+function NewVersion({ updates, state }: { updates: UpdatesPort; state?: PDFViewerPageState }) {
   const ready = useSyncExternalStore(updates.subscribe, updates.ready);
+  const lifted = useSyncExternalStore(state?.subscribe ?? noChanges, () =>
+    state ? isBannerShown(state.getSnapshot()) : false,
+  );
+  const page = useCallback(() => state?.peek().currentPage ?? 0, [state]);
   return ready ? (
     <Suspense fallback={null}>
-      <UpdateNotice updates={updates} page={page} />
+      <UpdateNotice updates={updates} page={page} lifted={lifted} />
     </Suspense>
   ) : null;
 }
@@ -32,12 +40,11 @@ export function MyApp({ platform, pageView, state }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  const page = useCallback(() => state?.peek().currentPage ?? 0, [state]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PDFViewerPage platform={platform} pageView={pageView} state={state} />
-      {platform.updates && <NewVersion updates={platform.updates} page={page} />}
+      {platform.updates && <NewVersion updates={platform.updates} state={state} />}
     </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/deferred';
@@ -62,6 +62,17 @@ describe('a new version of the app', () => {
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(fake.updates.apply).toHaveBeenCalledTimes(1);
     expect(fake.keptPage()).toBe(11);
+  });
+
+  it('goes when the reader dismisses it, and the version waits for the next start', async () => {
+    const user = userEvent.setup();
+    const fake = fakeUpdates();
+    await renderWith(fake.updates);
+    await fake.arrive();
+    await screen.findByText('A new version of ORVELLA is ready');
+    await user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText('A new version of ORVELLA is ready')).not.toBeInTheDocument());
+    expect(fake.updates.apply).not.toHaveBeenCalled();
   });
 
   it('opens at the page the restart into it kept', async () => {

@@ -1,22 +1,48 @@
+import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { APP_TITLE } from '../identity';
+import { noticeBottom } from '../navigation/bars';
 import type { UpdatesPort } from '../platform/updates';
 
-/** Shown once a new version waits: "Reload" takes it, at the page being read. */
-export default function UpdateNotice({ updates, page }: { updates: UpdatesPort; page: () => number }) {
+/**
+ * Shown once a new version waits: "Reload" takes it, at the page being read. It sits where
+ * the app's other notices do, above the navigation bar (and the banner, `lifted`), so it
+ * hides none of the page's text, and the reader may put it away.
+ */
+export default function UpdateNotice({
+  updates,
+  page,
+  lifted,
+}: {
+  updates: UpdatesPort;
+  page: () => number;
+  lifted: boolean;
+}) {
   useEffect(() => updates.keepPage(page), [updates, page]);
+  const [open, setOpen] = useState(true);
   return (
     <Snackbar
-      open
-      message="A new version of ORVELLA is ready"
+      open={open}
+      message={`A new version of ${APP_TITLE} is ready`}
+      // A tap on the page is the reader reading on, not an answer; Escape puts it away.
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') setOpen(false);
+      }}
       action={
-        <Button color="inherit" size="small" onClick={() => updates.apply()}>
-          Reload
-        </Button>
+        <>
+          <Button color="inherit" size="small" onClick={() => updates.apply()}>
+            Reload
+          </Button>
+          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => setOpen(false)}>
+            <Close fontSize="small" />
+          </IconButton>
+        </>
       }
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(72px + env(safe-area-inset-top, 0px)) !important' }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: `${noticeBottom(lifted)} !important` }}
     />
   );
 }

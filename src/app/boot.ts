@@ -1,7 +1,6 @@
 import { isBannerShown } from '../ads/banner';
-import { coveredBottom } from '../navigation/bars';
+import { BANNER_LIFT } from '../navigation/bars';
 import type { PageViewAhead } from '../pageview/ahead';
-import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { DocumentOpener } from '../pageview/opening';
 import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
@@ -37,6 +36,8 @@ function firstPageMoment(): Promise<void> {
  * the first page waits for the slowest of them rather than for their sum.
  */
 export async function boot(container: HTMLElement): Promise<void> {
+  // 0. The first frame's buttons are there already: their taps are kept from now on.
+  const taps = keepTaps(container);
   // 1. PDF.js's worker: fetching and compiling it (over a megabyte of script) is the
   //    longest step of opening the book, and needs nothing else.
   const pdfjs = new PdfJsLoader();
@@ -56,6 +57,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   await startApp({
     platform,
     container,
+    taps,
     documents,
     startView: async (host, filePath, state, onDrawn) => {
       const { PageViewAhead } = await viewCode;
@@ -79,6 +81,8 @@ export type ViewAhead = Pick<PageViewAhead, 'drawn' | 'take' | 'drop'>;
 export type StartParts = {
   platform: Platform;
   container: HTMLElement;
+  /** The first frame's taps, kept since the entry ran; kept from the start of this call without them. */
+  taps?: KeptTaps;
   /** How long the loading screen waits for the first page at most; tests pass a moment they end themselves. */
   moment?: () => Promise<void>;
   /**
@@ -95,6 +99,9 @@ export type StartParts = {
   | { /** The openings of PDF.js's page view. */ documents: DocumentOpener }
   | { /** A page view of the tests' own, which opens nothing ahead. */ pageView: PageViewComponent }
 );
+
+/** The loading screen's navigation bar rests this far above the foot (index.html). */
+export const NAVIGATION_LIFT_PROPERTY = '--orv-navigation-lift';
 
 /** The loading screen's parts where a page view built ahead goes (index.html). */
 function loadingView(container: HTMLElement): { layers: HTMLElement; host: HTMLElement } | null {
@@ -145,7 +152,15 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopWatching();
     platform.updates?.start();
   });
-  const stopFollowing = place ? followCovered(state, place.layers) : () => {};
+  const stopLifting = place ? followLift(state, place.layers) : () => {};
+  const stopSharing = followShare(state, container);
+  const stopFollowing = () => {
+    stopLifting();
+    stopSharing();
+  };
+  // A tap on the first frame's buttons brings the screen's code at once, and is answered by the screen.
+  const taps = parts.taps ?? keepTaps(container);
+  taps.attach(state);
   // The copy needs nothing of the ads service: it runs beside its start.
   state.prepareStaging();
   try {
@@ -155,7 +170,11 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error initializing ads: ${errorText(error)}`);
   }
   state.startAhead();
-  await due(state, () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened), moment());
+  await due(
+    state,
+    () => (ahead.view ? ahead.view.then((view) => view?.drawn ?? opened) : opened),
+    Promise.race([moment(), taps.first]),
+  );
   screenDue = true;
   const [screen, view] = await Promise.allSettled([importRetrying(() => import('./render')), ahead.view]);
   const viewAhead = view.status === 'fulfilled' ? view.value : null;
@@ -173,7 +192,60 @@ export async function startApp(parts: StartParts): Promise<void> {
     stopFollowing();
     // The screen took the view over in this frame, or never will (an error panel, say).
     viewAhead?.drop();
+    taps.replay(state);
   });
+}
+
+/**
+ * What each of the app bar's buttons does, by its label, as the screen's own do: `now`
+ * while the tap is there, as the share sheet wants (it opens only in answer to one).
+ */
+const APP_BAR_ACTIONS: Record<string, { now: boolean; run: (state: PDFViewerPageState) => void }> = {
+  'Open menu': { now: false, run: (state) => state.setDrawerOpen(true) },
+  'Bookmark this page': { now: false, run: (state) => state.toggleBookmark() },
+  Share: { now: true, run: (state) => void state.shareCurrentPage() },
+  'Go to page': { now: false, run: (state) => state.showSearchDialog() },
+};
+
+/** The taps on the first frame's buttons, until the screen answers them. */
+export interface KeptTaps {
+  /** Settles at the first tap. */
+  readonly first: Promise<void>;
+  /** From now on a share is answered at once, while its tap is there. */
+  attach(state: PDFViewerPageState): void;
+  /** The screen has taken over: it answers the kept taps, in order, and the first frame's buttons are let go. */
+  replay(state: PDFViewerPageState): void;
+}
+
+/**
+ * The first frame's app bar (index.html) is the screen's, drawn before its code has come:
+ * its taps are kept for the screen to answer as it takes over.
+ */
+function keepTaps(container: HTMLElement): KeptTaps {
+  const tapped = settlement();
+  let attached: PDFViewerPageState | null = null;
+  const kept: ((state: PDFViewerPageState) => void)[] = [];
+  const buttons = [...container.querySelectorAll<HTMLButtonElement>('.boot header button')];
+  const listeners = buttons.map((button) => {
+    const action = APP_BAR_ACTIONS[button.getAttribute('aria-label') ?? ''];
+    const listener = () => {
+      if (action?.now && attached) action.run(attached);
+      else if (action) kept.push(action.run);
+      tapped.settle();
+    };
+    button.addEventListener('click', listener);
+    return () => button.removeEventListener('click', listener);
+  });
+  return {
+    first: tapped.settled,
+    attach(state) {
+      attached = state;
+    },
+    replay(state) {
+      for (const stop of listeners) stop();
+      for (const action of kept.splice(0)) action(state);
+    },
+  };
 }
 
 /** A promise and the call that settles it, at most once. */
@@ -191,16 +263,41 @@ function whenFailed(state: PDFViewerPageState, failed: () => void): () => void {
 }
 
 /**
- * Keeps the loading screen's view covered at its foot as the screen's bars will cover it
- * (a banner may come before the screen does), so the page rests where it will stay.
+ * Lifts the loading screen's navigation bar as the screen's will be lifted, above a banner
+ * that comes before the screen does. The page rests clear of the banner's place already.
  */
-function followCovered(state: PDFViewerPageState, layers: HTMLElement): () => void {
+function followLift(state: PDFViewerPageState, layers: HTMLElement): () => void {
   let shown = false;
   return state.subscribe(() => {
     const banner = isBannerShown(state.peek());
     if (banner === shown) return;
     shown = banner;
-    layers.style.setProperty(COVERED_BOTTOM_PROPERTY, `${coveredBottom(banner)}px`);
+    layers.style.setProperty(NAVIGATION_LIFT_PROPERTY, `${banner ? BANNER_LIFT : 0}px`);
+  });
+}
+
+/**
+ * Has the loading screen's indicator say how far the book's copy has got while that is
+ * known, as the screen's does (both drawn from its LoadingIndicator, index.html).
+ */
+function followShare(state: PDFViewerPageState, container: HTMLElement): () => void {
+  const turning = container.querySelector<HTMLElement>('.boot-turning');
+  const sharing = container.querySelector<HTMLElement>('.boot-share');
+  const bar = sharing?.querySelector<HTMLElement>('[role="progressbar"]');
+  const circle = sharing?.querySelector<SVGCircleElement>('circle.MuiCircularProgress-circle');
+  if (!turning || !sharing || !bar || !circle) return () => {};
+  let shown: number | null = null;
+  return state.subscribe(() => {
+    const share = state.peek().loadingShare;
+    if (share === shown) return;
+    shown = share;
+    turning.hidden = share !== null;
+    sharing.hidden = share === null;
+    if (share === null) return;
+    // The circle's length is its dash, as the indicator draws it; what is still to come stays blank.
+    const length = parseFloat(getComputedStyle(circle).strokeDasharray) || 0;
+    circle.style.strokeDashoffset = `${((1 - share) * length).toFixed(3)}px`;
+    bar.setAttribute('aria-valuenow', String(Math.round(share * 100)));
   });
 }
 

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { BRAND_COLOR } from '../identity';
 import { BANNER_INSET_PROPERTY } from '../platform/ads';
 
 const safeArea = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
@@ -19,12 +20,26 @@ const clearOfInsets = {
 } as const;
 
 /**
+ * The app bar's heights: MUI's 56 px, 48 px held sideways and 64 px from 600 px wide, except
+ * on a phone held sideways (a short side under 600 px): 48, as Android's own action bars,
+ * so the page keeps the height it has left. Tablets and desktops keep their 64.
+ */
+export const SIDEWAYS_PHONE = '@media (orientation: landscape) and (max-height: 599.95px)';
+const toolbar = {
+  minHeight: 56,
+  '@media (min-width:0px) and (orientation: landscape)': { minHeight: 48 },
+  '@media (min-width:600px)': { minHeight: 64 },
+  [SIDEWAYS_PHONE]: { minHeight: 48 },
+};
+
+/**
  * Deep orange, white screens, a flat app bar, button texts as written; the error palette is
  * Material's red.
  */
 export const theme = createTheme({
+  mixins: { toolbar },
   palette: {
-    primary: { main: '#FF5722', contrastText: '#fff' },
+    primary: { main: BRAND_COLOR, contrastText: '#fff' },
     background: { default: '#fff', paper: '#fff' },
   },
   components: {

@@ -36,6 +36,8 @@ export function BookmarksDialog({ open, bookmarks, onOpen, onDelete, onClose }: 
               // The same index can be stored twice; the position keeps the keys apart.
               key={`${index}-${position}`}
               disablePadding
+              // Labels and bins keep the title's inset (spacing 3), in line with it.
+              sx={(theme) => ({ '& .MuiListItemSecondaryAction-root': { right: theme.spacing(3) } })}
               secondaryAction={
                 <IconButton
                   edge="end"
@@ -46,7 +48,7 @@ export function BookmarksDialog({ open, bookmarks, onOpen, onDelete, onClose }: 
                 </IconButton>
               }
             >
-              <ListItemButton onClick={() => onOpen(index)}>
+              <ListItemButton onClick={() => onOpen(index)} sx={{ pl: 3 }}>
                 <ListItemText primary={bookmarkLabel(index)} />
               </ListItemButton>
             </ListItem>

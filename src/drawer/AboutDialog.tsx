@@ -29,7 +29,7 @@ export function AboutDialog({ open, title, version, iconUrl, contactEmail, onLic
             <Typography variant="body2">{version}</Typography>
           </Box>
         </Box>
-        <Typography>A PDF viewer for ORVELLA</Typography>
+        <Typography>{`A PDF viewer for ${title}`}</Typography>
         <Box sx={{ height: 10 }} />
         <Typography>{`Contact: ${contactEmail}`}</Typography>
       </DialogContent>

@@ -13,6 +13,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { Fragment, useEffect, useState } from 'react';
 import type { AssetsPort } from '../platform/assets';
 import { loadLicenses, paragraphs, type License } from './licenses';
@@ -31,11 +33,13 @@ function LicenseList({ licenses, onOpen }: { licenses: License[]; onOpen: (entry
         if (entries.length === 0) return null;
         return (
           <Fragment key={kind}>
-            <ListSubheader disableSticky>{title}</ListSubheader>
+            <ListSubheader disableSticky sx={{ px: 3 }}>
+              {title}
+            </ListSubheader>
             {entries.map((entry) => (
               // A list holds only its items: each button sits in one.
               <ListItem key={`${entry.name}@${entry.version}`} disablePadding>
-                <ListItemButton onClick={() => onOpen(entry)}>
+                <ListItemButton onClick={() => onOpen(entry)} sx={{ px: 3 }}>
                   <ListItemText
                     primary={entry.name}
                     secondary={`${entry.version} · ${entry.license}`}
@@ -92,18 +96,26 @@ export default function LicensesPage({ open, assets, onClose }: LicensesPageProp
       live = false;
     };
   }, [open, licenses, assets]);
+  // A page of its own on a phone; in a wide window a dialog, as tall as the window allows.
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'), { noSsr: true });
   return (
     <Dialog
       open={open}
       onClose={onClose}
-      fullScreen
+      fullScreen={narrow}
+      fullWidth
+      maxWidth="sm"
       aria-labelledby="licenses-title"
       // Opened again, the page starts from the list.
-      slotProps={{ transition: { onExited: () => setShown(null) } }}
+      slotProps={{
+        transition: { onExited: () => setShown(null) },
+        paper: { sx: narrow ? {} : { height: 'calc(100% - 64px)' } },
+      }}
     >
       <DialogTitle id="licenses-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {/* Within the title's line: the header is as tall with the button as without. */}
         {shown && (
-          <IconButton edge="start" aria-label="Back to the list" onClick={() => setShown(null)}>
+          <IconButton edge="start" aria-label="Back to the list" onClick={() => setShown(null)} sx={{ my: -1 }}>
             <ArrowBack />
           </IconButton>
         )}

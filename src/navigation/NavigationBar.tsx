@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT } from './bars';
+import { BANNER_LIFT, NAVIGATION_BAR_COLOR, NAVIGATION_BAR_HEIGHT } from './bars';
 
 export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
@@ -64,7 +64,7 @@ export function NavigationBar({ currentPage, totalPages, lifted, onPrevious, onN
         left: 0,
         right: 0,
         bottom: `${lifted ? BANNER_LIFT : 0}px`,
-        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        bgcolor: NAVIGATION_BAR_COLOR,
         height: `${NAVIGATION_BAR_HEIGHT}px`,
         boxSizing: 'border-box',
         py: '4px',

@@ -176,12 +176,19 @@ function zoomRig({ ready = true } = {}) {
   viewer.controller = zoom;
   zoom.refit();
   let time = 0;
-  const pointer = (target: Element) =>
-    ({ pointerId: 1, clientX: 100, clientY: 300, timeStamp: (time += 60), target }) as unknown as PointerEvent;
-  const doubleTap = (target: Element = container) => {
+  const pointer = (target: Element, pointerType: string) =>
+    ({
+      pointerId: 1,
+      pointerType,
+      clientX: 100,
+      clientY: 300,
+      timeStamp: (time += 60),
+      target,
+    }) as unknown as PointerEvent;
+  const doubleTap = (target: Element = container, pointerType = 'touch') => {
     for (let i = 0; i < 2; i++) {
-      zoom.pointerDown(pointer(target));
-      zoom.pointerUp(pointer(target));
+      zoom.pointerDown(pointer(target, pointerType));
+      zoom.pointerUp(pointer(target, pointerType));
     }
   };
   const zoomed = () => viewer.scale / viewer.fitScale;
@@ -189,6 +196,14 @@ function zoomRig({ ready = true } = {}) {
 }
 
 describe('ZoomController', () => {
+  it("leaves a mouse's double click to the browser, which selects a word; a pen's zooms as a finger's does", () => {
+    const { doubleTap, zoomed, container } = zoomRig();
+    doubleTap(container, 'mouse');
+    expect(zoomed()).toBe(1);
+    doubleTap(container, 'pen');
+    expect(zoomed()).toBeCloseTo(DOUBLE_TAP_ZOOM, 1);
+  });
+
   it('zooms a fitted page in around a double tap, and back to the width, centred, with another', () => {
     const { viewer, container, centred, zoom, doubleTap, zoomed } = zoomRig();
     doubleTap();

@@ -80,6 +80,14 @@ export class TapDetector {
   }
 }
 
+/**
+ * A mouse's double click is the browser's: it selects the word under it, as in any text.
+ * The wheel with Ctrl (or a touchpad's pinch) zooms a desktop's page instead.
+ */
+function isMouse(event: PointerEvent): boolean {
+  return event.pointerType === 'mouse';
+}
+
 /** Redraws wait this long after a pinch step; meanwhile PDF.js stretches the last drawing. */
 const PINCH_REDRAW_DELAY = 400;
 
@@ -127,6 +135,7 @@ export class ZoomController {
   }
 
   pointerDown(event: PointerEvent): void {
+    if (isMouse(event)) return;
     this.taps.down(event.pointerId, event.clientX, event.clientY, event.timeStamp);
   }
 
@@ -136,6 +145,7 @@ export class ZoomController {
 
   /** A double tap zooms a fitted page in around the tap, and a zoomed one back to the width. */
   pointerUp(event: PointerEvent): void {
+    if (isMouse(event)) return;
     const double = this.taps.up(event.pointerId, event.clientX, event.clientY, event.timeStamp);
     if (!double || !this.options.ready()) return;
     // A double tap on a link has already followed it; zooming too would be a surprise.

@@ -42,5 +42,12 @@ export interface FilesPort {
    * was fetched: the caller writes the file itself); fails as a broken download or a
    * failed write does, the file then removed if this copy created it.
    */
-  copyFrom?(url: string, path: string, options: { reload: boolean }): Promise<boolean>;
+  copyFrom?(url: string, path: string, options: CopyOptions): Promise<boolean>;
+}
+
+export interface CopyOptions {
+  /** Past every cache: a kept copy may be the very bytes that failed. */
+  reload: boolean;
+  /** Hears the share of the body that has come, 0 to 1, where its length is known. */
+  onProgress?: (share: number) => void;
 }

@@ -14,6 +14,8 @@ export interface DocumentFields {
   readonly errorMessage: string | null;
   readonly currentPage: number;
   readonly totalPages: number;
+  /** The share of the book copied so far, 0 to 1, while the copy is under way and its size known. */
+  readonly loadingShare: number | null;
 }
 
 export interface DocumentPartOptions {
@@ -44,6 +46,7 @@ export class DocumentPart {
       errorMessage: null,
       currentPage: options.startPage ?? 0,
       totalPages: 0,
+      loadingShare: null,
     });
   }
 
@@ -79,7 +82,11 @@ export class DocumentPart {
   }
 
   private async stage(wanted: () => boolean): Promise<string> {
-    const path = await stageBook(this.ports.assets, this.ports.files);
+    const path = await stageBook(this.ports.assets, this.ports.files, (share) => {
+      if (wanted() && share !== this.current.loadingShare) this.set({ loadingShare: share });
+    }).finally(() => {
+      if (this.current.loadingShare !== null) this.current = Object.freeze({ ...this.current, loadingShare: null });
+    });
     if (wanted()) await Promise.resolve(this.options.onBookStaged?.(path)).catch(() => undefined);
     return path;
   }

@@ -4,9 +4,10 @@ import { BookmarksDialog } from '../bookmarks/BookmarksDialog';
 import { AboutDialog } from '../drawer/AboutDialog';
 import { AppDrawer } from '../drawer/AppDrawer';
 import { LicensesDialog } from '../drawer/LicensesDialog';
-import { APP_TITLE, APP_VERSION } from '../identity';
+import { APP_TITLE } from '../identity';
+import { APP_VERSION } from '../version';
 import { GoToPageDialog } from '../navigation/GoToPageDialog';
-import { BANNER_LIFT } from '../navigation/NavigationBar';
+import { noticeBottom } from '../navigation/bars';
 import { useReader, useReaderState } from './useReader';
 import type { AssetsPort } from '../platform/assets';
 
@@ -81,7 +82,7 @@ export function Overlays({
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Above the navigation bar (and the banner), clear of the gesture area.
-        sx={{ bottom: `calc(${(bannerShown ? BANNER_LIFT : 0) + 80}px + env(safe-area-inset-bottom, 0px)) !important` }}
+        sx={{ bottom: `${noticeBottom(bannerShown)} !important` }}
       />
     </>
   );

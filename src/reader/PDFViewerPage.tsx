@@ -1,23 +1,13 @@
-import Bookmark from '@mui/icons-material/Bookmark';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import Menu from '@mui/icons-material/Menu';
-import Search from '@mui/icons-material/Search';
-import Share from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { isBannerShown } from '../ads/banner';
 import { privacyOptionsAction } from '../ads/privacy';
 import { BannerSlot } from '../ads/BannerSlot';
-import { APP_ICON, APP_TITLE } from '../identity';
+import { APP_ICON } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { createErrorPanel } from '../errorPanel';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
-import { coveredBottom } from '../navigation/bars';
+import { RESTING_COVER } from '../navigation/bars';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import { READER_SETTINGS, type PageViewProps } from '../pageview/types';
@@ -25,7 +15,9 @@ import type { AdsPort } from '../platform/ads';
 import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
+import { AppBarView } from './AppBarView';
 import { FailureBoundary } from './FailureBoundary';
+import { LoadingIndicator } from './LoadingIndicator';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { pageViewReports } from './pageViewReports';
 import { createReaderState } from './readerState';
@@ -137,7 +129,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   const errorMessage = useReader((s) => s.errorMessage);
   const isLoading = useReader((s) => s.isLoading);
   const pdfPath = useReader((s) => s.pdfPath);
-  const lifted = useReader(isBannerShown);
+  const share = useReader((s) => s.loadingShare);
   if (errorMessage !== null) {
     return (
       <ErrorPanel
@@ -148,7 +140,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
   }
   const spinner = (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <LoadingIndicator share={share} />
     </Box>
   );
   if (isLoading) return spinner;
@@ -156,7 +148,7 @@ function Content({ platform, PageView }: { platform: Platform; PageView: PageVie
     return (
       <Box
         // The navigation bar and the banner lie over the view's foot; its pages rest above them.
-        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${coveredBottom(lifted)}px` }}
+        sx={{ position: 'absolute', inset: 0, [COVERED_BOTTOM_PROPERTY]: `${RESTING_COVER}px` }}
         data-testid="page-view"
       >
         <FailureBoundary onError={state.onPageViewError}>
@@ -175,39 +167,13 @@ function ReaderAppBar() {
   const state = useReaderState();
   const bookmarked = useReader((s) => isBookmarked(s.bookmarks, s.currentPage));
   return (
-    // The orange reaches every edge; the buttons keep clear of the status bar, and in
-    // landscape of a side navigation bar or a camera cutout.
-    <AppBar
-      position="static"
-      sx={{
-        pt: 'env(safe-area-inset-top, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={() => state.openDrawer()}>
-          <Menu />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, ml: 1 }}>
-          {APP_TITLE}
-        </Typography>
-        <IconButton
-          color="inherit"
-          aria-label={bookmarked ? 'Remove bookmark' : 'Bookmark this page'}
-          aria-pressed={bookmarked}
-          onClick={() => state.toggleBookmark()}
-        >
-          {bookmarked ? <Bookmark data-testid="bookmark-filled" /> : <BookmarkBorder data-testid="bookmark-outlined" />}
-        </IconButton>
-        <IconButton color="inherit" aria-label="Share" onClick={() => void state.shareCurrentPage()}>
-          <Share />
-        </IconButton>
-        <IconButton edge="end" color="inherit" aria-label="Go to page" onClick={() => state.showSearchDialog()}>
-          <Search />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <AppBarView
+      bookmarked={bookmarked}
+      onMenu={() => state.openDrawer()}
+      onBookmark={() => state.toggleBookmark()}
+      onShare={() => void state.shareCurrentPage()}
+      onSearch={() => state.showSearchDialog()}
+    />
   );
 }
 

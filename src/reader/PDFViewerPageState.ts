@@ -35,6 +35,8 @@ export interface ReaderSnapshot {
   readonly bannerAd: BannerAd | null;
   readonly isBannerAdLoaded: boolean;
   readonly ui: ScreenUi;
+  /** The share of the book copied so far, 0 to 1, while the copy is under way and its size known. */
+  readonly loadingShare: number | null;
 }
 
 export type ReaderPorts = Pick<Platform, 'assets' | 'files' | 'preferences' | 'links' | 'share' | 'ads' | 'log'>;

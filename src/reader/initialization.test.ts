@@ -258,6 +258,7 @@ describe('the picture the screen renders from', () => {
         'bannerAd',
         'isBannerAdLoaded',
         'ui',
+        'loadingShare',
       ].sort(),
     );
   });

@@ -29,6 +29,30 @@ const previous = () => screen.getByRole('button', { name: 'Previous page' });
 const next = () => screen.getByRole('button', { name: 'Next page' });
 
 describe('the body', () => {
+  it('says how far the copy of the book has got while it is known, and turns once it is not', async () => {
+    const copied = new Deferred<boolean>();
+    let told: ((share: number) => void) | undefined;
+    const { renderNow } = await renderScreen(({ assets, files }) => {
+      assets.source = (path) => ({ url: `https://app.test/${path}`, reload: false });
+      files.copyFrom = (_url, _path, { onProgress }) => {
+        told = onProgress;
+        return copied.promise;
+      };
+    });
+    const indicator = () => screen.getByRole('progressbar', { name: 'Loading' });
+    expect(indicator()).not.toHaveAttribute('aria-valuenow');
+    told!(0.4);
+    await renderNow();
+    expect(indicator()).toHaveAttribute('aria-valuenow', '40');
+    told!(0.875);
+    await renderNow();
+    expect(indicator()).toHaveAttribute('aria-valuenow', '88');
+    // The copy is whole: PDF.js's opening has no share to tell.
+    copied.resolve(true);
+    await renderNow();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })?.getAttribute('aria-valuenow') ?? null).toBeNull();
+  });
+
   it.each([
     ['error and loading both set: the error panel', 'error-loading', 'alert'],
     ['loading: the indicator', 'loading', 'progressbar'],

@@ -1,5 +1,5 @@
 import type { AssetsPort } from '../platform/assets';
-import type { FilesPort, FileWriter } from '../platform/files';
+import type { CopyOptions, FilesPort, FileWriter } from '../platform/files';
 import { inPieces } from '../platform/pieces';
 
 /** The packaged book. */
@@ -10,8 +10,13 @@ export const STAGED_NAME = '/Orvella.pdf';
  * Copies the packaged book into the documents directory, replacing what is there, and
  * answers the copy's path once it is complete. The copy begins with the book's first
  * bytes, while the rest is still arriving; the file is opened ahead meanwhile.
+ * `onProgress` hears the share copied so far, where the platform knows the book's size.
  */
-export async function stageBook(assets: AssetsPort, files: FilesPort): Promise<string> {
+export async function stageBook(
+  assets: AssetsPort,
+  files: FilesPort,
+  onProgress?: CopyOptions['onProgress'],
+): Promise<string> {
   const directory = files.documentsDirectory();
   // The lookup is awaited with the first piece; a failure is reported there, not here.
   directory.then((found) => files.prepareWriter?.(found + STAGED_NAME)).catch(() => undefined);
@@ -20,7 +25,7 @@ export async function stageBook(assets: AssetsPort, files: FilesPort): Promise<s
   const source = files.copyFrom ? assets.source?.(BOOK_ASSET) : undefined;
   if (source && files.copyFrom) {
     const target = (await directory) + STAGED_NAME;
-    if (await files.copyFrom(source.url, target, { reload: source.reload })) return target;
+    if (await files.copyFrom(source.url, target, { reload: source.reload, onProgress })) return target;
   }
   let writer: FileWriter | null = null;
   let path = '';

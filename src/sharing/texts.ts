@@ -1,10 +1,12 @@
+import { APP_TITLE } from '../identity';
+
 /** The invitation sent with the page being read. N is the 1-based page number. */
 export function shareText(pageNumber: bigint | number, storeListingUrl: string): string {
-  return `I'm reading ORVELLA - Page ${pageNumber}\n\nDownload the app to read with me: ${storeListingUrl}`;
+  return `I'm reading ${APP_TITLE} - Page ${pageNumber}\n\nDownload the app to read with me: ${storeListingUrl}`;
 }
 
 export function shareSubject(pageNumber: bigint | number): string {
-  return `ORVELLA - Page ${pageNumber}`;
+  return `${APP_TITLE} - Page ${pageNumber}`;
 }
 
 export function whatsAppLink(text: string): string {

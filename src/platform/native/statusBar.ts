@@ -1,9 +1,10 @@
 import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { BRAND_COLOR } from '../../identity';
 import type { LogPort } from '../log';
 
 /** The app bar's deep orange, which the status bar sits on (or shows, where it has a colour). */
-export const STATUS_BAR_COLOR = '#FF5722';
+export const STATUS_BAR_COLOR = BRAND_COLOR;
 
 /**
  * Light status bar icons over the deep orange app bar. capacitor.config.ts asks for the same

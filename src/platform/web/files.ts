@@ -231,7 +231,7 @@ function createPrivateFiles(): FilesPort {
   };
   return {
     documentsDirectory,
-    copyFrom(url, path, { reload }) {
+    copyFrom(url, path, { reload, onProgress }) {
       snapshots.delete(path);
       return new Promise<boolean>((resolve, reject) => {
         const start = performance.now();
@@ -242,6 +242,7 @@ function createPrivateFiles(): FilesPort {
             // ending it takes a while, and the task that hears of the copy has PDF.js open it.
             if (message.kind === 'closed' || message.kind === 'unavailable') staging.release(id!);
             if (message.kind === 'unavailable') return resolve(false);
+            if (message.kind === 'progress') return onProgress?.(message.received / message.total);
             if (message.kind !== 'copied') return;
             if (message.error) return reject(toError(message.error));
             if (message.snapshot) snapshots.set(path, message.snapshot);

@@ -72,6 +72,8 @@ export interface Abandon {
 }
 
 export type FromWorker =
+  /** How much of a copy's download has come, of `total` bytes: sent as it grows by a hundredth. */
+  | { kind: 'progress'; id: number; received: number; total: number }
   /** The worker holds the file: the page need not keep the pieces for the stream path. */
   | { kind: 'opened'; id: number }
   /** No sync handle here: nothing was written, the page writes the file itself. */

@@ -34,7 +34,9 @@ function setup(
     service.receive({ kind: 'open', id, directories: ['documents'], name, size });
   const write = (id: number, ...bytes: number[]) =>
     service.receive({ kind: 'write', id, bytes: Uint8Array.from(bytes) });
-  const kinds = (id: number) => replies.filter((reply) => reply.id === id).map((reply) => reply.kind);
+  // The download's progress apart: the tests below that look at it read it from the replies.
+  const kinds = (id: number) =>
+    replies.filter((reply) => reply.id === id && reply.kind !== 'progress').map((reply) => reply.kind);
   return { disk, replies, waits, service, open, write, kinds };
 }
 
@@ -429,7 +431,7 @@ describe('the staging worker fetching the book itself', () => {
         }),
         { headers: { 'content-length': '5', ...encoding } },
       );
-    const { disk, kinds } = copying([held]);
+    const { disk, kinds, replies } = copying([held]);
     if (early) await expect.poll(() => kinds(1)).toEqual(['copied']);
     else {
       await expect.poll(() => sent).toBe(2);
@@ -439,6 +441,11 @@ describe('the staging worker fetching the book itself', () => {
     end.resolve();
     await expect.poll(() => kinds(1)).toEqual(['copied', 'closed']);
     expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    // How far it has got is known from an unencoded body's length alone, and told before the copy is.
+    const told = replies.filter((reply) => reply.kind === 'progress' || reply.kind === 'copied');
+    expect(told.map((reply) => (reply.kind === 'progress' ? reply.received / reply.total : reply.kind))).toEqual(
+      early ? [3 / 5, 1, 'copied'] : ['copied'],
+    );
   });
 
   it.each([

@@ -188,6 +188,8 @@ export function createStagingService({
         // An unencoded body is whole once it has all the bytes its length says, before the
         // stream's end is signalled (a turn or two later); an encoded one only at its end.
         const whole = response.headers.has('content-encoding') ? 0 : entry.reserved;
+        // The share that has come, for the loading indicator: known from an unencoded body's length.
+        if (whole > 0) progress.onReceived = reportProgress(id, progress, whole);
         const body = response.body;
         const chunks: AsyncIterable<Uint8Array> = body
           ? readAll(body.getReader(), whole, progress)
@@ -227,6 +229,16 @@ export function createStagingService({
       await progress.rest;
       reply({ kind: 'closed', id, error: null });
     })();
+  }
+
+  /** Tells the page how far the download has got, each time it has grown by a hundredth of `total`. */
+  function reportProgress(id: number, progress: Progress, total: number): () => void {
+    let told = 0;
+    return () => {
+      if (progress.received - told < total / 100 && progress.received < total) return;
+      told = progress.received;
+      reply({ kind: 'progress', id, received: Math.min(progress.received, total), total });
+    };
   }
 
   /**
@@ -393,6 +405,8 @@ async function snapshotOf(file: SyncFile | null): Promise<Snapshot | null> {
 interface Progress {
   received: number;
   rest: Promise<void>;
+  /** Hears of each chunk's coming. */
+  onReceived?: () => void;
 }
 
 /**
@@ -414,6 +428,7 @@ async function* readAll(
         return;
       }
       progress.received += value.byteLength;
+      progress.onReceived?.();
       if (value.byteLength > 0) yield value;
       if (whole > 0 && progress.received >= whole) {
         ended = true;
