@@ -516,7 +516,6 @@ test.describe('without the private file system', () => {
       expect(first).toMatchObject({ same: true, versions: true });
 
       // The next start writes the copy again.
-      await page.reload();
       await openApp(page);
       const second = await stagedInIndexedDb(page);
       expect(second).toMatchObject({ same: true, versions: true });
@@ -587,5 +586,55 @@ test.describe('without the private file system', () => {
       missing: 'NotFoundError',
       refused: 'Invalid path: /documents/../escape.pdf',
     });
+  });
+
+  test('a published copy lets go what a start that ended mid-copy left long ago, and not what a writer still at work has', async ({
+    page,
+  }) => {
+    await page.addInitScript(withoutPrivateFiles[0][1]);
+    await page.goto(`${HARNESS}files.html`);
+    await page.waitForFunction(() => window.filesHarness !== undefined);
+    const left = await page.evaluate(async (MiB) => {
+      const h = window.filesHarness;
+      const files = window.files;
+      const path = `${await h.documents()}/book.pdf`;
+      /** How many blocks the store holds for the path, over every version. */
+      const blocks = async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('orvella-files');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const count = await new Promise<number>((resolve, reject) => {
+          const request = db
+            .transaction('blocks')
+            .objectStore('blocks')
+            .count(IDBKeyRange.bound([path], [path, []]));
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        db.close();
+        return count;
+      };
+      // A start that ended mid-copy: two blocks written, never closed nor given up.
+      const ended = files.openWriter(path);
+      ended.add(h.pattern(MiB, 1));
+      ended.add(h.pattern(MiB, 2));
+      await ended.flush();
+      // Much later, another tab's copy is under way while this one publishes.
+      const realNow = Date.now.bind(Date);
+      Date.now = () => realNow() + 11 * 60_000;
+      const working = files.openWriter(path);
+      working.add(h.pattern(MiB, 3));
+      await working.flush();
+      const copy = h.pattern(MiB - 3, 4);
+      await h.stage(path, copy);
+      const afterPublish = await blocks();
+      const holds = await h.holds(path, copy);
+      await working.close();
+      return { afterPublish, holds, afterWorking: await blocks() };
+    }, MiB);
+    // The published copy's one block and the working writer's one: the ended start's two are gone.
+    expect(left).toEqual({ afterPublish: 2, holds: true, afterWorking: 1 });
   });
 });

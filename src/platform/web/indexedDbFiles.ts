@@ -9,6 +9,14 @@ const DATABASE = 'orvella-files';
 const FILES = 'files';
 /** The blocks of every version, keyed [path, version, index]; each a Blob of one piece. */
 const BLOCKS = 'blocks';
+/** The versions being written, keyed [path, version]: when each last wrote a block. */
+const WRITERS = 'writers';
+/**
+ * A version that has written nothing for this long belongs to a start that ended mid-copy
+ * (a tab closed or reloaded): the next copy to be published lets its blocks go. A live
+ * writer, even on a slow network, writes a piece far more often.
+ */
+export const ABANDONED_AFTER_MS = 10 * 60_000;
 const DOCUMENTS = '/documents';
 
 interface FileRecord {
@@ -51,10 +59,11 @@ export function createIndexedDbFiles(factory: IDBFactory = indexedDB): FilesPort
   let opened: Promise<IDBDatabase> | null = null;
   const database = (): Promise<IDBDatabase> => {
     if (opened === null) {
-      const request = factory.open(DATABASE, 1);
+      const request = factory.open(DATABASE, 2);
       request.onupgradeneeded = () => {
-        request.result.createObjectStore(FILES);
-        request.result.createObjectStore(BLOCKS);
+        const stores = request.result.objectStoreNames;
+        for (const store of [FILES, BLOCKS, WRITERS])
+          if (!stores.contains(store)) request.result.createObjectStore(store);
       };
       const opening = done(request);
       opened = opening;
@@ -91,8 +100,9 @@ export function createIndexedDbFiles(factory: IDBFactory = indexedDB): FilesPort
     const dropVersion = async () => {
       if (key === null) return;
       const db = await database();
-      const transaction = db.transaction(BLOCKS, 'readwrite');
+      const transaction = db.transaction([BLOCKS, WRITERS], 'readwrite');
       transaction.objectStore(BLOCKS).delete(versionBlocks(key, version));
+      transaction.objectStore(WRITERS).delete([key, version]);
       await committed(transaction);
     };
     return {
@@ -102,8 +112,9 @@ export function createIndexedDbFiles(factory: IDBFactory = indexedDB): FilesPort
         size += bytes.byteLength;
         const block = new Blob([bytes as Uint8Array<ArrayBuffer>]);
         step(async (db, file) => {
-          const transaction = db.transaction(BLOCKS, 'readwrite');
+          const transaction = db.transaction([BLOCKS, WRITERS], 'readwrite');
           transaction.objectStore(BLOCKS).put(block, [file, version, index]);
+          transaction.objectStore(WRITERS).put(Date.now(), [file, version]);
           await committed(transaction);
         });
       },
@@ -116,15 +127,30 @@ export function createIndexedDbFiles(factory: IDBFactory = indexedDB): FilesPort
           await chain;
           if (failure === null) {
             try {
-              // One transaction makes this version the file's and lets the one before go.
+              // One transaction makes this version the file's and lets the one before go,
+              // with what starts that ended mid-copy left behind.
               const db = await database();
-              const transaction = db.transaction([FILES, BLOCKS], 'readwrite');
+              const transaction = db.transaction([FILES, BLOCKS, WRITERS], 'readwrite');
               const files = transaction.objectStore(FILES);
+              const writers = transaction.objectStore(WRITERS);
               const before = files.get(key!) as IDBRequest<FileRecord | undefined>;
-              // Within the request's own event, while the transaction is surely active.
+              // Within the requests' own events, while the transaction is surely active.
               before.onsuccess = () => {
                 if (before.result) transaction.objectStore(BLOCKS).delete(versionBlocks(key!, before.result.version));
                 files.put({ version, blocks, size } satisfies FileRecord, key!);
+              };
+              writers.delete([key!, version]);
+              const others = writers.openCursor(IDBKeyRange.bound([key!], [key!, []]));
+              const now = Date.now();
+              others.onsuccess = () => {
+                const cursor = others.result;
+                if (!cursor) return;
+                const [, abandoned] = cursor.primaryKey as [string, string];
+                if (now - (cursor.value as number) > ABANDONED_AFTER_MS) {
+                  transaction.objectStore(BLOCKS).delete(versionBlocks(key!, abandoned));
+                  cursor.delete();
+                }
+                cursor.continue();
               };
               await committed(transaction);
               return;
