@@ -163,8 +163,9 @@
   /**
    * Arms the clock of the next touch: resolves `touchTurn` with the milliseconds from the
    * touchstart event's timeStamp (when the finger came down, as the browser stamped it)
-   * to the first animation frame in which page n is drawn and wholly in view, and with
-   * `atRest`, the touch over and the view's scroll where it was a frame before.
+   * to the end of the main thread's work on the first animation frame in which page n is
+   * drawn and wholly in view (and with `atRest`, the touch over and the view's scroll
+   * where it was a frame before).
    */
   function armTouchTurn(n, { atRest = false, timeoutMs = 30000 } = {}) {
     const scroller = document.querySelector('.pdfViewer')?.parentElement ?? null;
@@ -189,7 +190,14 @@
         if (started !== null && still && pageInView(n)) {
           clearTimeout(timer);
           controller.abort();
-          resolve(performance.now() - started);
+          // The frame is made once every frame callback, style, layout and paint are done:
+          // a message posted now is taken after them.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve(performance.now() - started);
+          };
+          channel.port2.postMessage(null);
         } else frame = requestAnimationFrame(poll);
       };
       frame = requestAnimationFrame(poll);
