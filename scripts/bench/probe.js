@@ -159,16 +159,28 @@
   }
 
   let touchTurn = null;
+  let marker = null;
+
+  /** A pixel out of sight and out of the way, whose size a ResizeObserver reports at its first look. */
+  function frameMarker() {
+    if (!marker?.isConnected) {
+      marker = document.createElement('div');
+      marker.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;pointer-events:none';
+      document.documentElement.append(marker);
+    }
+    return marker;
+  }
 
   /**
    * Arms the clock of the next touch: resolves `touchTurn` with the milliseconds from the
    * touchstart event's timeStamp (when the finger came down, as the browser stamped it)
-   * to the end of the main thread's work on the first animation frame in which page n is
+   * to the end of the style and layout of the first animation frame in which page n is
    * drawn and wholly in view (and with `atRest`, the touch over and the view's scroll
    * where it was a frame before).
    */
   function armTouchTurn(n, { atRest = false, timeoutMs = 30000 } = {}) {
     const scroller = document.querySelector('.pdfViewer')?.parentElement ?? null;
+    frameMarker();
     let started = null;
     let ended = false;
     let lastTop = null;
@@ -190,14 +202,14 @@
         if (started !== null && still && pageInView(n)) {
           clearTimeout(timer);
           controller.abort();
-          // The frame is made once every frame callback, style, layout and paint are done:
-          // a message posted now is taken after them.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            channel.port1.close();
+          // An element observed now is measured in this frame once the frame callbacks
+          // after this one, style and layout are done: the end of the frame's own work,
+          // whatever tasks are queued behind it.
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
             resolve(performance.now() - started);
-          };
-          channel.port2.postMessage(null);
+          });
+          observer.observe(frameMarker());
         } else frame = requestAnimationFrame(poll);
       };
       frame = requestAnimationFrame(poll);
