@@ -3,8 +3,10 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import type { TouchRippleActions } from '@mui/material/ButtonBase';
+import { memo, useRef, type ReactNode } from 'react';
 import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT } from './bars';
+import { usePressOnRelease } from './pressOnRelease';
 
 export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
@@ -14,7 +16,8 @@ export function pageLabel(currentPage: number, totalPages: number): string {
 
 /**
  * White on the dark bar; a disabled one keeps the platform's faded look. Rendered again
- * only when it is enabled or disabled, not at every page turn.
+ * only when it is enabled or disabled, not at every page turn. A finger turns the page
+ * as it lifts (pressOnRelease.ts).
  */
 const NavButton = memo(function NavButton({
   label,
@@ -27,11 +30,15 @@ const NavButton = memo(function NavButton({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const ripple = useRef<TouchRippleActions>(null);
+  const handlers = usePressOnRelease(onPress, ripple);
   return (
     <IconButton
       aria-label={label}
       disabled={!enabled}
-      onClick={onPress}
+      disableTouchRipple
+      touchRippleRef={ripple}
+      {...handlers}
       sx={{ color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
     >
       {children}
