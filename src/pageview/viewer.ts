@@ -43,6 +43,8 @@ export interface BookViewer extends PDFViewer {
   getPageView(index: number): PageView | undefined;
   /** Makes the page at `index` one the view snaps to, if it is not already (see SNAP_AREA_CLASS). */
   ensureSnapArea(index: number): void;
+  /** Whether the page at `index` is drawn whole. */
+  isDrawn(index: number): boolean;
 }
 
 /** A page's box in the scroll container's content. */
@@ -105,11 +107,12 @@ export function createPdfJsViewer(
     /** Pages drawn since the document's caches were last dropped, and whether a drop is under way. */
     private drawnSinceCleanup = 0;
     private cleaning = false;
+    private freeing = false;
 
     constructor(private readonly options: BookViewerOptions) {
       super(options);
       const { eventBus, abortSignal: signal } = options;
-      eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
+      eventBus.on('updateviewarea', () => this.freeDistantPagesAfterFrame(), { signal });
       eventBus.on('pagerendered', () => this.drawnSinceCleanup++, { signal });
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
         signal,
@@ -160,6 +163,10 @@ export function createPdfJsViewer(
 
     override getPageView(index: number): PageView | undefined {
       return super.getPageView(index) as PageView | undefined;
+    }
+
+    isDrawn(index: number): boolean {
+      return this.getPageView(index)?.renderingState === web.RenderingStates.FINISHED;
     }
 
     ensureSnapArea(index: number): void {
@@ -264,6 +271,21 @@ export function createPdfJsViewer(
     private setPageHeight(view: PageView, height: string): void {
       if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
       else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+    }
+
+    /**
+     * A page turn's frame comes first: resetting a page view (its canvas, its layers, its
+     * drawing cancelled) is a good part of a turn's work, and nothing on screen needs it.
+     */
+    private freeDistantPagesAfterFrame(): void {
+      if (this.freeing) return;
+      this.freeing = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.freeing = false;
+          if (!this.options.abortSignal.aborted) this.freeDistantPages();
+        }, 0),
+      );
     }
 
     /**
