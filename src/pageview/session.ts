@@ -338,11 +338,12 @@ export class PageViewSession {
     if (this.zoom?.zoomed) viewer.currentPageNumber = page + 1;
     const from = this.container.scrollTop;
     this.centre(page);
-    // A page drawn already shows with the scroll alone, and PDF.js's look at the scroll,
-    // in the frame that shows it, reports it: nothing more comes before that frame. Any
+    // A page drawn already shows with the scroll alone: it is reported now, and PDF.js
+    // looks at the scroll (and draws ahead) in the frame that shows it, not before. Any
     // other page is found on screen now, reported and its drawing begun at once, as is one
     // the view was at already (no scroll, no look).
-    if (!viewer.isDrawn(page) || this.container.scrollTop === from) viewer.update();
+    if (viewer.isDrawn(page) && this.container.scrollTop !== from) this.report(page);
+    else viewer.update();
   }
 
   /**
