@@ -4,10 +4,13 @@ import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
 import type { PdfJs } from './pdfjs';
 import { blockOf } from './blocks';
-import { visiblePages, type PageBox } from './visible';
+import { visiblePages, type PageBox, type VisiblePages } from './visible';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
+
+/** The longest a page out of reach keeps its drawing once the reader has moved on, in ms. */
+const FREE_WAIT = 1000;
 
 /** What the app uses of PDF.js's page views, which are untyped upstream. */
 export interface PageView {
@@ -108,6 +111,8 @@ export function createPdfJsViewer(
     private drawnSinceCleanup = 0;
     private cleaning = false;
     private freeing = false;
+    /** From a scroll's first event to its scrollend (forceRendering). */
+    private scrolling = false;
 
     constructor(private readonly options: BookViewerOptions) {
       super(options);
@@ -117,6 +122,19 @@ export function createPdfJsViewer(
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
         signal,
       });
+      // A WebView without scrollend never holds its drawing back.
+      if ('onscrollend' in options.container) {
+        options.container.addEventListener('scroll', () => (this.scrolling = true), { passive: true, signal });
+        options.container.addEventListener(
+          'scrollend',
+          () => {
+            this.scrolling = false;
+            // After the frame the scroll ended in, which may be the one that shows its page.
+            requestAnimationFrame(() => setTimeout(() => this.pagesCount > 0 && !signal.aborted && this.update(), 0));
+          },
+          { signal },
+        );
+      }
     }
 
     override setDocument(pdf: PDFDocumentProxy | null): void {
@@ -135,6 +153,10 @@ export function createPdfJsViewer(
 
     /** The rendering queue asks for the next page to draw; false when there is none. */
     override forceRendering(visible?: Parameters<PDFViewer['forceRendering']>[0]): boolean {
+      // While the view scrolls with every page in sight drawn, drawing ahead waits for the
+      // scroll to end: begun mid-swipe, it holds back the swipe's frames, and begun in the
+      // frame a turn shows its page, that frame.
+      if (this.scrolling && this.allDrawn((visible ?? this._getVisiblePages()) as VisiblePages<PageView>)) return false;
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
@@ -163,6 +185,10 @@ export function createPdfJsViewer(
 
     override getPageView(index: number): PageView | undefined {
       return super.getPageView(index) as PageView | undefined;
+    }
+
+    private allDrawn({ views }: VisiblePages<PageView>): boolean {
+      return views.length > 0 && views.every(({ view }) => view.renderingState === web.RenderingStates.FINISHED);
     }
 
     isDrawn(index: number): boolean {
@@ -274,18 +300,20 @@ export function createPdfJsViewer(
     }
 
     /**
-     * A page turn's frame comes first: resetting a page view (its canvas, its layers, its
+     * A page turn's frames come first: resetting a page view (its canvas, its layers, its
      * drawing cancelled) is a good part of a turn's work, and nothing on screen needs it.
+     * It waits for the main thread to be idle (a swipe's frames are made meanwhile), or
+     * FREE_WAIT at the most.
      */
     private freeDistantPagesAfterFrame(): void {
       if (this.freeing) return;
       this.freeing = true;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          this.freeing = false;
-          if (!this.options.abortSignal.aborted) this.freeDistantPages();
-        }, 0),
-      );
+      const free = () => {
+        this.freeing = false;
+        if (!this.options.abortSignal.aborted) this.freeDistantPages();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WAIT });
+      else requestAnimationFrame(() => setTimeout(free, 0));
     }
 
     /**
