@@ -231,10 +231,10 @@ export class PDFViewerPageState {
     });
   }
 
-  /** Applies the change at once and schedules one rebuild for the next frame. */
-  private setState(change: () => void): void {
+  /** Applies the change at once and schedules one rebuild for the next frame (or, when it can `wait`, after it). */
+  private setState(change: () => void, wait = false): void {
     change();
-    this.store.changed();
+    this.store.changed(wait);
   }
 
   private setUi(change: Partial<ScreenUi>): void {
@@ -321,9 +321,10 @@ export class PDFViewerPageState {
 
   readonly onPageChanged = (page: number | null): void => {
     if (page === null) return;
+    // The page itself shows the turn: the bars follow once its frame is made.
     this.setState(() => {
       this.currentPage = page;
-    });
+    }, true);
   };
 
   readonly onPageViewError = (error: unknown): void => {
