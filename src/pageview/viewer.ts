@@ -10,7 +10,7 @@ import { visiblePages, type PageBox, type VisiblePages } from './visible';
 const SNAP_REACH = 2;
 
 /** The longest a page out of reach keeps its drawing once the reader has moved on, in ms. */
-const FREE_WAIT = 1000;
+const FREE_WAIT = 500;
 
 /** What the app uses of PDF.js's page views, which are untyped upstream. */
 export interface PageView {
