@@ -84,7 +84,7 @@ export function usePressOnRelease(onPress: () => void, ripple?: RefObject<TouchR
         press.current();
       },
     }),
-    [],
+    [ripple],
   );
 }
 
