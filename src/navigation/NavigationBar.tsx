@@ -3,10 +3,9 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { TouchRippleActions } from '@mui/material/ButtonBase';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { BANNER_LIFT, NAVIGATION_BAR_HEIGHT } from './bars';
-import { usePressOnRelease } from './pressOnRelease';
+import { flash, usePressOnRelease } from './pressOnRelease';
 
 export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
@@ -17,7 +16,8 @@ export function pageLabel(currentPage: number, totalPages: number): string {
 /**
  * White on the dark bar; a disabled one keeps the platform's faded look. Rendered again
  * only when it is enabled or disabled, not at every page turn. A finger turns the page
- * as it lifts (pressOnRelease.ts).
+ * as it lifts (pressOnRelease.ts), and its press shows without MUI's pointer ripple
+ * (flash); the keyboard's focus ripple stays.
  */
 const NavButton = memo(function NavButton({
   label,
@@ -30,21 +30,19 @@ const NavButton = memo(function NavButton({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const ripple = useRef<TouchRippleActions>(null);
-  const handlers = usePressOnRelease(onPress, ripple);
+  const handlers = usePressOnRelease(onPress, flash);
   return (
-    <IconButton
-      aria-label={label}
-      disabled={!enabled}
-      disableTouchRipple
-      touchRippleRef={ripple}
-      {...handlers}
-      sx={{ color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
-    >
+    <IconButton aria-label={label} disabled={!enabled} disableTouchRipple {...handlers} sx={PRESSABLE}>
       {children}
     </IconButton>
   );
 });
+
+const PRESSABLE = {
+  color: 'common.white',
+  '&:active': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
+} as const;
 
 // The same elements at every render, so that a memoised button sees no new props.
 const PREVIOUS_ICON = <ArrowBackIos />;

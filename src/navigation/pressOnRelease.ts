@@ -1,5 +1,4 @@
-import type { TouchRippleActions } from '@mui/material/ButtonBase';
-import { useMemo, useRef, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 /**
  * How far a finger may move between down and up and still press, in CSS px: about the
@@ -21,7 +20,6 @@ export interface ReleaseHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
   onPointerUp(event: PointerEvent<HTMLElement>): void;
   onPointerCancel(): void;
-  onPointerLeave(event: PointerEvent<HTMLElement>): void;
   onKeyDown(): void;
   onClick(event: MouseEvent<HTMLElement>): void;
 }
@@ -32,21 +30,22 @@ export interface ReleaseHandlers {
  * that ends on the button near where it began presses there and then, and the click that
  * follows it is taken as the same press; a touch that moved away, left the button or
  * became a scroll (pointercancel) presses nothing. The mouse, the keyboard and assistive
- * technology press through the click as before.
- *
- * The button's ripple, given as `ripple` (its own pointer ripples turned off), follows
- * the pointer as MUI's does, but a finger's comes after the frame that shows the press's
- * work: drawn in the handlers of the release, it would hold that frame back.
+ * technology press through the click as before. `pressed` shows a finger's press on the
+ * element (the mouse's shows in the element's :active style).
  */
-export function usePressOnRelease(onPress: () => void, ripple?: RefObject<TouchRippleActions | null>): ReleaseHandlers {
+export function usePressOnRelease(
+  onPress: () => void,
+  pressed: (element: HTMLElement) => void = () => undefined,
+): ReleaseHandlers {
   const press = useRef(onPress);
   press.current = onPress;
+  const shown = useRef(pressed);
+  shown.current = pressed;
   /** The touch under way, and when a release last pressed (its click is still to come), or null. */
   const state = useRef<{ touch: Touch | null; pressed: number | null }>({ touch: null, pressed: null });
   return useMemo(
     () => ({
       onPointerDown(event) {
-        if (event.pointerType === 'mouse') ripple?.current?.start(event);
         // A new press: a click the last release was owed, and never got, is not waited for.
         state.current.pressed = null;
         state.current.touch =
@@ -55,7 +54,6 @@ export function usePressOnRelease(onPress: () => void, ripple?: RefObject<TouchR
             : null;
       },
       onPointerUp(event) {
-        if (event.pointerType === 'mouse') ripple?.current?.stop(event);
         const { touch } = state.current;
         state.current.touch = null;
         if (!touch || touch.id !== event.pointerId) return;
@@ -66,13 +64,10 @@ export function usePressOnRelease(onPress: () => void, ripple?: RefObject<TouchR
         if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
         state.current.pressed = event.timeStamp;
         press.current();
-        if (ripple) afterFrame(() => tapRipple(ripple.current));
+        shown.current(event.currentTarget);
       },
       onPointerCancel() {
         state.current.touch = null;
-      },
-      onPointerLeave(event) {
-        if (event.pointerType === 'mouse') ripple?.current?.stop(event);
       },
       onKeyDown() {
         state.current.pressed = null;
@@ -84,18 +79,19 @@ export function usePressOnRelease(onPress: () => void, ripple?: RefObject<TouchR
         press.current();
       },
     }),
-    [ripple],
+    [],
   );
 }
 
-/** Once the next frame is made. */
-function afterFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/** A tap's ripple: it grows from the middle and fades, as MUI's does for a quick tap. */
-function tapRipple(ripple: TouchRippleActions | null): void {
-  if (!ripple) return;
-  ripple.start(undefined, { center: true });
-  setTimeout(() => ripple.stop(), 0);
+/**
+ * A press shown as the element's background lighting up and fading, as MUI's ripple does
+ * for a tap, but in the browser's animations alone: the ripple renders the button again
+ * in the release's handlers, before the frame that shows what the press did.
+ */
+export function flash(element: HTMLElement): void {
+  if (typeof element.animate !== 'function') return;
+  element.animate([{ backgroundColor: 'rgba(255, 255, 255, 0.3)' }, { backgroundColor: 'rgba(255, 255, 255, 0)' }], {
+    duration: 450,
+    easing: 'ease-out',
+  });
 }
