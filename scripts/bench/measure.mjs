@@ -536,7 +536,9 @@ export async function timedRun({ browser, origin, target, book, condition }) {
     await page.evaluate(() => window.__bench.settle(400));
     const neighbour = await timed(page, driver.previousScript, book.farPage - 1);
     const from = book.farPage - 1;
-    // Each turn from its press to its page on screen, the next press right after.
+    // Each turn from its press to its page on screen, the next press as soon as that
+    // frame is made: pressed from inside the frame callback that saw the page, it would
+    // come before the frame's own work, which no finger or key can.
     const turns = await page.evaluate(
       async ({ press, from, count }) => {
         const next = (0, eval)(`(${press})`);
@@ -545,6 +547,7 @@ export async function timedRun({ browser, origin, target, book, condition }) {
           const start = performance.now();
           next();
           times.push((await window.__bench.waitShown(from + i)) - start);
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         }
         return times;
       },
