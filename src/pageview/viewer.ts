@@ -1,10 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import type { VisiblePages } from './visible';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { NORMAL_WIDTH, normalisePageWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS } from './layout';
 import type { PdfJs } from './pdfjs';
 import { blockOf } from './blocks';
-import { visiblePages, type PageBox, type VisiblePages } from './visible';
+import { visiblePages, type PageBox } from './visible';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -155,8 +156,9 @@ export function createPdfJsViewer(
     override forceRendering(visible?: Parameters<PDFViewer['forceRendering']>[0]): boolean {
       // While the view scrolls with every page in sight drawn, drawing ahead waits for the
       // scroll to end: begun mid-swipe, it holds back the swipe's frames, and begun in the
-      // frame a turn shows its page, that frame.
-      if (this.scrolling && this.allDrawn((visible ?? this._getVisiblePages()) as VisiblePages<PageView>)) return false;
+      // frame a turn shows its page, that frame. (Asked without the pages in sight, as when
+      // a page is done, it goes on: finding them is PDF.js's own business.)
+      if (this.scrolling && visible && this.allDrawn(visible as VisiblePages<PageView>)) return false;
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
