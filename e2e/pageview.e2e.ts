@@ -413,15 +413,18 @@ test.describe('moving through the book', () => {
       await expect.poll(() => pageBox(page, index).then((b) => b.canvasPixels)).toBeGreaterThan(0);
     }
     await settlesOn(page, 100);
-    const live = await page.evaluate(() => {
-      const pixels = (selector: string) =>
-        [...document.querySelectorAll('canvas')]
-          .filter((c) => c.matches(selector) && c.width * c.height > 0)
-          .map((c) => c.width * c.height);
-      return { pages: pixels('.page canvas'), all: pixels('canvas') };
-    });
+    const canvases = () =>
+      page.evaluate(() => {
+        const pixels = (selector: string) =>
+          [...document.querySelectorAll('canvas')]
+            .filter((c) => c.matches(selector) && c.width * c.height > 0)
+            .map((c) => c.width * c.height);
+        return { pages: pixels('.page canvas'), all: pixels('canvas') };
+      });
     const kept = 2 * KEEP_DRAWN + 1;
-    expect(live.pages.length).toBeLessThanOrEqual(kept);
+    // The pages left behind are freed once the view is idle.
+    await expect.poll(async () => (await canvases()).pages.length).toBeLessThanOrEqual(kept);
+    const live = await canvases();
     // Besides the pages, only PDF.js's small text-measuring canvas (300 x 150) may live on.
     expect(live.all.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(kept * fitted + 300 * 150);
   });

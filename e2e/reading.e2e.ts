@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
-import { swipe } from './gestures';
+import { drag, swipe } from './gestures';
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
@@ -17,6 +17,28 @@ test.describe('reading the packaged book', () => {
     await expect(previous).toBeEnabled();
     await previous.click();
     await expect(positionLabel(page)).toHaveText(`Page 1 of ${total}`);
+  });
+
+  test("a finger's tap on Next turns one page as it lifts, and a drag from the button none", async ({
+    page,
+    context,
+  }) => {
+    const total = await openApp(page);
+    await expect.poll(() => printedPageNumber(page)).toBe('1');
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.getByRole('button', { name: 'Next page' }).boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const n of [2, 3]) {
+      await page.touchscreen.tap(middle.x, middle.y);
+      await expect(positionLabel(page)).toHaveText(`Page ${n} of ${total}`);
+    }
+    // Up and away from the button, and back onto it: a drag, not a press.
+    await drag(cdp, middle, { x: middle.x, y: middle.y - 80 });
+    await drag(cdp, middle, { x: middle.x + 60, y: middle.y }, 8, 10, 100);
+    await page.touchscreen.tap(middle.x, middle.y);
+    // Each tap's own click came too: had it pressed again, the view would be further on.
+    await expect.poll(() => printedPageNumber(page)).toBe('4');
+    await expect(positionLabel(page)).toHaveText(`Page 4 of ${total}`);
   });
 
   test('jumps to a typed page, in decimal and in hexadecimal', async ({ page }) => {

@@ -1,6 +1,7 @@
 // One run of one page (the app or the plain PDF.js page) on one book, in a fresh browser
 // context, so the private file system and the HTTP cache start empty.
 import { fileURLToPath } from 'node:url';
+import { swipe } from '../../e2e/gestures.ts';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -12,6 +13,11 @@ export const PHONE = {
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 export const VISITS = 300;
 export const PAGING_PRESSES = 30;
+/** Taps on Next, each once the view is quiet, as a reader's come after reading the page. */
+export const TAPS = 20;
+export const SWIPES = 5;
+/** The quiet before each tap or swipe: the page before it drawn, and its neighbour ahead. */
+const TOUCH_QUIET = 300;
 /** The quiet before the first memory figure, longer than any start-up work either page defers. */
 export const FIRST_PAGE_QUIET = 1500;
 const LONG = 120_000;
@@ -128,6 +134,8 @@ const drivers = {
       [...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent.trim() === 'Go').click(),
     nextScript: next,
     previousScript: previous,
+    /** The app snaps to its pages itself. */
+    async prepareSwipe() {},
   },
   baseline: {
     path: '/baseline/',
@@ -139,6 +147,22 @@ const drivers = {
     jumpScript: () => document.getElementById('go').click(),
     nextScript: next,
     previousScript: previous,
+    /**
+     * Plain PDF.js scrolls freely: a fling ends wherever it runs out. For a swipe to turn
+     * one page, as the app's does, the container snaps to the pages around page n only
+     * (every snap area costs each layout, which would weigh on a long book), just for it.
+     */
+    async prepareSwipe(page, n) {
+      await page.evaluate((n) => {
+        const container = document.getElementById('viewerContainer');
+        container.style.scrollSnapType = 'y mandatory';
+        for (const div of container.querySelectorAll('.page[data-page-number]')) {
+          const near = Math.abs(Number(div.dataset.pageNumber) - n) <= 2;
+          div.style.scrollSnapAlign = near ? 'start' : '';
+          div.style.scrollSnapStop = near ? 'always' : '';
+        }
+      }, n);
+    },
   },
 };
 
@@ -342,12 +366,77 @@ async function visitPages(page, driver, book, from, visits) {
 }
 
 /**
+ * Taps Next as a finger does (touchStart then touchEnd at the button's middle, through the
+ * browser's input pipeline, as Playwright's touchscreen.tap sends them) `count` times from
+ * page `from`, each once the view is quiet; returns each turn's milliseconds from the
+ * touchstart to page on page drawn and wholly in view.
+ */
+async function tapTurns(page, cdp, from, count) {
+  const times = [];
+  for (let i = 1; i <= count; i++) {
+    await page.evaluate((quiet) => window.__bench.settle(quiet), TOUCH_QUIET);
+    const point = await page.evaluate((n) => {
+      const box = document.querySelector('button[aria-label="Next page"]').getBoundingClientRect();
+      window.__bench.armTouchTurn(n);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }, from + i);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    times.push(await page.evaluate(() => window.__bench.touchTurn()));
+  }
+  return times;
+}
+
+/**
+ * Swipes up one page `count` times from page `from` (a quick drag through the middle that
+ * flings), each once the view is quiet; returns each swipe's milliseconds from its
+ * touchstart to the next page drawn, wholly in view and at rest.
+ */
+async function swipeTurns(page, cdp, driver, from, count) {
+  const times = [];
+  for (let i = 1; i <= count; i++) {
+    await page.evaluate((quiet) => window.__bench.settle(quiet), TOUCH_QUIET);
+    await driver.prepareSwipe(page, from + i);
+    await page.evaluate((n) => window.__bench.armTouchTurn(n, { atRest: true }), from + i);
+    await swipe(page, cdp, -200);
+    times.push(await page.evaluate(() => window.__bench.touchTurn()));
+  }
+  return times;
+}
+
+/**
+ * The same profile started a second time: the service worker the first visit installed
+ * (where the condition allows one) active, its caches and the HTTP cache warm. Returns
+ * the second start's first page (its mark) and the first page on screen.
+ */
+async function repeatVisit(page, cdp, origin, driver, condition) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) await navigator.serviceWorker.ready;
+  });
+  await page.evaluate(() => window.__bench.settle(500));
+  await page.goto(origin + driver.path, { waitUntil: 'commit' });
+  // Kept across the navigation already; said again, so that no start runs unthrottled.
+  if (condition.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.throttle });
+  const firstPage = await (
+    await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime, null, {
+      timeout: LONG,
+      polling: 50,
+    })
+  ).jsonValue();
+  const firstShown = await (
+    await page.waitForFunction(() => window.__bench.firstShown, null, { timeout: LONG })
+  ).jsonValue();
+  return { firstPage, firstShown };
+}
+
+/**
  * The timed figures of one page on one book: first page, bytes, staging, far jump and the
  * next page, paging. `book` holds the page count and the far page to jump to.
  */
 export async function timedRun({ browser, origin, target, book, condition }) {
   const driver = drivers[target];
-  const { context, page, workers, errors, firstPage } = await openPage(browser, origin, driver, condition);
+  const { context, page, cdp, workers, errors, firstPage } = await openPage(browser, origin, driver, condition);
   try {
     const firstShown = await (
       await page.waitForFunction(() => window.__bench.firstShown, null, { timeout: LONG })
@@ -447,7 +536,9 @@ export async function timedRun({ browser, origin, target, book, condition }) {
     await page.evaluate(() => window.__bench.settle(400));
     const neighbour = await timed(page, driver.previousScript, book.farPage - 1);
     const from = book.farPage - 1;
-    // Each turn from its press to its page on screen, the next press right after.
+    // Each turn from its press to its page on screen, the next press as soon as that
+    // frame is made: pressed from inside the frame callback that saw the page, it would
+    // come before the frame's own work, which no finger or key can.
     const turns = await page.evaluate(
       async ({ press, from, count }) => {
         const next = (0, eval)(`(${press})`);
@@ -456,17 +547,24 @@ export async function timedRun({ browser, origin, target, book, condition }) {
           const start = performance.now();
           next();
           times.push((await window.__bench.waitShown(from + i)) - start);
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         }
         return times;
       },
       { press: driver.nextScript.toString(), from, count: PAGING_PRESSES },
     );
     const pagingMs = turns.reduce((sum, t) => sum + t, 0);
+    // Touch turns from the book's start, where every book has room for them.
+    await driver.prepareJump(page, 1);
+    await timed(page, driver.jumpScript, 1);
+    const tapTurnsMs = await tapTurns(page, cdp, 1, TAPS);
+    const swipeTurnsMs = await swipeTurns(page, cdp, driver, 1 + TAPS, SWIPES);
     // A first visit installs the service worker, as a user's does, unless the condition blocks it.
     const serviceWorker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker?.getRegistration();
       return (registration?.active ?? registration?.waiting ?? registration?.installing)?.state ?? null;
     });
+    const repeat = await repeatVisit(page, cdp, origin, driver, condition);
     return {
       target,
       firstPage,
@@ -478,6 +576,9 @@ export async function timedRun({ browser, origin, target, book, condition }) {
       neighbour,
       pagingMs,
       turns,
+      tapTurns: tapTurnsMs,
+      swipeTurns: swipeTurnsMs,
+      repeat,
       pagesPerSecond: PAGING_PRESSES / (pagingMs / 1000),
       serviceWorker,
       errors,

@@ -146,6 +146,77 @@
     });
   }
 
+  // ---- a turn by touch: from its touchstart to the page drawn and in full view ---------
+  /** Page n's canvas has ink (PDF.js shows it once something is drawn on it) and lies wholly in the window. */
+  function pageInView(n) {
+    const canvas = pageDiv(n)?.querySelector('canvas');
+    if (!canvas || !canvas.isConnected || canvas.hidden || canvas.width === 0) return false;
+    const box = canvas.getBoundingClientRect();
+    // A pixel of slack: positions are rounded to device pixels.
+    return (
+      box.height > 0 && box.top >= -1 && box.bottom <= innerHeight + 1 && box.left >= -1 && box.right <= innerWidth + 1
+    );
+  }
+
+  let touchTurn = null;
+  let marker = null;
+
+  /** A pixel out of sight and out of the way, whose size a ResizeObserver reports at its first look. */
+  function frameMarker() {
+    if (!marker?.isConnected) {
+      marker = document.createElement('div');
+      marker.style.cssText = 'position:fixed;left:-10px;top:-10px;width:1px;height:1px;pointer-events:none';
+      document.documentElement.append(marker);
+    }
+    return marker;
+  }
+
+  /**
+   * Arms the clock of the next touch: resolves `touchTurn` with the milliseconds from the
+   * touchstart event's timeStamp (when the finger came down, as the browser stamped it)
+   * to the end of the style and layout of the first animation frame in which page n is
+   * drawn and wholly in view (and with `atRest`, the touch over and the view's scroll
+   * where it was a frame before).
+   */
+  function armTouchTurn(n, { atRest = false, timeoutMs = 30000 } = {}) {
+    const scroller = document.querySelector('.pdfViewer')?.parentElement ?? null;
+    frameMarker();
+    let started = null;
+    let ended = false;
+    let lastTop = null;
+    const controller = new AbortController();
+    const options = { capture: true, passive: true, signal: controller.signal };
+    addEventListener('touchstart', (event) => (started ??= event.timeStamp), options);
+    addEventListener('touchend', () => (ended = true), options);
+    touchTurn = new Promise((resolve, reject) => {
+      let frame = 0;
+      const timer = setTimeout(() => {
+        controller.abort();
+        cancelAnimationFrame(frame);
+        reject(new Error(`page ${n} not in view within ${timeoutMs} ms of the touch`));
+      }, timeoutMs);
+      const poll = () => {
+        const top = scroller?.scrollTop ?? null;
+        const still = !atRest || (ended && top === lastTop);
+        lastTop = top;
+        if (started !== null && still && pageInView(n)) {
+          clearTimeout(timer);
+          controller.abort();
+          // An element observed now is measured in this frame once the frame callbacks
+          // after this one, style and layout are done: the end of the frame's own work,
+          // whatever tasks are queued behind it.
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            resolve(performance.now() - started);
+          });
+          observer.observe(frameMarker());
+        } else frame = requestAnimationFrame(poll);
+      };
+      frame = requestAnimationFrame(poll);
+    });
+    touchTurn.catch(() => undefined);
+  }
+
   // ---- quiet: nothing drawn, nothing fetched for a while ----------------------------
   let lastActivity = performance.now();
   const touch = () => {
@@ -176,6 +247,9 @@
     stagingWait,
     pageShown,
     waitShown,
+    pageInView,
+    armTouchTurn,
+    touchTurn: () => touchTurn,
     settle,
     firstShown: null,
   };

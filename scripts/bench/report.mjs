@@ -35,6 +35,9 @@ export function pairedRatios(a, b) {
   return ratios;
 }
 
+/** x / y where both are figures and y is not 0, else null. */
+const ratioOf = (x, y) => (typeof x === 'number' && typeof y === 'number' && y !== 0 ? x / y : null);
+
 const MB = 1e6;
 const throughput = (staging) => (staging && staging.ms > 0 ? staging.bytes / MB / (staging.ms / 1000) : null);
 
@@ -86,6 +89,14 @@ export function bookRows(runs) {
   both('page turn, median of a run', 'ms', (r) => median(r.turns ?? []), 1);
   both('page turn, p95 of a run', 'ms', (r) => quantile(r.turns ?? [], 0.95), 1);
   both('paging', 'pages/s', (r) => r.pagesPerSecond, 1);
+  // A finger's turns, from the touchstart: a tap on Next, and a swipe to the page at rest.
+  both('tap turn, median of a run', 'ms', (r) => median(r.tapTurns ?? []), 1);
+  both('tap turn, p95 of a run', 'ms', (r) => quantile(r.tapTurns ?? [], 0.95), 1);
+  both('swipe turn, median of a run', 'ms', (r) => median(r.swipeTurns ?? []), 1);
+  // The same profile's second start.
+  both('repeat visit: first page (mark)', 'ms', (r) => r.repeat?.firstPage);
+  both('repeat visit: first page on screen', 'ms', (r) => r.repeat?.firstShown);
+  both('repeat visit / first visit, first page', 'x', (r) => ratioOf(r.repeat?.firstPage, r.firstPage), 2);
   // Compressed, as served; what PDF.js's worker fetches itself is counted too.
   for (const [label, get] of [
     ['code before first page (PDF.js worker in)', (b) => b.script + b.style + b.worker],
@@ -215,16 +226,35 @@ export function checkTargets({ timed, memory, runs }) {
       }
       for (const book of ['packaged', 'text5000']) {
         const rows = books[book];
-        if (!rows) continue;
-        add(
-          condition,
-          book,
-          'page turn median, app / PDF.js',
-          find(rows, 'page turn, median of a run').ratio,
-          '<= 1.0',
-        );
-        add(condition, book, 'page turn p95, app / PDF.js', find(rows, 'page turn, p95 of a run').ratio, '<= 1.1');
+        if (rows)
+          add(condition, book, 'swipe turn, app / PDF.js', find(rows, 'swipe turn, median of a run').ratio, '<= 1.0');
       }
+    }
+    if (condition === '4x' || condition === 'unconstrained') {
+      for (const book of ['packaged', 'text5000']) {
+        const rows = books[book];
+        if (!rows) continue;
+        add(condition, book, 'tap turn median, app / PDF.js', find(rows, 'tap turn, median of a run').ratio, '<= 0.9');
+        add(condition, book, 'tap turn p95, app / PDF.js', find(rows, 'tap turn, p95 of a run').ratio, '<= 1.0');
+      }
+    }
+    for (const book of ['packaged', 'text1000']) {
+      const rows = books[book];
+      if (!rows) continue;
+      add(
+        condition,
+        book,
+        'repeat visit first page, app / PDF.js',
+        find(rows, 'repeat visit: first page (mark)').ratio,
+        '<= 0.85',
+      );
+      add(
+        condition,
+        book,
+        "repeat visit first page / the app's first",
+        find(rows, 'repeat visit / first visit, first page').app,
+        '<= 0.9',
+      );
     }
     for (const [book, rows] of Object.entries(books)) {
       add(

@@ -99,6 +99,9 @@ function run(overrides = {}) {
     farJump: 100,
     neighbour: 60,
     turns: [50, 50, 50, 50, 60],
+    tapTurns: [50, 50, 50, 50, 60],
+    swipeTurns: [300, 300, 300],
+    repeat: { firstPage: 400, firstShown: 420 },
     pagesPerSecond: 20,
     bytes: { script: 200_000, style: 20_000, worker: 300_000, font: 100_000, other: 0 },
     staging: { app: { ms: 10, bytes: 1e6 }, wait: { ms: 11 }, oneBlock: { ms: 10, bytes: 1e6 } },
@@ -209,14 +212,40 @@ describe('checkTargets', () => {
     expect(plain).toMatchObject({ ok: null, info: true, figure: { median: 2.5 } });
   });
 
-  it('checks the page turn at 4x on its median and its p95 apart', () => {
+  it('checks the tap turn on its median and its p95 apart, at 4x and unconstrained', () => {
     const cell = {
-      app: [run({ turns: [50, 50, 50, 50, 80] })],
-      baseline: [run({ turns: [50, 50, 50, 50, 60] })],
+      app: [run({ tapTurns: [40, 40, 40, 40, 80] })],
+      baseline: [run({ tapTurns: [50, 50, 50, 50, 60] })],
     };
-    const checks = checkTargets(results({ '4x': { text5000: cell } }));
-    expect(verdict(checks, '4x', 'text5000', 'page turn median')).toBe(true);
-    expect(verdict(checks, '4x', 'text5000', 'page turn p95')).toBe(false);
+    const checks = checkTargets(results({ '4x': { text5000: cell }, unconstrained: { text5000: cell } }));
+    for (const condition of ['4x', 'unconstrained']) {
+      expect(verdict(checks, condition, 'text5000', 'tap turn median')).toBe(true);
+      expect(verdict(checks, condition, 'text5000', 'tap turn p95')).toBe(false);
+    }
+    // The turns a page script's click() starts are figures, no longer targets.
+    expect(checks.some((c) => c.what.startsWith('page turn'))).toBe(false);
+  });
+
+  it('checks the swipe at 4x alone, against the same swipe on plain PDF.js', () => {
+    const cell = { app: [run({ swipeTurns: [310, 320, 330] })], baseline: [run({ swipeTurns: [300, 300, 300] })] };
+    const checks = checkTargets(results({ '4x': { packaged: cell }, '2cores': { packaged: cell } }));
+    expect(verdict(checks, '4x', 'packaged', 'swipe turn')).toBe(false);
+    expect(verdict(checks, '2cores', 'packaged', 'swipe turn')).toBeUndefined();
+  });
+
+  it.each([
+    // app repeat, app first, plain repeat: against plain's repeat visit, and the app's own first.
+    ['faster than both', 400, 500, 500, true, true],
+    ['a repeat visit no faster than the first', 400, 420, 500, true, false],
+    ['no faster than plain PDF.js coming back', 450, 600, 500, false, true],
+  ])('repeat visit: %s', (_name, repeat, first, plainRepeat, againstPlain, againstFirst) => {
+    const cell = {
+      app: [run({ firstPage: first, repeat: { firstPage: repeat } })],
+      baseline: [run({ repeat: { firstPage: plainRepeat } })],
+    };
+    const checks = checkTargets(results({ '2cores': { packaged: cell } }));
+    expect(verdict(checks, '2cores', 'packaged', 'repeat visit first page, app / PDF.js')).toBe(againstPlain);
+    expect(verdict(checks, '2cores', 'packaged', "repeat visit first page / the app's first")).toBe(againstFirst);
   });
 
   it.each([

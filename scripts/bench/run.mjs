@@ -1,9 +1,9 @@
 // npm run bench: the production app against plain PDF.js, in Chromium at a phone's viewport
 // with an Android user agent, under the conditions of a phone, each a row of the tables.
 //
-//   node scripts/bench/run.mjs [--runs 5] [--memory-runs 3] [--conditions unconstrained,4x,2cores]
-//                              [--books packaged,text1000,text5000,images60] [--targets app,baseline]
-//                              [--parallel 6] [--skip-memory] [--out bench-results/bench.json]
+//   npm run bench -- [--runs 5] [--memory-runs 3] [--conditions unconstrained,4x,2cores]
+//                   [--books packaged,text1000,text5000,images60] [--targets app,baseline]
+//                   [--parallel 6] [--skip-memory] [--out bench-results/bench.json]
 //
 // Conditions: unconstrained, 4x (CDP CPU throttling), 2cores (the browser pinned with
 // taskset, to cores 0,1 or those ORVELLA_BENCH_CORES names), no-sw (service worker

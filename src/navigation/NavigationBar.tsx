@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { BANNER_LIFT, NAVIGATION_BAR_COLOR, NAVIGATION_BAR_HEIGHT } from './bars';
+import { flash, usePressOnRelease } from './pressOnRelease';
 
 export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
@@ -14,7 +15,9 @@ export function pageLabel(currentPage: number, totalPages: number): string {
 
 /**
  * White on the dark bar; a disabled one keeps the platform's faded look. Rendered again
- * only when it is enabled or disabled, not at every page turn.
+ * only when it is enabled or disabled, not at every page turn. A finger turns the page
+ * as it lifts (pressOnRelease.ts), and its press shows without MUI's pointer ripple
+ * (flash); the keyboard's focus ripple stays.
  */
 const NavButton = memo(function NavButton({
   label,
@@ -27,17 +30,19 @@ const NavButton = memo(function NavButton({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const handlers = usePressOnRelease(onPress, flash);
   return (
-    <IconButton
-      aria-label={label}
-      disabled={!enabled}
-      onClick={onPress}
-      sx={{ color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' } }}
-    >
+    <IconButton aria-label={label} disabled={!enabled} disableTouchRipple {...handlers} sx={PRESSABLE}>
       {children}
     </IconButton>
   );
 });
+
+const PRESSABLE = {
+  color: 'common.white',
+  '&:active': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
+} as const;
 
 // The same elements at every render, so that a memoised button sees no new props.
 const PREVIOUS_ICON = <ArrowBackIos />;

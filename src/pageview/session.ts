@@ -331,10 +331,14 @@ export class PageViewSession {
     // PDF.js's own jump brings a zoomed page's left edge into view as well; at fit width
     // the one scroll below is all a turn needs.
     if (this.zoom?.zoomed) viewer.currentPageNumber = page + 1;
+    const from = this.container.scrollTop;
     this.centre(page);
-    // The page is found on screen now rather than at the scroll's next frame: it is
-    // reported, and drawn if it is not yet, at once.
-    viewer.update();
+    // A page drawn already shows with the scroll alone: it is reported now, and PDF.js
+    // looks at the scroll (and draws ahead) in the frame that shows it, not before. Any
+    // other page is found on screen now, reported and its drawing begun at once, as is one
+    // the view was at already (no scroll, no look).
+    if (viewer.isDrawn(page) && this.container.scrollTop !== from) this.report(page);
+    else viewer.update();
   }
 
   /**

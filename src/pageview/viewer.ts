@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import type { VisiblePages } from './visible';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { displayedWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS, widthScale } from './layout';
 import type { PdfJs } from './pdfjs';
@@ -7,6 +8,9 @@ import { findingPagesInBlocks } from './reach';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
+
+/** The longest a page out of reach keeps its drawing once the reader has moved on, in ms. */
+const FREE_WAIT = 500;
 
 /** What the app uses of PDF.js's page views, which are untyped upstream. */
 export interface PageView {
@@ -48,6 +52,8 @@ export interface BookViewer extends PDFViewer {
   readonly fitScale: number;
   /** Makes the page at `index` one the view snaps to, if it is not already (see SNAP_AREA_CLASS). */
   ensureSnapArea(index: number): void;
+  /** Whether the page at `index` is drawn whole. */
+  isDrawn(index: number): boolean;
 }
 
 /**
@@ -97,6 +103,9 @@ export function createPdfJsViewer(
     /** Pages drawn since the document's caches were last dropped, and whether a drop is under way. */
     private drawnSinceCleanup = 0;
     private cleaning = false;
+    private freeing = false;
+    /** From a scroll's first event to its scrollend (forceRendering). */
+    private scrolling = false;
 
     /** The first page's width as displayed, in points: every page is drawn this wide. */
     private unitWidth = 0;
@@ -106,11 +115,24 @@ export function createPdfJsViewer(
     constructor(private readonly options: BookViewerOptions) {
       super(options);
       const { eventBus, abortSignal: signal } = options;
-      eventBus.on('updateviewarea', () => this.freeDistantPages(), { signal });
+      eventBus.on('updateviewarea', () => this.freeDistantPagesAfterFrame(), { signal });
       eventBus.on('pagerendered', () => this.drawnSinceCleanup++, { signal });
       eventBus.on('pagechanging', ({ pageNumber }: { pageNumber: number }) => this.pageChanging(pageNumber - 1), {
         signal,
       });
+      // A WebView without scrollend never holds its drawing back.
+      if ('onscrollend' in options.container) {
+        options.container.addEventListener('scroll', () => (this.scrolling = true), { passive: true, signal });
+        options.container.addEventListener(
+          'scrollend',
+          () => {
+            this.scrolling = false;
+            // After the frame the scroll ended in, which may be the one that shows its page.
+            requestAnimationFrame(() => setTimeout(() => this.pagesCount > 0 && !signal.aborted && this.update(), 0));
+          },
+          { signal },
+        );
+      }
     }
 
     override setDocument(pdf: PDFDocumentProxy | null): void {
@@ -147,6 +169,11 @@ export function createPdfJsViewer(
 
     /** The rendering queue asks for the next page to draw; false when there is none. */
     override forceRendering(visible?: Parameters<PDFViewer['forceRendering']>[0]): boolean {
+      // While the view scrolls with every page in sight drawn, drawing ahead waits for the
+      // scroll to end: begun mid-swipe, it holds back the swipe's frames, and begun in the
+      // frame a turn shows its page, that frame. (Asked without the pages in sight, as when
+      // a page is done, it goes on: finding them is PDF.js's own business.)
+      if (this.scrolling && visible && this.allDrawn(visible as VisiblePages<PageView>)) return false;
       const drawing = super.forceRendering(visible);
       if (!drawing) this.cleanUpWhenDue();
       return drawing;
@@ -154,6 +181,14 @@ export function createPdfJsViewer(
 
     override getPageView(index: number): PageView | undefined {
       return super.getPageView(index) as PageView | undefined;
+    }
+
+    private allDrawn({ views }: VisiblePages<PageView>): boolean {
+      return views.length > 0 && views.every(({ view }) => view.renderingState === web.RenderingStates.FINISHED);
+    }
+
+    isDrawn(index: number): boolean {
+      return this.getPageView(index)?.renderingState === web.RenderingStates.FINISHED;
     }
 
     ensureSnapArea(index: number): void {
@@ -273,6 +308,23 @@ export function createPdfJsViewer(
     private setPageHeight(view: PageView, height: string): void {
       if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
       else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+    }
+
+    /**
+     * A page turn's frames come first: resetting a page view (its canvas, its layers, its
+     * drawing cancelled) is a good part of a turn's work, and nothing on screen needs it.
+     * It waits for the main thread to be idle (a swipe's frames are made meanwhile), or
+     * FREE_WAIT at the most.
+     */
+    private freeDistantPagesAfterFrame(): void {
+      if (this.freeing) return;
+      this.freeing = true;
+      const free = () => {
+        this.freeing = false;
+        if (!this.options.abortSignal.aborted) this.freeDistantPages();
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WAIT });
+      else requestAnimationFrame(() => setTimeout(free, 0));
     }
 
     /**

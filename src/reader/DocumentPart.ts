@@ -59,9 +59,9 @@ export class DocumentPart {
     return this.controller;
   }
 
-  private set(change: Partial<DocumentFields>): void {
+  private set(change: Partial<DocumentFields>, wait = false): void {
     this.current = Object.freeze({ ...this.current, ...change });
-    this.host.changed();
+    this.host.changed(wait);
   }
 
   /** The loading indicator again (Retry), or the error panel with a message. */
@@ -120,7 +120,8 @@ export class DocumentPart {
   };
 
   readonly onPageChanged = (page: number | null): void => {
-    if (page !== null) this.set({ currentPage: page });
+    // The page itself shows the turn: the bars follow once its frame is made.
+    if (page !== null) this.set({ currentPage: page }, true);
   };
 
   readonly onPageViewError = (error: unknown): void => {

@@ -87,7 +87,7 @@ export class PDFViewerPageState {
     this.store = new FrameStore(() => this.peek(), options.scheduleRender);
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
-    const host = { changed: () => this.store.changed(), stillShown: () => this.stillShown };
+    const host = { changed: (wait?: boolean) => this.store.changed(wait), stillShown: () => this.stillShown };
     this.document = new DocumentPart(ports, host, options);
     this.bookmarkList = new BookmarksPart(ports, host, () => {
       if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);

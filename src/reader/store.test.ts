@@ -56,4 +56,28 @@ describe('the frame store', () => {
     expect([s.heard, other]).toEqual([0, 0]);
     expect(s.store.getSnapshot()).toEqual({ value: 1 });
   });
+
+  it('shows a change that can wait after the frame, or in it when a rebuild is due there anyway', () => {
+    let value = 0;
+    const frames: Array<() => void> = [];
+    const later: Array<() => void> = [];
+    const store = new FrameStore(
+      () => ({ value }),
+      (rebuild) => frames.push(rebuild),
+      (rebuild) => later.push(rebuild),
+    );
+    value = 1;
+    store.changed(true);
+    store.changed(true);
+    expect([frames.length, later.length]).toEqual([0, 1]);
+    later.splice(0).forEach((run) => run());
+    expect(store.getSnapshot()).toEqual({ value: 1 });
+    // A rebuild due in the frame takes the waiting change along.
+    store.changed();
+    value = 2;
+    store.changed(true);
+    expect([frames.length, later.length]).toEqual([1, 0]);
+    frames.splice(0).forEach((run) => run());
+    expect(store.getSnapshot()).toEqual({ value: 2 });
+  });
 });

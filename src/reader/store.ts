@@ -6,15 +6,18 @@
 export class FrameStore<S> {
   private readonly listeners = new Set<() => void>();
   private scheduled = false;
+  private scheduledLater = false;
   private picture: S | null = null;
 
   /**
    * `take` makes a picture of the fields as they are; `schedule` runs the render (the
-   * next animation frame by default).
+   * next animation frame by default), `scheduleLater` one that can wait (once the next
+   * frame is made by default; `schedule` where only that is given).
    */
   constructor(
     private readonly take: () => S,
     private readonly schedule: (render: () => void) => void = nextFrame,
+    private readonly scheduleLater: (render: () => void) => void = schedule === nextFrame ? afterNextFrame : schedule,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -28,16 +31,34 @@ export class FrameStore<S> {
     return this.picture;
   };
 
-  /** Something changed that the screen shows: one render follows, however many changes come before it. */
-  changed(): void {
+  /**
+   * Something changed that the screen shows: one render follows, however many changes
+   * come before it. One that can `wait` is shown after the next frame rather than in it,
+   * so that the frame a page turn shows its page in is not held back by the bars (unless
+   * a render in the frame is due anyway).
+   */
+  changed(wait = false): void {
     if (this.scheduled) return;
+    if (wait) {
+      if (this.scheduledLater) return;
+      this.scheduledLater = true;
+      this.scheduleLater(() => {
+        this.scheduledLater = false;
+        this.render();
+      });
+      return;
+    }
     this.scheduled = true;
     this.schedule(() => {
       this.scheduled = false;
-      // The picture is taken at the render, so changes made without a redraw wait for one.
-      this.picture = this.take();
-      for (const listener of [...this.listeners]) listener();
+      this.render();
     });
+  }
+
+  private render(): void {
+    // The picture is taken at the render, so changes made without a redraw wait for one.
+    this.picture = this.take();
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Nobody listens any longer. */
@@ -49,4 +70,8 @@ export class FrameStore<S> {
 function nextFrame(render: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => render());
   else setTimeout(render, 0);
+}
+
+function afterNextFrame(render: () => void): void {
+  nextFrame(() => setTimeout(render, 0));
 }
