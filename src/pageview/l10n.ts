@@ -1,3 +1,15 @@
+import type { PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+
+/** PDF.js's localisation service, as its viewer's options declare it. */
+type PdfJsL10n = NonNullable<ConstructorParameters<typeof PDFViewer>[0]['l10n']>;
+
+/**
+ * What PDF.js calls on a localisation service: the declared class's public members (its
+ * private fields, which no other class can have, fall out of a mapped type), less the
+ * setter only its own subclasses use.
+ */
+type L10nService = Omit<{ [K in keyof PdfJsL10n]: PdfJsL10n[K] }, '_setL10n'>;
+
 type Args = Record<string, unknown>;
 type Format = (args: Args) => string;
 
@@ -52,10 +64,15 @@ function translateTree(root: Element): void {
  * viewer's message file and formats every page's label through Fluent, which costs a
  * book of a thousand pages a twentieth of a second before its first page can be drawn.
  */
-export class ViewerL10n {
+export class ViewerL10n implements L10nService {
   private readonly roots = new Set<Element>();
   private readonly observer = new MutationObserver((records) => this.onMutations(records));
   private paused = false;
+
+  /** This service where PDF.js's options ask for its declared class, which it matches but for private fields. */
+  asPdfJsL10n(): PdfJsL10n {
+    return this as L10nService as PdfJsL10n;
+  }
 
   getLanguage(): string {
     return 'en-us';

@@ -1,21 +1,59 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import { blockOf } from './blocks';
 import type { PdfJs } from './pdfjs';
 import { visiblePages, type PageBox } from './visible';
 
 /**
- * The page view's one reach past PDF.js's public surface, and why it needs it.
+ * Where the page view leans on PDF.js beyond its options, events and public methods, and
+ * why. reach.test.ts fails by name when the pinned PDF.js no longer has, or no longer
+ * calls, what is relied on here.
  *
- * PDFViewer finds the pages in sight (to draw them, to tell the current page, to free the
- * others) with its underscore-private `_getVisiblePages`, which measures each page by its
- * offsets and takes them to be the container's. The view keeps its pages in blocks that
- * the browser lays out only when in sight (blocks.ts): a long book's start, resize and
- * every change that reaches all pages costs a block or two instead of a thousand pages.
- * A page's offsets are then its block's, and PDF.js would find the wrong pages; no option
- * or event lets a viewer say where its pages are. reach.test.ts fails by name when the
- * pinned PDF.js no longer has or calls what is reached here.
+ * - PDFViewer finds the pages in sight (to draw them, to tell the current page, to free
+ *   the others) with its underscore-private `_getVisiblePages`, which measures each page
+ *   by its offsets and takes them to be the container's. The view keeps its pages in
+ *   blocks that the browser lays out only when in sight (blocks.ts): a long book's start,
+ *   resize and every change that reaches all pages costs a block or two instead of a
+ *   thousand pages. A page's offsets are then its block's, and PDF.js would find the wrong
+ *   pages; no option or event lets a viewer say where its pages are.
+ * - PDFViewer has no hook for a page as it loads, and a page of another shape must be
+ *   sized before its view draws at the first page's. The viewer is given the document
+ *   with its public `getPage` wrapped, which works while PDFDocumentProxy's members keep
+ *   their state in fields an object made from it can reach.
+ * - PDFViewer builds every page view from the first page and waits for nothing else. A
+ *   first page that cannot load is stood in for by another page, drawn as failing: its
+ *   page view reads only public members before drawing, and a failed drawing asks for no
+ *   text or annotations.
  */
-export const PRIVATE_MEMBERS = ['PDFViewer.prototype._getVisiblePages'] as const;
+export const REACHES = [
+  'PDFViewer.prototype._getVisiblePages',
+  'PDFViewer loads its pages through PDFDocumentProxy.getPage',
+  'PDFDocumentProxy keeps no private fields',
+  'PDFPageProxy members read before drawing keep no private fields',
+] as const;
+
+/** The PDFPageProxy members a page view reads of its page before it draws it. */
+export const READ_BEFORE_DRAWING = ['getViewport', 'rotate', 'view', 'userUnit', 'isPureXfa', 'filterFactory'] as const;
+
+/** `pdf`, its pages loaded through `loadPage` (which may call `pdf.getPage` itself). */
+export function withPageLoading(
+  pdf: PDFDocumentProxy,
+  loadPage: (pageNumber: number) => Promise<PDFPageProxy>,
+): PDFDocumentProxy {
+  return Object.create(pdf, { getPage: { value: loadPage } }) as PDFDocumentProxy;
+}
+
+/** Page 1, shaped as `shape`, whose drawing fails with `error`. */
+export function failingFirstPage(shape: PDFPageProxy, error: unknown): PDFPageProxy {
+  const failed = Promise.reject(error);
+  failed.catch(() => undefined);
+  return Object.create(shape, {
+    pageNumber: { value: 1 },
+    render: { value: () => ({ promise: failed, cancel: () => undefined, onContinue: null }) },
+    // The page it stands in for is another view's: that view releases it.
+    cleanup: { value: () => true },
+  }) as PDFPageProxy;
+}
 
 /** A page's box in the scroll container's content. */
 function boxOf(div: HTMLElement): PageBox {

@@ -11,7 +11,7 @@ import { annotationImages } from './resources';
 import { restOf, scrollThrough, stepTarget, type Rest, type RestsAround, type Step } from './resting';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import type { PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import { createPdfJsViewer, type BookViewer, type ViewerOptions } from './viewer';
+import { createPdfJsViewer, type BookViewer } from './viewer';
 import { ZoomController } from './zoom';
 import './pageview.css';
 
@@ -212,8 +212,7 @@ export class PageViewSession {
         annotationEditorMode: pdfjs.lib.AnnotationEditorType.DISABLE,
         imageResourcesPath: annotationImages(),
         maxCanvasPixels: MAX_CANVAS_PIXELS,
-        // Structurally PDF.js's L10n; its declared class has private fields no other class can match.
-        l10n: this.l10n as unknown as ViewerOptions['l10n'],
+        l10n: this.l10n.asPdfJsL10n(),
         abortSignal: signal,
         onPageError: (index, error) => this.pageError(index, error),
         onUnreadable: (error) => this.fail(error),

@@ -4,7 +4,7 @@ import type { VisiblePages } from './visible';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { displayedWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS, widthScale } from './layout';
 import type { PdfJs } from './pdfjs';
-import { findingPagesInBlocks } from './reach';
+import { failingFirstPage, findingPagesInBlocks, withPageLoading } from './reach';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -228,7 +228,7 @@ export function createPdfJsViewer(
 
     /** The document as the viewer reads it: the same, but its pages all one width. */
     private pagesOfOneWidth(pdf: PDFDocumentProxy): PDFDocumentProxy {
-      return Object.create(pdf, { getPage: { value: (pageNumber: number) => this.loadPage(pdf, pageNumber) } });
+      return withPageLoading(pdf, (pageNumber) => this.loadPage(pdf, pageNumber));
     }
 
     private async loadPage(pdf: PDFDocumentProxy, pageNumber: number): Promise<PDFPageProxy> {
@@ -284,14 +284,7 @@ export function createPdfJsViewer(
         } catch {
           continue;
         }
-        const failed = Promise.reject(error);
-        failed.catch(() => undefined);
-        return Object.create(shape, {
-          pageNumber: { value: 1 },
-          render: { value: () => ({ promise: failed, cancel: () => undefined, onContinue: null }) },
-          // The page it stands in for is another view's: that view releases it.
-          cleanup: { value: () => true },
-        }) as PDFPageProxy;
+        return failingFirstPage(shape, error);
       }
       this.options.onUnreadable(error);
       throw error;
