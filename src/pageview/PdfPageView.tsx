@@ -1,7 +1,19 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef } from 'react';
 import { PageViewSession } from './session';
-import type { PdfPageViewProps } from './types';
+import type { PageViewAhead } from './ahead';
+import type { DocumentOpener } from './opening';
+import type { PageViewProps } from './types';
+
+/** PDF.js's page view: the screen's props and the opener its document comes from. */
+export interface PdfPageViewProps extends PageViewProps {
+  /** Opens the file through the files port's random-access reader, or hands over the opening made ahead. */
+  documents: DocumentOpener;
+  /** The view the start-up built ahead of the screen: taken over, when it shows this file, rather than built anew. */
+  ahead?: Pick<PageViewAhead, 'take'> | null;
+  /** Told once, when the first page is drawn or could not be. */
+  onDrawn?: () => void;
+}
 
 /**
  * The book's pages, one screen each, on PDF.js, with the document `documents` opens (or

@@ -1,6 +1,4 @@
 import type { LinksPort } from '../platform/links';
-import type { PageViewAhead } from './ahead';
-import type { DocumentOpener } from './opening';
 
 /** What the screen holds of a page view: the way to jump. */
 export interface PageViewController {
@@ -49,14 +47,4 @@ export interface PageViewProps {
   onError(error: unknown): void;
   /** One page failed to load or draw; the others still work. */
   onPageError(page: number, error: unknown): void;
-}
-
-/** PDF.js's page view: the screen's props and the opener its document comes from. */
-export interface PdfPageViewProps extends PageViewProps {
-  /** Opens the file through the files port's random-access reader, or hands over the opening made ahead. */
-  documents: DocumentOpener;
-  /** The view the start-up built ahead of the screen: taken over, when it shows this file, rather than built anew. */
-  ahead?: Pick<PageViewAhead, 'take'> | null;
-  /** Told once, when the first page is drawn or could not be. */
-  onDrawn?: () => void;
 }
