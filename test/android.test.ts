@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { theme } from '../src/app/theme';
-import { APP_TITLE } from '../src/identity';
+import { APP_TITLE, BRAND_COLOR } from '../src/identity';
 import { SYSTEM_GESTURE_INSET_LEFT } from '../src/platform/insets';
 import { SystemBarsModel, type LaunchSettings } from './systemBars';
 
@@ -502,9 +502,24 @@ describe('launcher icons', () => {
     expect(pngSize(path.join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
   });
 
-  it('the adaptive icons put the foreground over the deep orange background', () => {
-    const colors = readFileSync(path.join(main, 'res/values/ic_launcher_background.xml'), 'utf8');
-    expect(colors).toMatch(/<color name="ic_launcher_background">#FF5722<\/color>/i);
+  it("the launcher and the app's Android theme are in the brand colour", () => {
+    const colour = (file: string) =>
+      Object.fromEntries(
+        [
+          ...readFileSync(path.join(main, 'res/values', file), 'utf8')
+            .replace(/<!--[\s\S]*?-->/g, '')
+            .matchAll(/<color name="([^"]+)">\s*([^<]*?)\s*<\/color>/g),
+        ].map(([, name, value]) => [name, value.toUpperCase()]),
+      );
+    expect(colour('ic_launcher_background.xml')).toEqual({ ic_launcher_background: BRAND_COLOR });
+    expect(colour('colors.xml')).toEqual({
+      colorPrimary: BRAND_COLOR,
+      colorPrimaryDark: BRAND_COLOR,
+      colorAccent: BRAND_COLOR,
+    });
+  });
+
+  it('the adaptive icons put the foreground over the launcher background', () => {
     for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const icon = parseXml(readFileSync(path.join(main, 'res/mipmap-anydpi-v26', file), 'utf8'));
       expect(all(icon, 'background')[0]?.attributes['android:drawable'], file).toBe('@color/ic_launcher_background');
