@@ -317,6 +317,9 @@ async function openPage(browser, origin, driver, condition) {
     ...PHONE,
     userAgent: androidUserAgent(browser.version()),
     serviceWorkers: condition.serviceWorkers,
+    // The probe's instruments (an evaluated press, a blob worker for the write references)
+    // are the bench's, not the app's: the app's content policy would refuse them.
+    bypassCSP: true,
   });
   await context.addInitScript({ path: PROBE });
   const page = await context.newPage();
