@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP, APP_PORT, HARNESS, HARNESS_PORT } from './e2e/urls';
+import { APP, APP_PORT, HARNESS, HARNESS_PORT } from './scripts/testUrls';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { BROWSER_ARGS, findChromium } from './scripts/chromium.mjs';
 

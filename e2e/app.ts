@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 /** The navigation bar's position label. */
 export const positionLabel = (page: Page) => page.getByTestId('page-label');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { positionLabel } from './app';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 /** Code that loads after the first script, and what the reader meets without it. */
 const chunks: [string, RegExp][] = [

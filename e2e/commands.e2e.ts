@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { goToPage, openApp as open, positionLabel as label } from './app';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 async function goTo(page: Page, pageNumber: number): Promise<void> {
   await goToPage(page, String(pageNumber));

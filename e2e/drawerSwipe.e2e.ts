@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { findChromium } from '../scripts/chromium.mjs';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { positionLabel, printedPageNumber } from './app';
-import { swipe } from './gestures';
-import { APP } from './urls';
+import { swipe } from '../scripts/gestures';
+import { APP } from '../scripts/testUrls';
 
 /** The screen's code (React, MUI): what the loading screen draws the first page without. */
 const SCREEN_CODE = /\/static\/render-[^/]*\.js$/;

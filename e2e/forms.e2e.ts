@@ -3,8 +3,8 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error plain ESM fixtures shared with the scripts
 import * as formFixtures from '../scripts/make-form-fixtures.mjs';
-import { pinch } from './gestures';
-import { HARNESS } from './urls';
+import { pinch } from '../scripts/gestures';
+import { HARNESS } from '../scripts/testUrls';
 
 const { FORM_FIELDS, FORM_PAGES } = formFixtures as {
   FORM_FIELDS: { name: string; box: [number, number, number, number] }[];

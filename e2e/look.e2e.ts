@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { goToPage, openApp, printedPageNumber } from './app';
-import { swipe } from './gestures';
+import { swipe } from '../scripts/gestures';
 
 /** The first page's box and the view's, in CSS px, with the device pixel ratio. */
 async function pageAndView(page: Page) {

@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/bench/server.mjs';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 // The rest of the suite blocks service workers so that its routes see every request.
 test.use({ serviceWorkers: 'allow' });

@@ -16,8 +16,8 @@ import {
 import * as fixtures from '../scripts/make-fixtures.mjs';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN, MAX_CANVAS_PIXELS } from '../src/pageview/budget';
 import { BLOCK_PAGES } from '../src/pageview/layout';
-import { pinch, swipe } from './gestures';
-import { HARNESS } from './urls';
+import { pinch, swipe } from '../scripts/gestures';
+import { HARNESS } from '../scripts/testUrls';
 import type { HarnessReports } from './harness/pageview';
 
 declare global {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel } from './app';
-import { HARNESS } from './urls';
+import { HARNESS } from '../scripts/testUrls';
 
 /** Every report of the page's content policy, as the page hears them. */
 declare global {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
-import { drag, swipe } from './gestures';
+import { drag, swipe } from '../scripts/gestures';
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pdfjsDistDir, PDFJS_DIR } from '../scripts/pdfjs-resources-plugin';
 import { openApp } from './app';
-import { APP, HARNESS } from './urls';
+import { APP, HARNESS } from '../scripts/testUrls';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures/resources');
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(FIXTURES, name)));

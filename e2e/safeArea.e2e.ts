@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 // Edge-to-edge Android: the WebView spans the whole screen and the system bars' heights come
 // in as env(safe-area-inset-*). Chromium's DevTools protocol sets the same values here.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, positionLabel } from './app';
-import { drag } from './gestures';
+import { drag } from '../scripts/gestures';
 
 // A sideways swipe is no gesture of the app's: left to the browser it becomes a history back,
 // which shows the interstitial and leaves.

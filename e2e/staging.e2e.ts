@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, positionLabel } from './app';
-import { APP, HARNESS } from './urls';
+import { APP, HARNESS } from '../scripts/testUrls';
 
 const MiB = 1024 * 1024;
 const WORKER_SCRIPT = '**/stagingWorker*';

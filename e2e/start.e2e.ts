@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { positionLabel } from './app';
-import { APP } from './urls';
+import { APP } from '../scripts/testUrls';
 
 /**
  * What the body shows in each frame from the first paint to the first page, as the

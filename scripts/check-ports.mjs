@@ -1,7 +1,7 @@
 // The browser tests serve the app and their test pages on fixed ports: says which one is taken
 // before Playwright starts, rather than letting its web servers fail with a bare timeout.
 import { createServer } from 'node:net';
-import { APP_PORT, HARNESS_PORT } from '../e2e/urls.ts';
+import { APP_PORT, HARNESS_PORT } from './testUrls.ts';
 
 const PORTS = [
   [APP_PORT, 'ORVELLA_APP_PORT', 'the production build (vite preview)'],

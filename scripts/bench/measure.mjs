@@ -1,7 +1,7 @@
 // One run of one page (the app or the plain PDF.js page) on one book, in a fresh browser
 // context, so the private file system and the HTTP cache start empty.
 import { fileURLToPath } from 'node:url';
-import { swipe } from '../../e2e/gestures.ts';
+import { swipe } from '../gestures.ts';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
