@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -47,7 +48,8 @@ describe.skipIf(process.platform === 'win32')('npm start and npm run preview', (
     shell.stdout.on('data', (chunk) => (output += chunk));
     shell.stderr.on('data', (chunk) => (output += chunk));
     try {
-      await expect.poll(() => output, { timeout: 20_000 }).toContain(`:${port}/`);
+      // Vite colours its banner when the run's environment asks for colour, splitting the address.
+      await expect.poll(() => stripVTControlCharacters(output), { timeout: 20_000 }).toContain(`:${port}/`);
       expect(await serving(port)).toBe(true);
       shell.kill('SIGTERM');
       await expect.poll(() => serving(port), { timeout: 10_000 }).toBe(false);
