@@ -334,10 +334,12 @@ test.describe('moving through the book', () => {
 
     await swipeToRest(page, cdp, -200);
     await snapsTo(page, 5);
-    // A short, very fast flick: the fling alone would carry many pages.
-    await swipeToRest(page, cdp, -320, 3, 5);
+    // A short flick as fast as a phone passes on (Android caps a fling at 8,000 px/s): the
+    // fling alone would carry many pages. Faster synthetic ones sometimes run past Chromium's
+    // own snap stop on a busy machine, with no script on the page at all.
+    await swipeToRest(page, cdp, -320, 4, 10);
     await snapsTo(page, 6);
-    await swipeToRest(page, cdp, 320, 3, 5);
+    await swipeToRest(page, cdp, 320, 4, 10);
     await snapsTo(page, 5);
     await swipeToRest(page, cdp, -150, 10, 30, 300);
     await snapsTo(page, 5);
