@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageHeightValue, widthScale } from './layout';
+import { pageLengthValue, widthScale } from './layout';
 
 describe('widthScale', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('widthScale', () => {
   });
 });
 
-describe('pageHeightValue', () => {
+describe('pageLengthValue', () => {
   it.each([
     [425, '425px'],
     [424.26407, '424.264px'],
@@ -30,6 +30,6 @@ describe('pageHeightValue', () => {
     [-3, '0px'],
     [0, '0px'],
   ])('gives %s as %s', (height, value) => {
-    expect(pageHeightValue(height)).toBe(value);
+    expect(pageLengthValue(height)).toBe(value);
   });
 });

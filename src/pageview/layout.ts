@@ -32,6 +32,8 @@ export function widthScale(page: PageShape, unitWidth: number): number {
 
 /** The custom properties the page view's CSS centres each page with (pageview.css). */
 export const PAGE_HEIGHT_PROPERTY = '--orv-page-height';
+/** A page's width the same way: read only by a page whose view is yet to be built (SLOT_CLASS). */
+export const PAGE_WIDTH_PROPERTY = '--orv-page-width';
 export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
 
 /**
@@ -43,15 +45,19 @@ export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
 /** The pages the scroll container snaps to carry this class (pageview.css, viewer.ts). */
 export const SNAP_AREA_CLASS = 'orv-snap-area';
 
+/** A page whose PDF.js page view is yet to be built (slots.ts) carries this class. */
+export const SLOT_CLASS = 'orv-page-slot';
+
 /** The page view's host carries this class once its first page is drawn (or failed to be): the loading indicator goes. */
 export const DRAWN_CLASS = 'orv-drawn';
 
 /**
- * A page's height in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY takes it. The
- * stylesheet turns it into the margins, so they follow zoom (--scale-factor, a page's own
- * where it is drawn at its own scale) in the same layout pass.
+ * A page's height (or width) in CSS px at --scale-factor 1, as PAGE_HEIGHT_PROPERTY (and
+ * PAGE_WIDTH_PROPERTY) take it. The stylesheet turns it into the margins, so they follow
+ * zoom (--scale-factor, a page's own where it is drawn at its own scale) in the same
+ * layout pass.
  */
-export function pageHeightValue(height: number): string {
+export function pageLengthValue(height: number): string {
   const h = Number.isFinite(height) && height > 0 ? Math.round(height * 1000) / 1000 : 0;
   return `${h}px`;
 }

@@ -74,12 +74,19 @@ type ViewerClass = new (...args: any[]) => PDFViewer;
 /** `Base`, finding the pages in sight where they are, in their blocks (visible.ts). */
 export function findingPagesInBlocks<B extends ViewerClass>(web: PdfJs['viewer'], Base: B) {
   return class extends Base {
+    /** The view of a page found in sight, as the viewer is to be given it. */
+    protected pageInSight(index: number): unknown {
+      return this.getPageView(index);
+    }
+
     override _getVisiblePages(): object {
       if (this.scrollMode !== web.ScrollMode.VERTICAL || this.spreadMode !== web.SpreadMode.NONE)
         return super._getVisiblePages();
       const { container } = this;
-      const view = (index: number) => this.getPageView(index) as { readonly id: number; readonly div: HTMLElement };
-      return visiblePages(this.pagesCount, view, (index) => boxOf(view(index).div), {
+      const view = (index: number) => this.pageInSight(index) as { readonly id: number };
+      // Measured as it is: only a page found in sight is given its view.
+      const box = (index: number) => boxOf((this.getPageView(index) as { readonly div: HTMLElement }).div);
+      return visiblePages(this.pagesCount, view, box, {
         top: container.scrollTop,
         left: container.scrollLeft,
         width: container.clientWidth,

@@ -2,9 +2,17 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf
 import type { PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import type { VisiblePages } from './visible';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
-import { displayedWidth, PAGE_HEIGHT_PROPERTY, pageHeightValue, SNAP_AREA_CLASS, widthScale } from './layout';
+import {
+  displayedWidth,
+  PAGE_HEIGHT_PROPERTY,
+  PAGE_WIDTH_PROPERTY,
+  pageLengthValue,
+  SNAP_AREA_CLASS,
+  widthScale,
+} from './layout';
 import type { PdfJs } from './pdfjs';
 import { failingFirstPage, findingPagesInBlocks, withPageLoading } from './reach';
+import { PageSlot, type PageViewOptions } from './slots';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -92,8 +100,9 @@ export function createPdfJsViewer(
    * screen of its own, and only the pages beside the reader's keep their drawing.
    */
   class PagedBookViewer extends findingPagesInBlocks(web, web.PDFViewer) {
-    /** The first page's height (pageHeightValue), which PDF.js gives every page view at first. */
-    private defaultHeight = pageHeightValue(0);
+    /** The first page's height and width (pageLengthValue), which PDF.js gives every page view at first. */
+    private defaultHeight = pageLengthValue(0);
+    private defaultWidth = pageLengthValue(0);
 
     /** The pages that are snap areas now, 0-based, from and to inclusive (empty while from > to). */
     private snapFirst = 0;
@@ -164,7 +173,62 @@ export function createPdfJsViewer(
 
     override scrollPageIntoView(params: Parameters<PDFViewer['scrollPageIntoView']>[0]): void {
       // A new scale scrolls to the current page; before the pages are built there is none.
-      if (this.pagesCount > 0) super.scrollPageIntoView(params);
+      if (this.pagesCount === 0) return;
+      // A destination is measured on the page's view.
+      this.buildPageView(params.pageNumber - 1);
+      super.scrollPageIntoView(params);
+    }
+
+    /**
+     * PDFViewer builds a view for every page as the document comes (a PDF.js build the
+     * app patches asks here); every page gets a slot instead, and its view is built when
+     * the page is in sight or to be drawn (slots.ts).
+     */
+    _createPageView(options: PageViewOptions): PageView {
+      return new PageSlot(options, (slot) => this.buildSlot(slot));
+    }
+
+    /** The pages in sight, each with its view built (reach.ts). */
+    protected override pageInSight(index: number): PageView | undefined {
+      return this.buildPageView(index);
+    }
+
+    private buildPageView(index: number): PageView | undefined {
+      const page = this.getPageView(index);
+      return page instanceof PageSlot ? this.buildSlot(page) : page;
+    }
+
+    /**
+     * The view of `slot`'s page, at the viewer's scale of the moment, in the slot's place,
+     * with what the slot was told meanwhile.
+     */
+    private buildSlot(slot: PageSlot): PageView {
+      const scale = this.currentScale;
+      const { options } = slot;
+      const view = new web.PDFPageView({
+        ...options,
+        scale,
+        defaultViewport: options.defaultViewport.clone({ scale: scale * lib.PixelsPerInch.PDF_TO_CSS_UNITS }),
+      }) as unknown as PageView & { setPageLabel(label: string | null): void };
+      const { box, page, label } = slot.builtAs(view);
+      const pages = this._pages as unknown[];
+      const index = slot.id - 1;
+      // A slot of a document the viewer has left gets a view that is never shown.
+      if (pages[index] !== slot) return view;
+      pages[index] = view;
+      box.replaceWith(view.div);
+      for (const name of [PAGE_HEIGHT_PROPERTY, '--scale-factor']) {
+        const value = box.style.getPropertyValue(name);
+        if (value) view.div.style.setProperty(name, value);
+      }
+      if (box.classList.contains(SNAP_AREA_CLASS)) view.div.classList.add(SNAP_AREA_CLASS);
+      if (label !== null) view.setPageLabel(label);
+      if (page) {
+        view.setPdfPage(page);
+        const factor = this.ownScales.get(index);
+        if (factor) this.drawAtOwnScale(view, factor, { scale });
+      }
+      return view;
     }
 
     /** The rendering queue asks for the next page to draw; false when there is none. */
@@ -242,11 +306,12 @@ export function createPdfJsViewer(
         if (pageNumber !== 1 || this.getPageView(0)) throw error;
         page = await this.standInFirstPage(pdf, error);
       }
-      const height = pageHeightValue(page.getViewport({ scale: 1 }).height);
+      const shape = page.getViewport({ scale: 1 });
+      const height = pageLengthValue(shape.height);
       const view = this.getPageView(pageNumber - 1);
       if (view) {
         // Before the view is sized, so that margin and height change together.
-        this.setPageHeight(view, height);
+        this.setPageShape(view, height, pageLengthValue(shape.width));
         if (!view.pdfPage) {
           // A view sizes its canvas (and applies maxCanvasPixels) at every scale change,
           // with the first page's shape until its own page comes; measured again now, a
@@ -264,7 +329,10 @@ export function createPdfJsViewer(
         // their scale; set now, they are in the first style pass over the new pages
         // rather than a second one.
         this.defaultHeight = height;
-        (this.viewer as HTMLDivElement).style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+        this.defaultWidth = pageLengthValue(shape.width);
+        const { style } = this.viewer as HTMLDivElement;
+        style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+        style.setProperty(PAGE_WIDTH_PROPERTY, this.defaultWidth);
         this.unitWidth = displayedWidth(page);
         if (this.fitScale > 0) this.currentScale = this.fitScale;
       }
@@ -297,10 +365,15 @@ export function createPdfJsViewer(
       view.update({ ...args, scale });
     }
 
-    /** Only a page whose height differs from the first page's carries its own. */
-    private setPageHeight(view: PageView, height: string): void {
-      if (height === this.defaultHeight) view.div.style.removeProperty(PAGE_HEIGHT_PROPERTY);
-      else view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+    /**
+     * Only a page whose height differs from the first page's carries its own; its width
+     * only while it is a slot, as a page view sizes its box itself.
+     */
+    private setPageShape(view: PageView, height: string, width: string): void {
+      const { style } = view.div;
+      if (height === this.defaultHeight) style.removeProperty(PAGE_HEIGHT_PROPERTY);
+      else style.setProperty(PAGE_HEIGHT_PROPERTY, height);
+      if (view instanceof PageSlot && width !== this.defaultWidth) style.setProperty(PAGE_WIDTH_PROPERTY, width);
     }
 
     /**

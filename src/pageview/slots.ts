@@ -1,0 +1,129 @@
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFPageView } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { SLOT_CLASS } from './layout';
+import type { PageView } from './viewer';
+
+export type PageViewOptions = ConstructorParameters<typeof PDFPageView>[0];
+
+/** PDF.js's RenderingStates.INITIAL: nothing drawn, nothing under way. */
+const INITIAL = 0;
+
+/** The members of a built page view a slot hands on. */
+type BuiltView = PageView &
+  Pick<PDFPageView, 'viewport' | 'scale' | 'rotation' | 'draw'> & { width: number; height: number };
+
+/**
+ * A page's place in the viewer before its PDF.js page view is built: a box as large as the
+ * view's would be (pageview.css), holding what the viewer tells the page meanwhile.
+ * Building page views is most of a long book's start (a fifth of a millisecond a page on a
+ * phone), and a reader sees only the pages near theirs: the viewer builds a page's view
+ * in the slot's place (`build`) once the page comes in sight or is to be drawn. A slot
+ * still held somewhere after that hands everything on to the view.
+ */
+export class PageSlot {
+  readonly id: number;
+  readonly renderingId: string;
+  private readonly box: HTMLDivElement;
+  private page: PDFPageProxy | null = null;
+  private label: string | null = null;
+  private built: BuiltView | null = null;
+
+  constructor(
+    /** What PDFViewer would have built the page view with. */
+    readonly options: PageViewOptions,
+    private readonly build: (slot: PageSlot) => PageView,
+  ) {
+    this.id = options.id;
+    this.renderingId = `page${options.id}`;
+    const box = document.createElement('div');
+    box.className = `page ${SLOT_CLASS}`;
+    box.setAttribute('data-page-number', String(options.id));
+    this.box = box;
+    options.container?.append(box);
+  }
+
+  get div(): HTMLDivElement {
+    return this.built?.div ?? this.box;
+  }
+
+  get renderingState(): number {
+    return this.built?.renderingState ?? INITIAL;
+  }
+
+  get pdfPage(): PDFPageProxy | null {
+    return this.built ? this.built.pdfPage : this.page;
+  }
+
+  get pageLabel(): string | null {
+    return this.label;
+  }
+
+  setPdfPage(page: PDFPageProxy): void {
+    if (this.built) this.built.setPdfPage(page);
+    else this.page = page;
+  }
+
+  setPageLabel(label: string | null): void {
+    this.label = label;
+    (this.built as { setPageLabel?(label: string | null): void } | null)?.setPageLabel?.(label);
+  }
+
+  /** Until it is built, nothing: the view is built at the viewer's scale of the moment. */
+  update(options: { scale?: number; drawingDelay?: number }): void {
+    this.built?.update(options);
+  }
+
+  updateVisibleArea(area: unknown): void {
+    (this.built as { updateVisibleArea?(area: unknown): void } | null)?.updateVisibleArea?.(area);
+  }
+
+  reset(): void {
+    (this.built as { reset?(): void } | null)?.reset?.();
+  }
+
+  cancelRendering(): void {
+    (this.built as { cancelRendering?(): void } | null)?.cancelRendering?.();
+  }
+
+  destroy(): void {
+    this.built?.destroy();
+  }
+
+  /** Drawing, or anything measured on the view itself (as PDF.js's destinations are), builds it. */
+  draw(): Promise<unknown> {
+    return this.view().draw();
+  }
+
+  get viewport(): PDFPageView['viewport'] {
+    return this.view().viewport;
+  }
+
+  get scale(): number {
+    return this.view().scale;
+  }
+
+  get rotation(): number {
+    return this.view().rotation;
+  }
+
+  get width(): number {
+    return this.view().width;
+  }
+
+  get height(): number {
+    return this.view().height;
+  }
+
+  private view(): BuiltView {
+    return this.built ?? (this.build(this) as BuiltView);
+  }
+
+  /**
+   * The viewer has built the slot's view: from now on the slot hands everything on. What
+   * it held for the view is handed over: its box, to be replaced, and the page and label.
+   */
+  builtAs(view: PageView): { box: HTMLDivElement; page: PDFPageProxy | null; label: string | null } {
+    this.built = view as BuiltView;
+    return { box: this.box, page: this.page, label: this.label };
+  }
+}
