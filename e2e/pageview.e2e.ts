@@ -351,13 +351,24 @@ test.describe('moving through the book', () => {
   test('far into a long book, every swipe and step lands on the next page and reports it once', async ({ page }) => {
     await open(page, await makeTextPdf(300), { start: 2 });
     await opened(page, 300);
-    // The pages sit in blocks the browser lays out only in sight (blocks.ts); where they
-    // sit is what the view finds them by.
-    expect(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('.pdfViewer > .orv-block')].map((block) => block.children.length),
-      ),
-    ).toEqual(Array(300 / BLOCK_PAGES).fill(BLOCK_PAGES));
+    await drawn(page, 2);
+    // The pages sit in blocks the browser lays out only in sight (blocks.ts), and where
+    // they sit is what the view finds them by. Only the reader's block holds its pages'
+    // boxes yet, and only the pages in sight and the one drawn ahead have PDF.js views.
+    const column = () =>
+      page.evaluate(() => ({
+        blocks: [...document.querySelectorAll('.pdfViewer > .orv-block')].map((block) => block.children.length),
+        views: [...document.querySelectorAll('.pdfViewer .page:not(.orv-page-slot)')].map((div) =>
+          Number(div.getAttribute('data-page-number')),
+        ),
+      }));
+    const near = (views: number[], ...pages: number[]) =>
+      views.every((view) => pages.some((at) => Math.abs(view - at) <= 2));
+    const start = await column();
+    expect(start.blocks).toEqual([BLOCK_PAGES, ...Array<number>(300 / BLOCK_PAGES - 1).fill(0)]);
+    expect(start.views).toContain(3);
+    // Page 1 may have been in sight before the view scrolled to the start page.
+    expect(near(start.views, 1, 3)).toBe(true);
     await setPage(page, 250);
     await snapsTo(page, 250);
     const cdp = await page.context().newCDPSession(page);
@@ -371,6 +382,15 @@ test.describe('moving through the book', () => {
     await setPage(page, 253);
     await snapsTo(page, 253);
     expect((await reports(page)).pages.map((p) => p.page)).toEqual([2, 250, 251, 252, 253, 254, 253]);
+    const end = await column();
+    expect(end.blocks.filter((pages) => pages > 0)).toHaveLength(2);
+    expect(near(end.views, 1, 3, 251, 252, 253, 254, 255)).toBe(true);
+    // Back up into a block whose pages had no boxes: it fills without moving the page read.
+    await setPage(page, 240);
+    await snapsTo(page, 240);
+    await swipeToRest(page, cdp, 200);
+    await snapsTo(page, 239);
+    expect((await column()).blocks.filter((pages) => pages > 0)).toHaveLength(3);
   });
 
   test('held sideways, reading down a page taller than the screen arrives at the top of the next', async ({ page }) => {

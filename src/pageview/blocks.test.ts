@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { blockOf, createPageColumn } from './blocks';
+import { blockOf, createPageColumn, isPageShelf } from './blocks';
 import { ViewerL10n } from './l10n';
-import { BLOCK_PAGES } from './layout';
+import { BLOCK_PAGES, BLOCK_PAGES_PROPERTY, UNFILLED_BLOCK_CLASS } from './layout';
 
 /** A page box as PDF.js's page view builds it. */
 function pageBox(page: number): HTMLDivElement {
@@ -51,6 +51,38 @@ describe('createPageColumn', () => {
     expect(blockOf(again)?.parentElement).toBe(viewer);
     expect(pageNumbers(viewer)).toEqual([BLOCK_PAGES + 3]);
     await l10n.destroy();
+    viewer.remove();
+  });
+
+  it('makes the page boxes of a block only once it is filled, in order, and sizes a short last block', () => {
+    const viewer = createPageColumn();
+    document.body.append(viewer);
+    if (!isPageShelf(viewer)) throw new Error('not a shelf');
+    const made: number[] = [];
+    const count = 2 * BLOCK_PAGES + 3;
+    for (let page = 1; page <= count; page++)
+      viewer.reserve(page, () => (made.push(page), pageBox(page)), page === count);
+
+    const blocks = [...viewer.children] as HTMLElement[];
+    expect(blocks).toHaveLength(3);
+    expect(blocks.every((block) => block.classList.contains(UNFILLED_BLOCK_CLASS) && !block.firstChild)).toBe(true);
+    expect(made).toEqual([]);
+    // Only the last block says how many pages it holds; the others hold BLOCK_PAGES.
+    expect(blocks.map((block) => block.style.getPropertyValue(BLOCK_PAGES_PROPERTY))).toEqual(['', '', '3']);
+
+    viewer.fill(BLOCK_PAGES + 7);
+    viewer.fill(BLOCK_PAGES + 1);
+    expect(made).toEqual(Array.from({ length: BLOCK_PAGES }, (_, i) => BLOCK_PAGES + 1 + i));
+    expect(pageNumbers(blocks[1]!)).toEqual(made);
+    expect(blocks[1]!.classList.contains(UNFILLED_BLOCK_CLASS)).toBe(false);
+    expect(blocks[0]!.classList.contains(UNFILLED_BLOCK_CLASS)).toBe(true);
+    expect(viewer.blockFor(count)).toBe(blocks[2]);
+
+    // Emptied for another document, the blocks are gone and fill nothing.
+    viewer.textContent = '';
+    viewer.fill(1);
+    expect(viewer.blockFor(1)).toBeUndefined();
+    expect(made).toHaveLength(BLOCK_PAGES);
     viewer.remove();
   });
 });

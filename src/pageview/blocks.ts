@@ -1,5 +1,5 @@
 import { dropLandmark } from './landmarks';
-import { BLOCK_CLASS, BLOCK_PAGES, BLOCK_PAGES_PROPERTY } from './layout';
+import { BLOCK_CLASS, BLOCK_PAGES, BLOCK_PAGES_PROPERTY, UNFILLED_BLOCK_CLASS } from './layout';
 
 /** The block of `viewer` a page box sits in (pageview.css), or null for one that sits in the viewer itself. */
 export function blockOf(page: HTMLElement): HTMLElement | null {
@@ -9,6 +9,27 @@ export function blockOf(page: HTMLElement): HTMLElement | null {
 
 const PAGE_COLUMN = 'orv-page-column';
 
+/** A column that makes its pages' boxes only when they are first needed. */
+export interface PageShelf {
+  /**
+   * Places page `pageNumber` (1-based, the pages in order): `make` makes its box once the
+   * page's block is filled. `last` marks the document's last page.
+   */
+  reserve(pageNumber: number, make: () => HTMLElement, last: boolean): void;
+  /** Fills the block of page `pageNumber` with its pages' boxes, if it is not yet. */
+  fill(pageNumber: number): void;
+  /** The block page `pageNumber` sits in. */
+  blockFor(pageNumber: number): HTMLElement | undefined;
+}
+
+export function isPageShelf(element: unknown): element is PageShelf {
+  return typeof (element as Partial<PageShelf> | null)?.reserve === 'function';
+}
+
+function blockIndex(pageNumber: number): number {
+  return Math.floor((pageNumber - 1) / BLOCK_PAGES);
+}
+
 /**
  * The element PDFViewer is given to hold the pages (its `viewer` option; the page views
  * append themselves to it). Every page box enters it without its landmark and in a block
@@ -17,30 +38,72 @@ const PAGE_COLUMN = 'orv-page-column';
  * another host) costs a long book a block or two rather than all of its pages; and a
  * landmark dropped once the boxes are in the document would restyle every page once more.
  */
-class PageColumn extends HTMLDivElement {
+class PageColumn extends HTMLDivElement implements PageShelf {
   private readonly blocks: HTMLElement[] = [];
+  /** The blocks not yet filled, and what makes their pages' boxes. */
+  private readonly unfilled = new WeakMap<HTMLElement, (() => HTMLElement)[]>();
 
   override append(...nodes: (Node | string)[]): void {
     for (const node of nodes) {
       const index =
         node instanceof HTMLElement && node.classList.contains('page')
-          ? Math.floor((Number(node.getAttribute('data-page-number')) - 1) / BLOCK_PAGES)
+          ? blockIndex(Number(node.getAttribute('data-page-number')))
           : NaN;
       if (!(node instanceof HTMLElement) || !Number.isInteger(index) || index < 0) {
         super.append(node);
         continue;
       }
       dropLandmark(node);
-      let block = this.blocks[index];
-      // PDF.js empties the viewer for another document (or for the one page it shows in page mode).
-      if (block?.parentNode !== this) {
-        block = document.createElement('div');
-        block.className = BLOCK_CLASS;
-        this.blocks[index] = block;
-        super.append(block);
-      }
-      block.append(node);
+      this.blockAt(index).append(node);
     }
+  }
+
+  /**
+   * A block not yet filled is empty, and as tall as its pages would be at the first
+   * page's shape (pageview.css): a long book's start makes a box for each of a few
+   * blocks' pages rather than for thousands.
+   */
+  reserve(pageNumber: number, make: () => HTMLElement, last: boolean): void {
+    const block = this.blockAt(blockIndex(pageNumber));
+    let makers = this.unfilled.get(block);
+    if (!makers) {
+      // Its first page, unless the block was filled already (pages placed out of order).
+      if (block.firstChild) {
+        block.append(make());
+        return;
+      }
+      makers = [];
+      this.unfilled.set(block, makers);
+      block.classList.add(UNFILLED_BLOCK_CLASS);
+    }
+    makers.push(make);
+    if (last && makers.length < BLOCK_PAGES) block.style.setProperty(BLOCK_PAGES_PROPERTY, String(makers.length));
+  }
+
+  blockFor(pageNumber: number): HTMLElement | undefined {
+    const block = this.blocks[blockIndex(pageNumber)];
+    return block?.parentNode === this ? block : undefined;
+  }
+
+  fill(pageNumber: number): void {
+    const block = this.blockFor(pageNumber);
+    const makers = block && this.unfilled.get(block);
+    if (!makers) return;
+    this.unfilled.delete(block);
+    block.append(...makers.map((make) => make()));
+    block.classList.remove(UNFILLED_BLOCK_CLASS);
+  }
+
+  private blockAt(index: number): HTMLElement {
+    let block = this.blocks[index];
+    // PDF.js empties the viewer for another document (or for the one page it shows in page mode).
+    if (block?.parentNode !== this) {
+      block = document.createElement('div');
+      block.className = BLOCK_CLASS;
+      this.blocks[index] = block;
+      super.append(block);
+    }
+    return block;
   }
 }
 

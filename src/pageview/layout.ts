@@ -68,6 +68,8 @@ export function pageLengthValue(height: number): string {
  */
 export const BLOCK_PAGES = 20;
 export const BLOCK_CLASS = 'orv-block';
+/** A block whose pages have no boxes yet (blocks.ts). */
+export const UNFILLED_BLOCK_CLASS = 'orv-block-unfilled';
 /**
  * Set on the viewer once the start is over (session.ts): from then on the blocks are laid
  * out whole, as the pages were before them, so that reading and jumping never meet a block

@@ -65,6 +65,15 @@ describe('PDF.js still has what the page view reaches for', async () => {
         return expect(standIn.render({} as never).promise).rejects.toBe(error);
       },
     ],
+    [
+      'PDFViewer builds its page views through _createPageView',
+      () => {
+        // The patch applied: the hook builds PDF.js's own view, and setDocument asks it for each page.
+        expect(source('_createPageView')).toContain('new PDFPageView(options)');
+        expect(source('setDocument')).toContain('this._createPageView({');
+        expect(source('setDocument')).not.toContain('new PDFPageView(');
+      },
+    ],
   ])('%s', (name, check) => {
     expect(REACHES).toContain(name);
     return check();
@@ -76,6 +85,7 @@ describe('PDF.js still has what the page view reaches for', async () => {
       'PDFViewer loads its pages through PDFDocumentProxy.getPage',
       'PDFDocumentProxy keeps no private fields',
       'PDFPageProxy members read before drawing keep no private fields',
+      'PDFViewer builds its page views through _createPageView',
     ]);
   });
 });

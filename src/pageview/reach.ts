@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import { blockOf } from './blocks';
+import { blockOf, isPageShelf } from './blocks';
 import type { PdfJs } from './pdfjs';
 import { visiblePages, type PageBox } from './visible';
 
@@ -24,12 +24,18 @@ import { visiblePages, type PageBox } from './visible';
  *   first page that cannot load is stood in for by another page, drawn as failing: its
  *   page view reads only public members before drawing, and a failed drawing asks for no
  *   text or annotations.
+ * - PDFViewer builds a view for every page as the document comes, which is most of a long
+ *   book's start. The app's patch of PDF.js (patches/) has it build them through
+ *   `_createPageView`, which the view answers with slots (slots.ts) that build the page's
+ *   view once it is in sight or to be drawn. Until then a slot has what PDFViewer and its
+ *   rendering queue use of a page view, as PDF.js 6.5 uses it.
  */
 export const REACHES = [
   'PDFViewer.prototype._getVisiblePages',
   'PDFViewer loads its pages through PDFDocumentProxy.getPage',
   'PDFDocumentProxy keeps no private fields',
   'PDFPageProxy members read before drawing keep no private fields',
+  'PDFViewer builds its page views through _createPageView',
 ] as const;
 
 /** The PDFPageProxy members a page view reads of its page before it draws it. */
@@ -68,6 +74,16 @@ function boxOf(div: HTMLElement): PageBox {
   };
 }
 
+/** A block's box in the scroll container's content. */
+function boxOfBlock(block: HTMLElement): PageBox {
+  return {
+    top: block.offsetTop + block.clientTop,
+    left: block.offsetLeft + block.clientLeft,
+    width: block.clientWidth,
+    height: block.clientHeight,
+  };
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the shape TypeScript asks of a class a mixin extends
 type ViewerClass = new (...args: any[]) => PDFViewer;
 
@@ -82,16 +98,28 @@ export function findingPagesInBlocks<B extends ViewerClass>(web: PdfJs['viewer']
     override _getVisiblePages(): object {
       if (this.scrollMode !== web.ScrollMode.VERTICAL || this.spreadMode !== web.SpreadMode.NONE)
         return super._getVisiblePages();
-      const { container } = this;
-      const view = (index: number) => this.pageInSight(index) as { readonly id: number };
-      // Measured as it is: only a page found in sight is given its view.
-      const box = (index: number) => boxOf((this.getPageView(index) as { readonly div: HTMLElement }).div);
-      return visiblePages(this.pagesCount, view, box, {
+      const { container, viewer } = this;
+      const sight = {
         top: container.scrollTop,
         left: container.scrollLeft,
         width: container.clientWidth,
         height: container.clientHeight,
-      });
+      };
+      const shelf = isPageShelf(viewer) ? viewer : null;
+      const view = (index: number) => this.pageInSight(index) as { readonly id: number };
+      // Only a page found in sight is given its view, and its box if it has none yet: a
+      // page of a block out of sight whose pages have no boxes is measured as the block,
+      // which tells the search as much.
+      const box = (index: number) => {
+        const page = this.getPageView(index) as { readonly div: HTMLElement; readonly boxed?: boolean };
+        const block = page.boxed === false ? shelf?.blockFor(index + 1) : undefined;
+        if (block) {
+          const outer = boxOfBlock(block);
+          if (outer.top + outer.height <= sight.top || outer.top >= sight.top + sight.height) return outer;
+        }
+        return boxOf(page.div);
+      };
+      return visiblePages(this.pagesCount, view, box, sight);
     }
   };
 }

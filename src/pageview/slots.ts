@@ -1,5 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFPageView } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { isPageShelf, type PageShelf } from './blocks';
 import { SLOT_CLASS } from './layout';
 import type { PageView } from './viewer';
 
@@ -23,7 +24,9 @@ type BuiltView = PageView &
 export class PageSlot {
   readonly id: number;
   readonly renderingId: string;
-  private readonly box: HTMLDivElement;
+  /** Made once the slot's block is filled (blocks.ts), or at once in a column without blocks. */
+  private box: HTMLDivElement | null = null;
+  private readonly shelf: PageShelf | null;
   private page: PDFPageProxy | null = null;
   private label: string | null = null;
   private built: BuiltView | null = null;
@@ -32,18 +35,24 @@ export class PageSlot {
     /** What PDFViewer would have built the page view with. */
     readonly options: PageViewOptions,
     private readonly build: (slot: PageSlot) => PageView,
+    /** Whether this is the document's last page. */
+    last: boolean,
   ) {
     this.id = options.id;
     this.renderingId = `page${options.id}`;
-    const box = document.createElement('div');
-    box.className = `page ${SLOT_CLASS}`;
-    box.setAttribute('data-page-number', String(options.id));
-    this.box = box;
-    options.container?.append(box);
+    const { container } = options;
+    this.shelf = isPageShelf(container) ? container : null;
+    if (this.shelf) this.shelf.reserve(this.id, () => this.makeBox(), last);
+    else container?.append(this.makeBox());
   }
 
   get div(): HTMLDivElement {
-    return this.built?.div ?? this.box;
+    return this.built?.div ?? this.ownBox();
+  }
+
+  /** Whether the page has a box yet: until then, it is its block's estimate. */
+  get boxed(): boolean {
+    return this.built !== null || this.box !== null;
   }
 
   get renderingState(): number {
@@ -123,7 +132,22 @@ export class PageSlot {
    * it held for the view is handed over: its box, to be replaced, and the page and label.
    */
   builtAs(view: PageView): { box: HTMLDivElement; page: PDFPageProxy | null; label: string | null } {
+    const box = this.ownBox();
     this.built = view as BuiltView;
-    return { box: this.box, page: this.page, label: this.label };
+    return { box, page: this.page, label: this.label };
+  }
+
+  private ownBox(): HTMLDivElement {
+    if (!this.box) this.shelf?.fill(this.id);
+    // A slot its column has let go of (another document) gets a box of its own, never shown.
+    return this.box ?? this.makeBox();
+  }
+
+  private makeBox(): HTMLDivElement {
+    const box = document.createElement('div');
+    box.className = `page ${SLOT_CLASS}`;
+    box.setAttribute('data-page-number', String(this.id));
+    this.box = box;
+    return box;
   }
 }

@@ -185,7 +185,7 @@ export function createPdfJsViewer(
      * the page is in sight or to be drawn (slots.ts).
      */
     _createPageView(options: PageViewOptions): PageView {
-      return new PageSlot(options, (slot) => this.buildSlot(slot));
+      return new PageSlot(options, (slot) => this.buildSlot(slot), options.id === this.pdfDocument?.numPages);
     }
 
     /** The pages in sight, each with its view built (reach.ts). */
@@ -205,6 +205,8 @@ export function createPdfJsViewer(
     private buildSlot(slot: PageSlot): PageView {
       const scale = this.currentScale;
       const { options } = slot;
+      // Its block filled first, so that the view's box is placed beside its neighbours'.
+      void slot.div;
       const view = new web.PDFPageView({
         ...options,
         scale,
@@ -370,10 +372,13 @@ export function createPdfJsViewer(
      * only while it is a slot, as a page view sizes its box itself.
      */
     private setPageShape(view: PageView, height: string, width: string): void {
+      const slot = view instanceof PageSlot;
+      // Its block's estimate holds a page of the first page's shape until it is filled.
+      if (slot && !view.boxed && height === this.defaultHeight && width === this.defaultWidth) return;
       const { style } = view.div;
       if (height === this.defaultHeight) style.removeProperty(PAGE_HEIGHT_PROPERTY);
       else style.setProperty(PAGE_HEIGHT_PROPERTY, height);
-      if (view instanceof PageSlot && width !== this.defaultWidth) style.setProperty(PAGE_WIDTH_PROPERTY, width);
+      if (slot && width !== this.defaultWidth) style.setProperty(PAGE_WIDTH_PROPERTY, width);
     }
 
     /**
