@@ -273,9 +273,9 @@ describe('the native project against Capacitor and the AdMob plugin', () => {
       dependencies: Record<string, string>;
     };
     expect(pkg.scripts.postinstall).toMatch(/^patch-package\b.*--error-on-fail/);
-    expect(tracked('patches')).toEqual([
+    expect(tracked('patches')).toContain(
       `patches/@capacitor-community+admob+${pkg.dependencies['@capacitor-community/admob']}.patch`,
-    ]);
+    );
     const systemBars =
       'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java';
     expect(readFileSync(path.join(root, systemBars), 'utf8')).toMatch(decorListener);

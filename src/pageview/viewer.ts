@@ -205,8 +205,6 @@ export function createPdfJsViewer(
     private buildSlot(slot: PageSlot): PageView {
       const scale = this.currentScale;
       const { options } = slot;
-      // Its block filled first, so that the view's box is placed beside its neighbours'.
-      void slot.div;
       const view = new web.PDFPageView({
         ...options,
         scale,
@@ -218,11 +216,10 @@ export function createPdfJsViewer(
       // A slot of a document the viewer has left gets a view that is never shown.
       if (pages[index] !== slot) return view;
       pages[index] = view;
+      // The view's box went to the end of the block (blocks.ts); it takes the slot's place.
       box.replaceWith(view.div);
-      for (const name of [PAGE_HEIGHT_PROPERTY, '--scale-factor']) {
-        const value = box.style.getPropertyValue(name);
-        if (value) view.div.style.setProperty(name, value);
-      }
+      const height = box.style.getPropertyValue(PAGE_HEIGHT_PROPERTY);
+      if (height) view.div.style.setProperty(PAGE_HEIGHT_PROPERTY, height);
       if (box.classList.contains(SNAP_AREA_CLASS)) view.div.classList.add(SNAP_AREA_CLASS);
       if (label !== null) view.setPageLabel(label);
       if (page) {
