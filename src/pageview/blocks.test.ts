@@ -61,7 +61,7 @@ describe('createPageColumn', () => {
     const made: number[] = [];
     const count = 2 * BLOCK_PAGES + 3;
     for (let page = 1; page <= count; page++)
-      viewer.reserve(page, () => (made.push(page), pageBox(page)), page === count);
+      viewer.reserve(page, { makeBox: () => (made.push(page), pageBox(page)) }, page === count);
 
     const blocks = [...viewer.children] as HTMLElement[];
     expect(blocks).toHaveLength(3);

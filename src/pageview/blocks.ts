@@ -9,13 +9,18 @@ export function blockOf(page: HTMLElement): HTMLElement | null {
 
 const PAGE_COLUMN = 'orv-page-column';
 
+/** A page whose box is made when its block is filled. */
+export interface ShelvedPage {
+  makeBox(): HTMLElement;
+}
+
 /** A column that makes its pages' boxes only when they are first needed. */
 export interface PageShelf {
   /**
-   * Places page `pageNumber` (1-based, the pages in order): `make` makes its box once the
-   * page's block is filled. `last` marks the document's last page.
+   * Places page `pageNumber` (1-based, the pages in order), whose box is made once its
+   * block is filled. `last` marks the document's last page.
    */
-  reserve(pageNumber: number, make: () => HTMLElement, last: boolean): void;
+  reserve(pageNumber: number, page: ShelvedPage, last: boolean): void;
   /** Fills the block of page `pageNumber` with its pages' boxes, if it is not yet. */
   fill(pageNumber: number): void;
   /** The block page `pageNumber` sits in. */
@@ -40,8 +45,8 @@ function blockIndex(pageNumber: number): number {
  */
 class PageColumn extends HTMLDivElement implements PageShelf {
   private readonly blocks: HTMLElement[] = [];
-  /** The blocks not yet filled, and what makes their pages' boxes. */
-  private readonly unfilled = new WeakMap<HTMLElement, (() => HTMLElement)[]>();
+  /** The blocks not yet filled, and their pages. */
+  private readonly unfilled = new WeakMap<HTMLElement, ShelvedPage[]>();
 
   override append(...nodes: (Node | string)[]): void {
     for (const node of nodes) {
@@ -63,21 +68,21 @@ class PageColumn extends HTMLDivElement implements PageShelf {
    * page's shape (pageview.css): a long book's start makes a box for each of a few
    * blocks' pages rather than for thousands.
    */
-  reserve(pageNumber: number, make: () => HTMLElement, last: boolean): void {
+  reserve(pageNumber: number, page: ShelvedPage, last: boolean): void {
     const block = this.blockAt(blockIndex(pageNumber));
-    let makers = this.unfilled.get(block);
-    if (!makers) {
+    let pages = this.unfilled.get(block);
+    if (!pages) {
       // Its first page, unless the block was filled already (pages placed out of order).
       if (block.firstChild) {
-        block.append(make());
+        block.append(page.makeBox());
         return;
       }
-      makers = [];
-      this.unfilled.set(block, makers);
+      pages = [];
+      this.unfilled.set(block, pages);
       block.classList.add(UNFILLED_BLOCK_CLASS);
     }
-    makers.push(make);
-    if (last && makers.length < BLOCK_PAGES) block.style.setProperty(BLOCK_PAGES_PROPERTY, String(makers.length));
+    pages.push(page);
+    if (last && pages.length < BLOCK_PAGES) block.style.setProperty(BLOCK_PAGES_PROPERTY, String(pages.length));
   }
 
   blockFor(pageNumber: number): HTMLElement | undefined {
@@ -87,10 +92,10 @@ class PageColumn extends HTMLDivElement implements PageShelf {
 
   fill(pageNumber: number): void {
     const block = this.blockFor(pageNumber);
-    const makers = block && this.unfilled.get(block);
-    if (!makers) return;
+    const pages = block && this.unfilled.get(block);
+    if (!pages) return;
     this.unfilled.delete(block);
-    block.append(...makers.map((make) => make()));
+    block.append(...pages.map((page) => page.makeBox()));
     block.classList.remove(UNFILLED_BLOCK_CLASS);
   }
 

@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFPageView } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import { isPageShelf, type PageShelf } from './blocks';
+import { isPageShelf, type PageShelf, type ShelvedPage } from './blocks';
 import { SLOT_CLASS } from './layout';
 import type { PageView } from './viewer';
 
@@ -11,7 +11,19 @@ const INITIAL = 0;
 
 /** The members of a built page view a slot hands on. */
 type BuiltView = PageView &
-  Pick<PDFPageView, 'viewport' | 'scale' | 'rotation' | 'draw'> & { width: number; height: number };
+  Pick<
+    PDFPageView,
+    | 'viewport'
+    | 'scale'
+    | 'rotation'
+    | 'width'
+    | 'height'
+    | 'draw'
+    | 'reset'
+    | 'cancelRendering'
+    | 'updateVisibleArea'
+    | 'setPageLabel'
+  >;
 
 /**
  * A page's place in the viewer before its PDF.js page view is built: a box as large as the
@@ -21,9 +33,8 @@ type BuiltView = PageView &
  * in the slot's place (`build`) once the page comes in sight or is to be drawn. A slot
  * still held somewhere after that hands everything on to the view.
  */
-export class PageSlot {
+export class PageSlot implements ShelvedPage {
   readonly id: number;
-  readonly renderingId: string;
   /** Made once the slot's block is filled (blocks.ts), or at once in a column without blocks. */
   private box: HTMLDivElement | null = null;
   private readonly shelf: PageShelf | null;
@@ -39,11 +50,15 @@ export class PageSlot {
     last: boolean,
   ) {
     this.id = options.id;
-    this.renderingId = `page${options.id}`;
     const { container } = options;
     this.shelf = isPageShelf(container) ? container : null;
-    if (this.shelf) this.shelf.reserve(this.id, () => this.makeBox(), last);
+    if (this.shelf) this.shelf.reserve(this.id, this, last);
     else container?.append(this.makeBox());
+  }
+
+  /** As PDF.js names a page view to its rendering queue. */
+  get renderingId(): string {
+    return `page${this.id}`;
   }
 
   get div(): HTMLDivElement {
@@ -74,7 +89,7 @@ export class PageSlot {
 
   setPageLabel(label: string | null): void {
     this.label = label;
-    (this.built as { setPageLabel?(label: string | null): void } | null)?.setPageLabel?.(label);
+    this.built?.setPageLabel(label);
   }
 
   /** Until it is built, nothing: the view is built at the viewer's scale of the moment. */
@@ -83,15 +98,15 @@ export class PageSlot {
   }
 
   updateVisibleArea(area: unknown): void {
-    (this.built as { updateVisibleArea?(area: unknown): void } | null)?.updateVisibleArea?.(area);
+    this.built?.updateVisibleArea(area);
   }
 
   reset(): void {
-    (this.built as { reset?(): void } | null)?.reset?.();
+    this.built?.reset();
   }
 
   cancelRendering(): void {
-    (this.built as { cancelRendering?(): void } | null)?.cancelRendering?.();
+    this.built?.cancelRendering();
   }
 
   destroy(): void {
@@ -99,7 +114,7 @@ export class PageSlot {
   }
 
   /** Drawing, or anything measured on the view itself (as PDF.js's destinations are), builds it. */
-  draw(): Promise<unknown> {
+  draw(): Promise<void> {
     return this.view().draw();
   }
 
@@ -143,7 +158,8 @@ export class PageSlot {
     return this.box ?? this.makeBox();
   }
 
-  private makeBox(): HTMLDivElement {
+  /** For the slot's block (blocks.ts), or itself: its box, from now on. */
+  makeBox(): HTMLDivElement {
     const box = document.createElement('div');
     box.className = `page ${SLOT_CLASS}`;
     box.setAttribute('data-page-number', String(this.id));
