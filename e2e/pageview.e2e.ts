@@ -530,17 +530,23 @@ test.describe('fitting', () => {
     expect(box.canvasHeight / box.canvasWidth).toBeCloseTo(1100 / 160, 1);
   });
 
-  test('a resize re-fits the page being read and keeps it', async ({ page }) => {
-    await open(page, await makeTextPdf(10), { start: 6 });
-    await opened(page, 10);
-    await page.setViewportSize({ width: 915, height: 412 });
-    await expect.poll(async () => Math.abs((await pageBox(page, 6)).width - 915)).toBeLessThanOrEqual(3);
-    await page.setViewportSize({ width: 360, height: 740 });
-    await expect.poll(async () => Math.abs((await pageBox(page, 6)).width - 360)).toBeLessThanOrEqual(3);
-    const box = await pageBox(page, 6);
-    expect(Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2)).toBeLessThan(2);
-    expect((await reports(page)).pages.map((p) => p.page)).toEqual([6]);
-  });
+  // Far into a long book, most pages above the reader's are blocks without boxes, which
+  // the resize resizes as estimates (blocks.ts).
+  for (const [pages, start] of [
+    [10, 6],
+    [300, 250],
+  ] as const)
+    test(`a resize re-fits the page being read and keeps it (page ${start + 1} of ${pages})`, async ({ page }) => {
+      await open(page, await makeTextPdf(pages), { start });
+      await opened(page, pages);
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(async () => Math.abs((await pageBox(page, start)).width - 915)).toBeLessThanOrEqual(3);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await expect.poll(async () => Math.abs((await pageBox(page, start)).width - 360)).toBeLessThanOrEqual(3);
+      const box = await pageBox(page, start);
+      expect(Math.abs((box.top + box.bottom) / 2 - box.containerHeight / 2)).toBeLessThan(2);
+      expect((await reports(page)).pages.map((p) => p.page)).toEqual([start]);
+    });
 });
 
 test.describe('zoom', () => {
