@@ -71,12 +71,8 @@ class PageColumn extends HTMLDivElement implements PageShelf {
   reserve(pageNumber: number, page: ShelvedPage, last: boolean): void {
     const block = this.blockAt(blockIndex(pageNumber));
     let pages = this.unfilled.get(block);
+    // Its first page: PDFViewer places every page, in order, before any is asked for.
     if (!pages) {
-      // Its first page, unless the block was filled already (pages placed out of order).
-      if (block.firstChild) {
-        block.append(page.makeBox());
-        return;
-      }
       pages = [];
       this.unfilled.set(block, pages);
       block.classList.add(UNFILLED_BLOCK_CLASS);

@@ -22,6 +22,7 @@ type BuiltView = PageView &
     | 'reset'
     | 'cancelRendering'
     | 'updateVisibleArea'
+    | 'pageLabel'
     | 'setPageLabel'
   >;
 
@@ -79,7 +80,7 @@ export class PageSlot implements ShelvedPage {
   }
 
   get pageLabel(): string | null {
-    return this.label;
+    return this.built ? this.built.pageLabel : this.label;
   }
 
   setPdfPage(page: PDFPageProxy): void {
