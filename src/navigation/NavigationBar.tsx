@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { BANNER_LIFT, NAVIGATION_BAR_COLOR, NAVIGATION_BAR_HEIGHT } from './bars';
-import { flash, usePressOnRelease } from './pressOnRelease';
+import { flash, PRESS_GLOW, usePressOnRelease } from './pressOnRelease';
 
 export { BANNER_LIFT, NAVIGATION_BAR_HEIGHT };
 
@@ -41,6 +41,7 @@ const NavButton = memo(function NavButton({
 const PRESSABLE = {
   color: 'common.white',
   '&:active': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
+  '&::after': PRESS_GLOW,
   '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)' },
 } as const;
 

@@ -83,15 +83,27 @@ export function usePressOnRelease(
   );
 }
 
+/** The layer a press lights up: the element's `::after`, which its stylesheet gives `PRESS_GLOW`. */
+export const PRESS_GLOW = {
+  content: '""',
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 'inherit',
+  backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
 /**
- * A press shown as the element's background lighting up and fading, as MUI's ripple does
- * for a tap, but in the browser's animations alone: the ripple renders the button again
- * in the release's handlers, before the frame that shows what the press did.
+ * A press shown as the element lighting up and fading, as MUI's ripple does for a tap, in
+ * the browser's animations alone: the ripple renders the button again in the release's
+ * handlers, before the frame that shows what the press did. Only the glow's opacity
+ * changes, which the compositor animates without painting, and it is over in the time
+ * Android's own ripple takes to fade: a fade still running when the next tap lands holds
+ * that tap back by a frame or two.
  */
 export function flash(element: HTMLElement): void {
-  if (typeof element.animate !== 'function') return;
-  element.animate([{ backgroundColor: 'rgba(255, 255, 255, 0.3)' }, { backgroundColor: 'rgba(255, 255, 255, 0)' }], {
-    duration: 450,
-    easing: 'ease-out',
-  });
+  // An older WebView would fade the button itself: it keeps just its :active look.
+  if (typeof element.animate !== 'function' || !('pseudoElement' in KeyframeEffect.prototype)) return;
+  element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, easing: 'ease-out', pseudoElement: '::after' });
 }
