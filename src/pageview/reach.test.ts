@@ -68,9 +68,10 @@ describe('PDF.js still has what the page view reaches for', async () => {
     [
       'PDFViewer builds its page views through _createPageView',
       () => {
-        // The patch applied: the hook builds PDF.js's own view, and setDocument asks it for each page.
-        expect(source('_createPageView')).toContain('new PDFPageView(options)');
-        expect(source('setDocument')).toContain('this._createPageView({');
+        // The patch applied: the hook builds PDF.js's own view, and setDocument asks it for
+        // each page, with one set of options for all.
+        expect(source('_createPageView')).toContain('new PDFPageView({');
+        expect(source('setDocument')).toContain('this._createPageView(pageNum, pageOptions)');
         expect(source('setDocument')).not.toContain('new PDFPageView(');
       },
     ],

@@ -26,9 +26,10 @@ import { visiblePages, type PageBox } from './visible';
  *   text or annotations.
  * - PDFViewer builds a view for every page as the document comes, which is most of a long
  *   book's start. The app's patch of PDF.js (patches/) has it build them through
- *   `_createPageView`, which the view answers with slots (slots.ts) that build the page's
- *   view once it is in sight or to be drawn. Until then a slot has what PDFViewer and its
- *   rendering queue use of a page view, as PDF.js 6.5 uses it.
+ *   `_createPageView(id, options)`, one set of options for all pages (each view clones
+ *   the first page's viewport for itself), which the view answers with slots (slots.ts)
+ *   that build the page's view once it is in sight or to be drawn. Until then a slot has
+ *   what PDFViewer and its rendering queue use of a page view, as PDF.js 6.5 uses it.
  */
 export const REACHES = [
   'PDFViewer.prototype._getVisiblePages',

@@ -5,6 +5,11 @@ import { SLOT_CLASS } from './layout';
 import type { PageView } from './viewer';
 
 export type PageViewOptions = ConstructorParameters<typeof PDFPageView>[0];
+/**
+ * What PDFViewer builds every page view with (the app's patch of PDF.js): one object for
+ * all pages, with the first page's viewport, which each view clones for itself.
+ */
+export type SharedPageViewOptions = Omit<PageViewOptions, 'id'>;
 
 /** PDF.js's RenderingStates.INITIAL: nothing drawn, nothing under way. */
 const INITIAL = 0;
@@ -35,7 +40,6 @@ type BuiltView = PageView &
  * still held somewhere after that hands everything on to the view.
  */
 export class PageSlot implements ShelvedPage {
-  readonly id: number;
   /** Made once the slot's block is filled (blocks.ts), or at once in a column without blocks. */
   private box: HTMLDivElement | null = null;
   private readonly shelf: PageShelf | null;
@@ -44,13 +48,14 @@ export class PageSlot implements ShelvedPage {
   private built: BuiltView | null = null;
 
   constructor(
+    /** The page's number. */
+    readonly id: number,
     /** What PDFViewer would have built the page view with. */
-    readonly options: PageViewOptions,
+    readonly options: SharedPageViewOptions,
     private readonly build: (slot: PageSlot) => PageView,
     /** Whether this is the document's last page. */
     last: boolean,
   ) {
-    this.id = options.id;
     const { container } = options;
     this.shelf = isPageShelf(container) ? container : null;
     if (this.shelf) this.shelf.reserve(this.id, this, last);

@@ -12,7 +12,7 @@ import {
 } from './layout';
 import type { PdfJs } from './pdfjs';
 import { failingFirstPage, findingPagesInBlocks, withPageLoading } from './reach';
-import { PageSlot, type PageViewOptions } from './slots';
+import { PageSlot, type SharedPageViewOptions } from './slots';
 
 /** Pages on each side of the reader's that the view may snap to. */
 const SNAP_REACH = 2;
@@ -184,8 +184,8 @@ export function createPdfJsViewer(
      * app patches asks here); every page gets a slot instead, and its view is built when
      * the page is in sight or to be drawn (slots.ts).
      */
-    _createPageView(options: PageViewOptions): PageView {
-      return new PageSlot(options, (slot) => this.buildSlot(slot), options.id === this.pdfDocument?.numPages);
+    _createPageView(id: number, options: SharedPageViewOptions): PageView {
+      return new PageSlot(id, options, (slot) => this.buildSlot(slot), id === this.pdfDocument?.numPages);
     }
 
     /** The pages in sight, each with its view built (reach.ts). */
@@ -207,6 +207,7 @@ export function createPdfJsViewer(
       const { options } = slot;
       const view = new web.PDFPageView({
         ...options,
+        id: slot.id,
         scale,
         defaultViewport: options.defaultViewport.clone({ scale: scale * lib.PixelsPerInch.PDF_TO_CSS_UNITS }),
       }) as unknown as PageView & { setPageLabel(label: string | null): void };
