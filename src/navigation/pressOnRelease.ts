@@ -104,6 +104,7 @@ export const PRESS_GLOW = {
  */
 export function flash(element: HTMLElement): void {
   // An older WebView would fade the button itself: it keeps just its :active look.
-  if (typeof element.animate !== 'function' || !('pseudoElement' in KeyframeEffect.prototype)) return;
+  const glows = typeof KeyframeEffect !== 'undefined' && 'pseudoElement' in KeyframeEffect.prototype;
+  if (typeof element.animate !== 'function' || !glows) return;
   element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 200, easing: 'ease-out', pseudoElement: '::after' });
 }

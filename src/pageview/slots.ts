@@ -4,7 +4,7 @@ import { isPageShelf, type PageShelf, type ShelvedPage } from './blocks';
 import { SLOT_CLASS } from './layout';
 import type { PageView } from './viewer';
 
-export type PageViewOptions = ConstructorParameters<typeof PDFPageView>[0];
+type PageViewOptions = ConstructorParameters<typeof PDFPageView>[0];
 /**
  * What PDFViewer builds every page view with (the app's patch of PDF.js): one object for
  * all pages, with the first page's viewport, which each view clones for itself.
