@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { positionLabel, printedPageNumber } from './app';
 import { swipe } from '../scripts/gestures';
 import { APP } from '../scripts/testUrls';
+import { BOOK_ASSET } from './book';
 
 /** The screen's code (React, MUI): what the loading screen draws the first page without. */
 const SCREEN_CODE = /\/static\/render-[^/]*\.js$/;
@@ -110,7 +111,7 @@ test.describe('the first page, drawn before the screen', () => {
     page,
   }) => {
     let broken = true;
-    await page.route('**/assets/Orvella.pdf', async (route) => {
+    await page.route(`**/${BOOK_ASSET}`, async (route) => {
       if (!broken) return route.continue();
       return route.fulfill({ body: '%PDF-1.7\nno objects here\n%%EOF\n', contentType: 'application/pdf' });
     });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
 import { drag, swipe } from '../scripts/gestures';
+import { BOOK_ASSET } from './book';
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
@@ -88,7 +89,7 @@ test.describe('reading the packaged book', () => {
     // The book is held back until the screen has shown its own indicator.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/Orvella.pdf', async (route) => {
+    await page.route(`**/${BOOK_ASSET}`, async (route) => {
       await released;
       await route.continue();
     });

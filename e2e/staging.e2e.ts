@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, positionLabel } from './app';
 import { APP, HARNESS } from '../scripts/testUrls';
+import { BOOK_ASSET } from './book';
 
 const MiB = 1024 * 1024;
 const WORKER_SCRIPT = '**/stagingWorker*';
@@ -353,7 +354,7 @@ test.describe('a missing book', () => {
         await stream.write(Uint8Array.from(bytes));
         await stream.close();
       }, before);
-      await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+      await page.route(`**/${BOOK_ASSET}`, (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto(APP);
       await expect(page.getByRole('alert')).toContainText('Error loading PDF');
       await expect
@@ -371,7 +372,7 @@ test.describe('a missing book', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
-      await page.route('**/assets/Orvella.pdf', (route) => route.continue({ url: `http://127.0.0.1:${port}/book` }));
+      await page.route(`**/${BOOK_ASSET}`, (route) => route.continue({ url: `http://127.0.0.1:${port}/book` }));
       await page.goto(APP);
       await expect(page.getByRole('alert')).toContainText('Please check your internet connection');
       await expect.poll(() => documents(page)).toEqual({ names: [], copy: null });
@@ -389,7 +390,7 @@ test.describe('two tabs staging the same book', () => {
     let deliver: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (deliver = resolve));
     let asked = false;
-    await first.route('**/assets/Orvella.pdf', async (route) => {
+    await first.route(`**/${BOOK_ASSET}`, async (route) => {
       asked = true;
       await held;
       await route.continue();

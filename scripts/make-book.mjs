@@ -872,7 +872,9 @@ export async function makeIcon(size = 1024) {
       rgba[o + 3] = 255;
     }
   }
-  return Buffer.from(await new Jimp({ width: size, height: size, data: Buffer.from(rgba.buffer) }).getBuffer('image/png'));
+  return Buffer.from(
+    await new Jimp({ width: size, height: size, data: Buffer.from(rgba.buffer) }).getBuffer('image/png'),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -880,9 +882,7 @@ export async function makeIcon(size = 1024) {
 /** Writes a demo file unless something else lies there; answers whether it wrote. */
 function writeDemo(path, bytes, force) {
   if (!force && existsSync(path) && !readFileSync(path).equals(Buffer.from(bytes))) {
-    console.error(
-      `${relative(root, path)} is not the demo this script makes: left as it is (--force replaces it).`,
-    );
+    console.error(`${relative(root, path)} is not the demo this script makes: left as it is (--force replaces it).`);
     return false;
   }
   mkdirSync(dirname(path), { recursive: true });

@@ -174,9 +174,11 @@ describe('cap sync android', () => {
     }
     const values = () =>
       Object.fromEntries(
-        [...readFileSync(path.join(res(), 'values/book.xml'), 'utf8').matchAll(/<(color|string) name="([^"]+)">([^<]*)</g)].map(
-          ([, , name, value]) => [name, value],
-        ),
+        [
+          ...readFileSync(path.join(res(), 'values/book.xml'), 'utf8').matchAll(
+            /<(color|string) name="([^"]+)">([^<]*)</g,
+          ),
+        ].map(([, , name, value]) => [name, value]),
       );
 
     it.each([
@@ -209,10 +211,14 @@ describe('cap sync android', () => {
     it('is not committed: the checkout ignores what the sync makes', () => {
       const made = listFiles(res()).filter((file) => !tracked(`android/app/src/main/res/${file}`).length);
       expect(made.length).toBeGreaterThan(26);
-      const ignored = spawnSync('git', ['check-ignore', '--no-index', ...made.map((file) => `android/app/src/main/res/${file}`)], {
-        cwd: root,
-        encoding: 'utf8',
-      });
+      const ignored = spawnSync(
+        'git',
+        ['check-ignore', '--no-index', ...made.map((file) => `android/app/src/main/res/${file}`)],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
       expect(ignored.stdout.trim().split('\n').length).toBe(made.length);
     });
   });
@@ -327,7 +333,9 @@ describe('the native project against Capacitor and the AdMob plugin', () => {
     // The rule of scripts/book/release.ts, step by step, over the synced book and web build.
     const check = gradle.slice(gradle.indexOf("tasks.register('checkReleaseAdIds')"));
     expect(check).toContain("def webBuild = file('src/main/assets/public')");
-    expect(check).toContain("['appOpen', 'banner', 'interstitial'].collectEntries { [(it): book.ads.android[it] as String] }");
+    expect(check).toContain(
+      "['appOpen', 'banner', 'interstitial'].collectEntries { [(it): book.ads.android[it] as String] }",
+    );
     expect(check).toContain('releaseAppId.startsWith(testPublisher)');
     expect(check).toContain('units.findAll { it.value.startsWith(testPublisher) }');
     expect(check).toContain("fileTree(webBuild) { include '**/*.js', '**/*.html' }");
@@ -400,9 +408,7 @@ describe('the Android manifest', () => {
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`manifestPlaceholders\\s*=\\s*\\[\\s*${placeholder}\\s*:\\s*admobAppId\\s*\\]`));
     expect(gradle).toContain(`def testPublisher = '${TEST_PUBLISHER}'`);
-    expect(gradle).toContain(
-      "def admobAppId = setting('ADMOB_APP_ID', book.ads.android.appId)",
-    );
+    expect(gradle).toContain("def admobAppId = setting('ADMOB_APP_ID', book.ads.android.appId)");
   });
 
   it.each([

@@ -22,16 +22,36 @@ describe('the book cap sync ships', () => {
     ['no web build yet, VITE_APP_ID at sync', undefined, { VITE_APP_ID: 'com.example.mybook' }, 'com.example.mybook'],
     ['a build by default, synced by default', byDefault, {}, config.appId],
     ['a build with variables, synced without them', given, {}, 'com.example.mybook'],
-    ['a build with variables, synced with the same', given, { VITE_APP_ID: ' com.example.mybook ', VITE_APP_NAME: 'My Book' }, 'com.example.mybook'],
+    [
+      'a build with variables, synced with the same',
+      given,
+      { VITE_APP_ID: ' com.example.mybook ', VITE_APP_NAME: 'My Book' },
+      'com.example.mybook',
+    ],
   ])('%s', (_case, built, env, expected) => {
     expect(syncBook(built, atSync(env)).appId).toBe(expected);
   });
 
   it.each([
-    ['another VITE_APP_ID at sync than at build', given, { VITE_APP_ID: 'org.other' }, /appId was com\.example\.mybook, but VITE_APP_ID says org\.other/],
+    [
+      'another VITE_APP_ID at sync than at build',
+      given,
+      { VITE_APP_ID: 'org.other' },
+      /appId was com\.example\.mybook, but VITE_APP_ID says org\.other/,
+    ],
     ['VITE_APP_ID at sync over a build by default', byDefault, { VITE_APP_ID: 'org.other' }, /with the same variables/],
-    ['a config changed since the build', { ...byDefault, book: { ...byDefault.book, color: '#123456' } }, {}, /color was #123456, but book\.config\.ts says/],
-    ['a book changed since the build', { ...byDefault, book: { ...byDefault.book, pdfDigest: 'older' } }, {}, /the book has changed since/],
+    [
+      'a config changed since the build',
+      { ...byDefault, book: { ...byDefault.book, color: '#123456' } },
+      {},
+      /color was #123456, but book\.config\.ts says/,
+    ],
+    [
+      'a book changed since the build',
+      { ...byDefault, book: { ...byDefault.book, pdfDigest: 'older' } },
+      {},
+      /the book has changed since/,
+    ],
   ])('stops the sync for %s, saying to build again', (_case, built, env, message) => {
     expect(() => syncBook(built, atSync(env))).toThrow(message);
     expect(() => syncBook(built, atSync(env))).toThrow(/npm run build/);
@@ -41,7 +61,9 @@ describe('the book cap sync ships', () => {
     // strings.xml's Capacitor names come from the synced id (resValue), as applicationId does.
     const committed = tracked('android').filter((file) => !file.endsWith('.jar') && !file.endsWith('.png'));
     const copies = committed.filter((file) =>
-      [config.appId, `>${config.name}<`, config.color].some((trace) => read(file).toUpperCase().includes(trace.toUpperCase())),
+      [config.appId, `>${config.name}<`, config.color].some((trace) =>
+        read(file).toUpperCase().includes(trace.toUpperCase()),
+      ),
     );
     // The code's own namespace and package, which name the code, not the app.
     expect(copies.filter((file) => !/build\.gradle$|MainActivity\.java$/.test(file))).toEqual([]);
@@ -52,7 +74,9 @@ describe('the book cap sync ships', () => {
 });
 
 function tracked(...paths: string[]): string[] {
-  return git('ls-files', '-z', '--', ...paths).split('\0').filter(Boolean);
+  return git('ls-files', '-z', '--', ...paths)
+    .split('\0')
+    .filter(Boolean);
 }
 
 describe('release signing', () => {

@@ -51,7 +51,14 @@ export function scratchCopy(name: string): string {
 /** The web build of the copy, into its dist/. */
 export function build(work: string, env?: NodeJS.ProcessEnv): string {
   return run(
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     work,
     env,
   );

@@ -55,7 +55,8 @@ describe('one error panel, whether the screen loaded or not', () => {
     const variables = Object.fromEntries(
       [...firstFrame().head.matchAll(/--(orv-[\w-]+):([^;}]+)/g)].map(([, name, value]) => [name, value]),
     );
-    const resolved = (value: string | undefined) => value?.replace(/^var\(--(orv-[\w-]+)\)$/, (_, name) => variables[name]);
+    const resolved = (value: string | undefined) =>
+      value?.replace(/^var\(--(orv-[\w-]+)\)$/, (_, name) => variables[name]);
     const same = (a: string | undefined, b: string) => expect(resolved(a)?.toLowerCase()).toBe(b.toLowerCase());
 
     same(declared('.orv-error-message', 'color'), palette.error.main);
