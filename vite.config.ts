@@ -36,7 +36,7 @@ await checkBookOpens(record);
 const { book } = record;
 
 /** The tests that run a whole Vite build or `cap sync`. */
-const BUILD_TESTS = ['test/android.test.ts'];
+const BUILD_TESTS = ['test/android.test.ts', 'test/secondBook.test.ts'];
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.

@@ -350,7 +350,7 @@ describe('the native project against Capacitor and the AdMob plugin', () => {
   });
 
   it('tells the drawer, from MainActivity, how wide the back gesture band is', () => {
-    const activity = readFileSync(path.join(main, 'java/com/orvella/reader/MainActivity.java'), 'utf8');
+    const activity = readFileSync(path.join(main, 'java/app/reader/MainActivity.java'), 'utf8');
     expect(activity).toContain(`GESTURE_INSET_PROPERTY = "${SYSTEM_GESTURE_INSET_LEFT}"`);
     expect(activity).toMatch(/ViewCompat\.setOnApplyWindowInsetsListener\(bridge\.getWebView\(\),/);
     // The WebView's own insets handling still runs.

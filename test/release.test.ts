@@ -65,8 +65,7 @@ describe('the book cap sync ships', () => {
         read(file).toUpperCase().includes(trace.toUpperCase()),
       ),
     );
-    // The code's own namespace and package, which name the code, not the app.
-    expect(copies.filter((file) => !/build\.gradle$|MainActivity\.java$/.test(file))).toEqual([]);
+    expect(copies).toEqual([]);
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(/^\s*resValue 'string', 'package_name', appId$/m);
     expect(gradle).toMatch(/^\s*resValue 'string', 'custom_url_scheme', appId$/m);

@@ -1,4 +1,4 @@
-package com.orvella.reader;
+package app.reader;
 
 import android.os.Bundle;
 import android.view.View;
