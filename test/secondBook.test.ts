@@ -1,5 +1,5 @@
 // @vitest-environment node
-// A publisher's own book, as the README's "Your own book" has it: one edited book.config.ts,
+// A publisher's own book, as the README's "Your own book" has it: one edited book.first.ts,
 // one PDF, one icon; then the build and the sync. Nothing of the first book may be left in what
 // ships, and the app starts on the second one.
 import { createHash } from 'node:crypto';
@@ -8,10 +8,9 @@ import path from 'node:path';
 import { Jimp } from 'jimp';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import config from '../book.config';
 import { androidIcons, webIcons } from '../scripts/book/icons';
 import { releaseProblems, webTexts } from '../scripts/book/release';
-import { BOOK_RECORD, TEST_PUBLISHER, type BookRecord } from '../scripts/book/resolve';
+import { BOOK_RECORD, resolveBook, TEST_PUBLISHER, type BookRecord } from '../scripts/book/resolve';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { BROWSER_ARGS, findChromium } from '../scripts/chromium.mjs';
 // @ts-expect-error plain ESM helper shared with the scripts
@@ -37,34 +36,37 @@ const SECOND_PDF = 'e2e/fixtures/forms.pdf';
 /** Files whose text does not count: the licences name the packages and their authors. */
 const isLicences = (file: string) => /(^|\/)licen[cs]es?(\.json|\.txt|\.md)?$|(^|\/)LICEN[CS]E/i.test(file);
 
+/** The first book: the committed config, as a build resolves it. */
+const first = resolveBook({}, root).book;
+
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** Every way the first book shows: its texts as written, and the digests of its files and of the images made from them. */
 async function firstBookTraces(): Promise<{ texts: string[]; name: RegExp; digests: Map<string, string> }> {
-  const icon = readFileSync(path.join(root, config.icon));
-  const made = [...(await webIcons(icon, config.color)), ...(await androidIcons(icon, config.color))];
+  const icon = readFileSync(path.join(root, first.icon));
+  const made = [...(await webIcons(icon, first.color)), ...(await androidIcons(icon, first.color))];
   const files = [
-    config.pdf,
-    config.icon,
-    ...listFiles(path.join(root, config.screenshots)).map((file) => `${config.screenshots}/${file}`),
+    first.pdf,
+    first.icon,
+    ...listFiles(path.join(root, first.screenshots)).map((file) => `${first.screenshots}/${file}`),
   ];
   const digests = new Map<string, string>([
     ...files.map((file) => [digest(readFileSync(path.join(root, file))), file] as [string, string]),
     ...made.map(({ file, bytes }) => [digest(bytes), `the first book's ${file}`] as [string, string]),
   ]);
-  const rgb = [1, 3, 5].map((at) => parseInt(config.color.slice(at, at + 2), 16));
+  const rgb = [1, 3, 5].map((at) => parseInt(first.color.slice(at, at + 2), 16));
   const texts = [
-    config.appId,
-    config.contactEmail,
-    path.basename(config.pdf),
-    config.color.toUpperCase(),
-    config.color.toLowerCase(),
+    first.appId,
+    first.contactEmail,
+    path.basename(first.pdf),
+    first.color.toUpperCase(),
+    first.color.toLowerCase(),
     `rgb(${rgb.join(', ')})`,
     `rgb(${rgb.join(',')})`,
     TEST_PUBLISHER,
   ];
   // The name as a word: the Gradle settings ORVELLA_UPLOAD_* name the build tool's inputs, not the app.
-  const name = new RegExp(`(?<!\\w)${config.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\w)`);
+  const name = new RegExp(`(?<!\\w)${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\w)`);
   return { texts, name, digests };
 }
 
@@ -84,7 +86,7 @@ describe('a second book, from one edited file, one PDF and one icon', () => {
       for (let x = 0; x < 1024; x++) if (Math.hypot(x - 512, y - 512) < 300) icon.setPixelColor(0xffffffff, x, y);
     writeFileSync(path.join(work, 'mine/icon.png'), Buffer.from(await icon.getBuffer('image/png')));
     writeFileSync(
-      path.join(work, 'book.config.ts'),
+      path.join(work, 'book.first.ts'),
       `import { defineBook } from './src/book.ts';
 
 export default defineBook({
@@ -121,7 +123,7 @@ export default defineBook({
         const from = digests.get(digest(bytes));
         if (from) found.push(`${label}/${file} is ${from}`);
         const text = bytes.toString('latin1');
-        if (name.test(text)) found.push(`${label}/${file} has "${config.name}"`);
+        if (name.test(text)) found.push(`${label}/${file} has "${first.name}"`);
         for (const trace of texts)
           if (text.includes(trace) && !ruleNamesTestIds(`${label}/${file}`, trace))
             found.push(`${label}/${file} has "${trace}"`);
@@ -137,7 +139,7 @@ export default defineBook({
       readFileSync(path.join(dist(), 'assets/field-notes.pdf')).equals(readFileSync(path.join(root, SECOND_PDF))),
     ).toBe(true);
     const capacitorConfig = JSON.parse(
-      readFileSync(path.join(synced(), 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+      readFileSync(path.join(synced(), 'app/src/main/assets/capacitor.first.json'), 'utf8'),
     );
     expect(capacitorConfig).toMatchObject({ appId: SECOND.appId, appName: SECOND.name });
     const values = readFileSync(path.join(synced(), 'app/src/main/res/values/book.xml'), 'utf8');
