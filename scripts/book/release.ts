@@ -31,7 +31,9 @@ export function releaseProblems(
   if (admobAppId.startsWith(TEST_PUBLISHER)) problems.push("the AdMob app id (ads.android.appId, or ADMOB_APP_ID) is Google's test app id");
   const testUnits = UNITS.filter((unit) => book.ads.android[unit].startsWith(TEST_PUBLISHER));
   if (testUnits.length > 0)
-    problems.push(`ads.android.${testUnits.join(', ads.android.')} ${testUnits.length > 1 ? 'are' : 'is'} Google's test unit`);
+    problems.push(
+      `ads.android.${testUnits.join(', ads.android.')} ${testUnits.length > 1 ? "are Google's test units" : "is Google's test unit"}`,
+    );
   if (web) {
     const missing = UNITS.filter((unit) => !web.some(({ text }) => text.includes(book.ads.android[unit])));
     if (missing.length > 0) problems.push(`the web build does not carry ads.android.${missing.join(', ads.android.')}`);
