@@ -55,6 +55,8 @@ describe('the book cap sync ships', () => {
   ])('stops the sync for %s, saying to build again', (_case, built, env, message) => {
     expect(() => syncBook(built, atSync(env))).toThrow(message);
     expect(() => syncBook(built, atSync(env))).toThrow(/npm run build/);
+    // A default made from a field named already (the store link from the id) is not named again.
+    expect(() => syncBook(built, atSync(env))).not.toThrow(/storeListingUrl/);
   });
 
   it('leaves no copy of the id, the name or the colour in the committed native project', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// A publisher's own book, as the README's "Your own book" has it: one edited book.first.ts,
+// A publisher's own book, as the README's "Your own book" has it: one edited book.config.ts,
 // one PDF, one icon; then the build and the sync. Nothing of the first book may be left in what
 // ships, and the app starts on the second one.
 import { createHash } from 'node:crypto';
@@ -86,7 +86,7 @@ describe('a second book, from one edited file, one PDF and one icon', () => {
       for (let x = 0; x < 1024; x++) if (Math.hypot(x - 512, y - 512) < 300) icon.setPixelColor(0xffffffff, x, y);
     writeFileSync(path.join(work, 'mine/icon.png'), Buffer.from(await icon.getBuffer('image/png')));
     writeFileSync(
-      path.join(work, 'book.first.ts'),
+      path.join(work, 'book.config.ts'),
       `import { defineBook } from './src/book.ts';
 
 export default defineBook({
@@ -139,7 +139,7 @@ export default defineBook({
       readFileSync(path.join(dist(), 'assets/field-notes.pdf')).equals(readFileSync(path.join(root, SECOND_PDF))),
     ).toBe(true);
     const capacitorConfig = JSON.parse(
-      readFileSync(path.join(synced(), 'app/src/main/assets/capacitor.first.json'), 'utf8'),
+      readFileSync(path.join(synced(), 'app/src/main/assets/capacitor.config.json'), 'utf8'),
     );
     expect(capacitorConfig).toMatchObject({ appId: SECOND.appId, appName: SECOND.name });
     const values = readFileSync(path.join(synced(), 'app/src/main/res/values/book.xml'), 'utf8');

@@ -27,6 +27,9 @@ export const BOOK_FIELDS = [
 
 export type BookField = (typeof BOOK_FIELDS)[number]['field'];
 
+/** The fields whose default is made from another field. */
+const MADE_FROM: Partial<Record<BookField, BookField>> = { description: 'name', storeListingUrl: 'appId' };
+
 /** Google's test publisher: its app id and ad units only ever serve test ads. */
 export const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
 
@@ -151,8 +154,8 @@ export function resolveBook(
     check(size[0] >= LEAST_ICON_PX, `icon: ${book.icon} is ${size[0]} px, under ${LEAST_ICON_PX} (1024 is best)`);
   }
   // A field made from another one comes from where that one came from.
-  if (book.description === undefined && fromEnv.includes('name')) fromEnv.push('description');
-  if (book.storeListingUrl === undefined && fromEnv.includes('appId')) fromEnv.push('storeListingUrl');
+  for (const [made, from] of Object.entries(MADE_FROM) as Array<[BookField, BookField]>)
+    if (fieldOf(book, made) === undefined && fromEnv.includes(from)) fromEnv.push(made);
   if (problems.length > 0) {
     throw new BookError(`The book (book.config.ts${fromEnv.length ? ' and the environment' : ''}) cannot be built:\n  - ${problems.join('\n  - ')}`);
   }
@@ -199,12 +202,18 @@ export function syncBook(built: BookRecord | undefined, current: () => BookRecor
   const wanted = current();
   if (!built) return wanted.book;
   const differences: string[] = [];
+  const differing = new Set<string>();
   for (const { key, given } of COMPARED) {
     const inBuild = valueOf(built.book, key);
     const now = valueOf(wanted.book, key);
+    // A default made from a field already named says nothing more.
+    const madeFrom = MADE_FROM[key as BookField];
+    if (madeFrom && differing.has(madeFrom) && wanted.fromEnv.includes(key as BookField) === wanted.fromEnv.includes(madeFrom))
+      continue;
     // Only a field the build took from the environment, synced without it, may differ.
     const keepsBuilt = built.fromEnv.includes(given) && !wanted.fromEnv.includes(given);
     if (keepsBuilt || inBuild === now) continue;
+    differing.add(key);
     const variable = BOOK_FIELDS.find((entry) => entry.field === given)?.env;
     const source = variable && wanted.fromEnv.includes(given) ? variable : 'book.config.ts';
     differences.push(
