@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
 import { drag, swipe } from '../scripts/gestures';
-import { BOOK_ASSET } from './book';
+import { BOOK_ASSET, STAGED_FILE } from './book';
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
@@ -73,13 +73,16 @@ test.describe('reading the packaged book', () => {
 
   test('the staged copy equals the packaged book byte for byte', async ({ page }) => {
     await openApp(page);
-    const same = await page.evaluate(async () => {
-      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('documents');
-      const staged = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
-      return asset.length > 0 && asset.length === staged.length && asset.every((byte, i) => byte === staged[i]);
-    });
+    const same = await page.evaluate(
+      async ([path, name]) => {
+        const asset = new Uint8Array(await (await fetch(path)).arrayBuffer());
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('documents');
+        const staged = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+        return asset.length > 0 && asset.length === staged.length && asset.every((byte, i) => byte === staged[i]);
+      },
+      [BOOK_ASSET, STAGED_FILE],
+    );
     expect(same).toBe(true);
   });
 
