@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { goToPage, openApp as open, positionLabel as label } from './app';
 import { APP } from '../scripts/testUrls';
-import { APP_TITLE, BOOK_ASSET } from './book';
+import { APP_TITLE, BOOK_ASSET, readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 async function goTo(page: Page, pageNumber: number): Promise<void> {
   await goToPage(page, String(pageNumber));

@@ -3,7 +3,10 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel } from './app';
 import { HARNESS } from '../scripts/testUrls';
-import { APP_TITLE, BOOK_ASSET } from './book';
+import { APP_TITLE, BOOK_ASSET, readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 /** Every report of the page's content policy, as the page hears them. */
 declare global {

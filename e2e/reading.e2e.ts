@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
 import { drag, swipe } from '../scripts/gestures';
-import { BOOK_ASSET, STAGED_FILE } from './book';
+import { BOOK_ASSET, readDemoBook, STAGED_FILE } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
