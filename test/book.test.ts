@@ -8,6 +8,7 @@ import { Jimp } from 'jimp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../book.config';
 import type { BookConfig } from '../src/book';
+import { bookValues } from '../scripts/book/android';
 import { checkBookOpens } from '../scripts/book/plugin';
 import { releaseProblems, releaseRefusal } from '../scripts/book/release';
 import { BOOK_FIELDS, resolveBook, TEST_PUBLISHER } from '../scripts/book/resolve';
@@ -122,6 +123,18 @@ describe('the book a build is given', () => {
         /pdf: .*broken\.pdf is not a PDF that PDF\.js opens/,
       );
     });
+  });
+});
+
+describe("the launcher's name", () => {
+  it.each([
+    ['ORVELLA', 'ORVELLA'],
+    [`Tom's "Tales" & <More>`, `Tom\\'s \\"Tales\\" &amp; &lt;More>`],
+    ['@home', '\\@home'],
+    ['?why', '\\?why'],
+    ['back\\slash', 'back\\\\slash'],
+  ])('%s is written as Android reads it back', (name, written) => {
+    expect(bookValues({ name, color: '#1E88E5' })).toContain(`<string name="app_name">${written}</string>`);
   });
 });
 

@@ -52,7 +52,8 @@ function artwork(icon: Image, color: string): Image {
   for (let at = 0; at < data.length; at += 4) {
     const alpha = Math.min(1, distance(at) / full) * (data[at + 3] / 255);
     for (let channel = 0; channel < 3; channel++) {
-      const unmixed = alpha > 0 ? ground[channel] + (data[at + channel] - ground[channel]) / Math.min(1, distance(at) / full) : 0;
+      const unmixed =
+        alpha > 0 ? ground[channel] + (data[at + channel] - ground[channel]) / Math.min(1, distance(at) / full) : 0;
       data[at + channel] = Math.max(0, Math.min(255, Math.round(unmixed)));
     }
     data[at + 3] = Math.round(alpha * 255);
@@ -112,10 +113,16 @@ export async function androidIcons(bytes: Buffer, color: string): Promise<Drawn[
     // The artwork fills the visible 72dp as it fills the icon, so masks of every shape cut only ground.
     const layer = Math.round(ADAPTIVE_DP * scale);
     const inner = Math.round(ADAPTIVE_VISIBLE_DP * scale);
-    drawn.push({ file: `mipmap-${bucket}/ic_launcher_foreground.png`, bytes: await png(centred(art, layer, layer, inner)) });
+    drawn.push({
+      file: `mipmap-${bucket}/ic_launcher_foreground.png`,
+      bytes: await png(centred(art, layer, layer, inner)),
+    });
   }
   for (const [file, [width, height]] of Object.entries(SPLASHES)) {
-    drawn.push({ file, bytes: await png(centred(art, width, height, Math.round(Math.min(width, height) * 0.45), color)) });
+    drawn.push({
+      file,
+      bytes: await png(centred(art, width, height, Math.round(Math.min(width, height) * 0.45), color)),
+    });
   }
   return drawn;
 }

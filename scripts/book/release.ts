@@ -28,7 +28,8 @@ export function releaseProblems(
   web?: Array<{ file: string; text: string }>,
 ): string[] {
   const problems: string[] = [];
-  if (admobAppId.startsWith(TEST_PUBLISHER)) problems.push("the AdMob app id (ads.android.appId, or ADMOB_APP_ID) is Google's test app id");
+  if (admobAppId.startsWith(TEST_PUBLISHER))
+    problems.push("the AdMob app id (ads.android.appId, or ADMOB_APP_ID) is Google's test app id");
   const testUnits = UNITS.filter((unit) => book.ads.android[unit].startsWith(TEST_PUBLISHER));
   if (testUnits.length > 0)
     problems.push(

@@ -121,13 +121,14 @@ export function resolveBook(
     }
   }
   const book = merged as unknown as BookConfig;
-  const version = book.version ?? (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
+  const version =
+    book.version ?? (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
   const problems: string[] = [];
   const check = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };
   const name = book.name?.trim() ?? '';
-  check(name !== '' && !/[\n\r<>&"]/.test(name), `name: "${book.name}" must be a one-line name without <, >, & or "`);
+  check(name !== '' && !/[\n\r]/.test(name), `name: "${book.name}" must be a name on one line`);
   check(/^#[0-9A-Fa-f]{6}$/.test(book.color ?? ''), `color: "${book.color}" is not a colour: write it as #RRGGBB`);
   const idProblem = packageNameProblem(book.appId ?? '');
   check(idProblem === null, `appId: "${book.appId}" is not a valid Android package name: it ${idProblem}`);
@@ -135,14 +136,23 @@ export function resolveBook(
     /^\d+\.\d{1,2}\.\d{1,2}$/.test(version),
     `version: "${version}" must be major.minor.patch with minor and patch below 100`,
   );
-  check(/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(book.contactEmail ?? ''), `contactEmail: "${book.contactEmail}" is not an address`);
+  check(
+    /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(book.contactEmail ?? ''),
+    `contactEmail: "${book.contactEmail}" is not an address`,
+  );
   const storeListingUrl =
     book.storeListingUrl ?? `https://play.google.com/store/apps/details?id=${encodeURIComponent(book.appId)}`;
   check(/^https:\/\/\S+$/.test(storeListingUrl), `storeListingUrl: "${storeListingUrl}" is not an https address`);
   const ads = book.ads?.android ?? ({} as BookConfig['ads']['android']);
-  check(/^ca-app-pub-\d+~\d+$/.test(ads.appId ?? ''), `ads.android.appId: "${ads.appId}" is no AdMob app id (ca-app-pub-…~…)`);
+  check(
+    /^ca-app-pub-\d+~\d+$/.test(ads.appId ?? ''),
+    `ads.android.appId: "${ads.appId}" is no AdMob app id (ca-app-pub-…~…)`,
+  );
   for (const unit of ['appOpen', 'banner', 'interstitial'] as const)
-    check(/^ca-app-pub-\d+\/\d+$/.test(ads[unit] ?? ''), `ads.android.${unit}: "${ads[unit]}" is no ad unit id (ca-app-pub-…/…)`);
+    check(
+      /^ca-app-pub-\d+\/\d+$/.test(ads[unit] ?? ''),
+      `ads.android.${unit}: "${ads[unit]}" is no ad unit id (ca-app-pub-…/…)`,
+    );
 
   const pdf = readFile(root, book.pdf ?? '', 'pdf', problems);
   if (pdf) check(pdf.subarray(0, 5).toString('latin1') === '%PDF-', `pdf: ${book.pdf} is not a PDF`);
@@ -157,7 +167,9 @@ export function resolveBook(
   for (const [made, from] of Object.entries(MADE_FROM) as Array<[BookField, BookField]>)
     if (fieldOf(book, made) === undefined && fromEnv.includes(from)) fromEnv.push(made);
   if (problems.length > 0) {
-    throw new BookError(`The book (book.config.ts${fromEnv.length ? ' and the environment' : ''}) cannot be built:\n  - ${problems.join('\n  - ')}`);
+    throw new BookError(
+      `The book (book.config.ts${fromEnv.length ? ' and the environment' : ''}) cannot be built:\n  - ${problems.join('\n  - ')}`,
+    );
   }
   return {
     book: {
@@ -208,7 +220,11 @@ export function syncBook(built: BookRecord | undefined, current: () => BookRecor
     const now = valueOf(wanted.book, key);
     // A default made from a field already named says nothing more.
     const madeFrom = MADE_FROM[key as BookField];
-    if (madeFrom && differing.has(madeFrom) && wanted.fromEnv.includes(key as BookField) === wanted.fromEnv.includes(madeFrom))
+    if (
+      madeFrom &&
+      differing.has(madeFrom) &&
+      wanted.fromEnv.includes(key as BookField) === wanted.fromEnv.includes(madeFrom)
+    )
       continue;
     // Only a field the build took from the environment, synced without it, may differ.
     const keepsBuilt = built.fromEnv.includes(given) && !wanted.fromEnv.includes(given);
