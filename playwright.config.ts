@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP, APP_PORT, HARNESS, HARNESS_PORT } from './scripts/testUrls';
+import { APP, APP_PORT, HARNESS, HARNESS_PORT, TEST_BUILD } from './scripts/testUrls';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { BROWSER_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -37,8 +37,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The production build, as users get it.
-      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      // The production build, as users get it, from the folder `npm test` builds it into.
+      command: `npx vite preview --outDir ${TEST_BUILD} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: APP,
       reuseExistingServer: false,
     },

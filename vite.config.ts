@@ -2,9 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
+import { bookDefine, bookPlugin, checkBookOpens, screenshotsOf } from './scripts/book/plugin.js';
+import { resolveBook } from './scripts/book/resolve.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
 import { firstFramePlugin } from './scripts/first-frame-plugin.js';
 import { firstPagePlugin } from './scripts/first-page-plugin.js';
@@ -12,7 +11,6 @@ import { foldedBuildLogger } from './scripts/build-log.js';
 import { pdfjsCssPlugin } from './scripts/pdfjs-css-plugin.js';
 import { PDFJS_DIR, pdfjsResourcesPlugin, resourceRecords } from './scripts/pdfjs-resources-plugin.js';
 import { startGuardPlugin } from './scripts/start-guard-plugin.js';
-import { APP_DESCRIPTION, APP_TITLE, BRAND_COLOR } from './src/identity.js';
 
 /** The service worker's own build, run by vite-plugin-pwa. */
 function workerBuildPlugin(): Plugin {
@@ -32,33 +30,26 @@ function workerBuildPlugin(): Plugin {
   };
 }
 
-/** The app id this build is made for: VITE_APP_ID, else capacitor.config.ts's default. */
-const appId = buildAppId();
-
-/** Records the app id in the build, for `cap sync` to hand the same one to Gradle. */
-function appIdRecordPlugin(): Plugin {
-  return {
-    name: 'orvella:app-id-record',
-    apply: 'build',
-    writeBundle(options) {
-      writeFileSync(path.join(options.dir ?? 'dist', APP_ID_RECORD), `${JSON.stringify(appId)}\n`);
-    },
-  };
-}
+/** The book this build is made from: book.config.ts, with the environment over it, checked. */
+const record = resolveBook();
+await checkBookOpens(record);
+const { book } = record;
 
 /** The tests that run a whole Vite build or `cap sync`. */
-const BUILD_TESTS = ['test/android.test.ts'];
+const BUILD_TESTS = ['test/android.test.ts', 'test/secondBook.test.ts'];
 
 export default defineConfig({
   // Relative base so the same build runs from the Android WebView's local origin.
   base: './',
   // The build's file list names PDF.js's couple of hundred data files in one line.
   customLogger: foldedBuildLogger([PDFJS_DIR]),
-  // The application id has one source, shared with the Android build (its package name).
-  define: { 'import.meta.env.VITE_APP_ID': JSON.stringify(appId.appId) },
+  // The app's code reads the book's part it shows (src/identity.ts), resolved here once.
+  define: bookDefine(record),
+  // The book's files come from book.config.ts (scripts/book/plugin.ts): nothing is copied as it lies.
+  publicDir: false,
   plugins: [
     react(),
-    appIdRecordPlugin(),
+    bookPlugin(record),
     licensesPlugin(),
     firstFramePlugin(),
     firstPagePlugin(),
@@ -97,38 +88,23 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
       },
       manifest: {
-        name: APP_TITLE,
-        short_name: APP_TITLE,
-        description: APP_DESCRIPTION,
+        name: book.name,
+        short_name: book.name,
+        description: book.description,
         lang: 'en',
         id: './',
         start_url: './',
         scope: './',
         display: 'standalone',
         orientation: 'any',
-        theme_color: BRAND_COLOR,
+        theme_color: book.color,
         background_color: '#FFFFFF',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        screenshots: [
-          {
-            src: 'screenshots/phone.png',
-            sizes: '824x1830',
-            type: 'image/png',
-            form_factor: 'narrow',
-            label: 'The book on a phone',
-          },
-          {
-            src: 'screenshots/desktop.png',
-            sizes: '1280x800',
-            type: 'image/png',
-            form_factor: 'wide',
-            label: 'The book on a desktop',
-          },
-        ],
+        screenshots: screenshotsOf(record, process.cwd()),
       },
     }),
   ],

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
 import { VIEWPORTS } from './viewports';
+import { APP_TITLE } from './book';
 
 /**
  * Accessibility rules checked on each surface. Colour contrast is left out: the app bar's
@@ -73,7 +74,7 @@ for (const viewport of VIEWPORTS) {
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await drawer.getByRole('button', { name: 'About' }).click();
-      const about = dialogNamed(page, 'ORVELLA');
+      const about = dialogNamed(page, APP_TITLE);
       await expect(about).toBeVisible();
       expect(await axeViolations(page)).toEqual([]);
 
@@ -116,7 +117,7 @@ test('the licences view scrolls by keyboard, and its Close goes back to About', 
   await expect(content).toBeFocused();
 
   await licenses.getByRole('button', { name: 'Close' }).click();
-  await expect(dialogNamed(page, 'ORVELLA')).toBeVisible();
+  await expect(dialogNamed(page, APP_TITLE)).toBeVisible();
   await expect(licenses).toBeHidden();
 });
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { positionLabel } from './app';
 import { APP } from '../scripts/testUrls';
+import { BOOK_ASSET, BRAND_RGB } from './book';
 
 /** Code that loads after the first script, and what the reader meets without it. */
 const chunks: [string, RegExp][] = [
@@ -83,14 +84,14 @@ test('the error panel looks the same whether the screen loaded or not: red text 
       return { message: text.textContent, text: seen(text), button: seen(button) };
     });
 
-  await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route(`**/${BOOK_ASSET}`, (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(APP);
   await expect(page.getByRole('alert')).toBeVisible();
   // The screen's own panel, under its app bar.
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   const onScreen = await look();
   expect(onScreen.text.color).toBe('rgb(211, 47, 47)');
-  expect(onScreen.button.background).toBe('rgb(255, 87, 34)');
+  expect(onScreen.button.background).toBe(BRAND_RGB);
 
   await page.route(chunks[0][1], (route) => route.abort('internetdisconnected'));
   await page.goto(APP);

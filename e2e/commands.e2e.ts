@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { goToPage, openApp as open, positionLabel as label } from './app';
 import { APP } from '../scripts/testUrls';
+import { APP_TITLE, BOOK_ASSET, readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 async function goTo(page: Page, pageNumber: number): Promise<void> {
   await goToPage(page, String(pageNumber));
@@ -57,8 +61,9 @@ test('sharing hands the text and the subject to the Web Share API', async ({ pag
     .poll(() => page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared?.length ?? 0))
     .toBe(1);
   const [shared] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-  expect(shared.title).toBe('ORVELLA - Page 5');
-  const match = /^I'm reading ORVELLA - Page 5\n\nDownload the app to read with me: (\S+)$/.exec(shared.text ?? '');
+  expect(shared.title).toBe(`${APP_TITLE} - Page 5`);
+  const lead = `I'm reading ${APP_TITLE} - Page 5\n\nDownload the app to read with me: `;
+  const match = shared.text?.startsWith(lead) ? /^(\S+)$/.exec(shared.text.slice(lead.length)) : null;
   expect(match, shared.text).not.toBeNull();
   expect(new URL(match?.[1] ?? '').protocol).toBe('https:');
   await expect(page.getByText('Failed to share')).toHaveCount(0);
@@ -115,9 +120,8 @@ test.describe('where the share sheet does not take the text', () => {
       else await expect(page.getByRole('alert')).toHaveCount(0);
       if (!logged) expect(shareLines()).toEqual([]);
       if (notice === COPIED) {
-        expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-          /^I'm reading ORVELLA - Page 1\n\nDownload the app to read with me: https:/,
-        );
+        const lead = `I'm reading ${APP_TITLE} - Page 1\n\nDownload the app to read with me: https:`;
+        expect((await page.evaluate(() => navigator.clipboard.readText())).slice(0, lead.length)).toBe(lead);
       }
     });
   }
@@ -126,7 +130,7 @@ test.describe('where the share sheet does not take the text', () => {
 test('About leads to the licences gathered at build time', async ({ page }) => {
   await open(page);
   await openDrawerEntry(page, 'About');
-  const about = page.getByRole('dialog', { name: 'ORVELLA' });
+  const about = page.getByRole('dialog', { name: APP_TITLE });
   await expect(about.getByText('2.0.0')).toBeVisible();
 
   await about.getByRole('button', { name: 'View licenses' }).click();
@@ -145,7 +149,7 @@ test('About leads to the licences gathered at build time', async ({ page }) => {
   expect(await content.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 
   await licences.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('dialog', { name: 'ORVELLA' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: APP_TITLE })).toBeVisible();
 });
 
 test('buttons read as they are written, not in capitals', async ({ page }) => {
@@ -154,10 +158,10 @@ test('buttons read as they are written, not in capitals', async ({ page }) => {
     expect(page.getByRole('button', { name, exact: true })).toHaveJSProperty('innerText', name);
 
   // A book that cannot be read shows the error panel first.
-  await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route(`**/${BOOK_ASSET}`, (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(APP);
   await shows('Retry');
-  await page.unroute('**/assets/Orvella.pdf');
+  await page.unroute(`**/${BOOK_ASSET}`);
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(label(page)).toHaveText(/^Page 1 of \d+$/);
 

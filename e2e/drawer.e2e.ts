@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app';
+import { APP_TITLE } from './book';
 
 /** A computed style of the element, as the browser draws it. */
 const styleOf = (locator: Locator, property: string) =>
@@ -32,7 +33,7 @@ test('the drawer shows its header in the app bar colour, and a line between Abou
   const icon = header.locator('img');
   expect(await sizeOf(icon)).toEqual([70, 70]);
   expect(await drawn(icon)).toBe(true);
-  const title = header.getByText('ORVELLA', { exact: true });
+  const title = header.getByText(APP_TITLE, { exact: true });
   expect(await styleOf(title, 'color')).toBe('rgb(255, 255, 255)');
   expect(await styleOf(title, 'font-size')).toBe('24px');
   // The column is left-aligned and the title sits below the icon.
@@ -56,7 +57,7 @@ test('About shows the app icon at 50 by 50, and each bookmark row a red delete b
   await openApp(page);
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: 'About' }).click();
-  const about = page.getByRole('dialog', { name: 'ORVELLA' });
+  const about = page.getByRole('dialog', { name: APP_TITLE });
   const icon = about.locator('img');
   expect(await sizeOf(icon)).toEqual([50, 50]);
   expect(await drawn(icon)).toBe(true);

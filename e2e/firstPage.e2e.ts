@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { positionLabel, printedPageNumber } from './app';
 import { swipe } from '../scripts/gestures';
 import { APP } from '../scripts/testUrls';
+import { BOOK_ASSET, readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 /** The screen's code (React, MUI): what the loading screen draws the first page without. */
 const SCREEN_CODE = /\/static\/render-[^/]*\.js$/;
@@ -110,8 +114,9 @@ test.describe('the first page, drawn before the screen', () => {
     page,
   }) => {
     let broken = true;
-    await page.route('**/assets/Orvella.pdf', async (route) => {
-      if (!broken) return route.continue();
+    await page.route(`**/${BOOK_ASSET}`, async (route) => {
+      // Then the book as the other routes (or the server) give it.
+      if (!broken) return route.fallback();
       return route.fulfill({ body: '%PDF-1.7\nno objects here\n%%EOF\n', contentType: 'application/pdf' });
     });
     await page.goto(APP);

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { goToPage, openApp, printedPageNumber } from './app';
 import { swipe } from '../scripts/gestures';
+import { readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 /** The first page's box and the view's, in CSS px, with the device pixel ratio. */
 async function pageAndView(page: Page) {

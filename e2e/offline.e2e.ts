@@ -7,7 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { startServer } from '../scripts/bench/server.mjs';
-import { APP } from '../scripts/testUrls';
+import { APP, TEST_BUILD } from '../scripts/testUrls';
+import { APP_TITLE, BOOK_ASSET, book } from './book';
 
 // The rest of the suite blocks service workers so that its routes see every request.
 test.use({ serviceWorkers: 'allow' });
@@ -97,12 +98,12 @@ test.describe('installable offline app', () => {
       screenshots: Array<{ src: string; sizes: string; form_factor: string }>;
     };
     expect(manifest).toMatchObject({
-      name: 'ORVELLA',
-      short_name: 'ORVELLA',
+      name: APP_TITLE,
+      short_name: APP_TITLE,
       start_url: './',
       scope: './',
       display: 'standalone',
-      theme_color: '#FF5722',
+      theme_color: book.color,
       background_color: '#FFFFFF',
       lang: 'en',
     });
@@ -179,7 +180,7 @@ async function installed(page: Page): Promise<void> {
 async function contactLine(page: Page): Promise<string | null> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
-  const about = page.getByRole('dialog', { name: 'ORVELLA' });
+  const about = page.getByRole('dialog', { name: APP_TITLE });
   const line = await about.getByText(/^Contact: /).textContent();
   await about.getByRole('button', { name: 'Close' }).click();
   await expect(about).toBeHidden();
@@ -214,7 +215,7 @@ test.describe('a new build on the server', () => {
   });
   test.beforeEach(async () => {
     served = join(work, `served-${test.info().testId}`);
-    await symlink(resolve('dist'), served);
+    await symlink(resolve(TEST_BUILD), served);
     server = await startServer({ mounts: [['/', served]] });
   });
   test.afterEach(async () => {
@@ -239,7 +240,7 @@ test.describe('a new build on the server', () => {
     await deploySecond();
     await page.reload();
     // The old build still runs (its chunks are all cached) until the reader takes the new one.
-    const notice = page.getByText('A new version of ORVELLA is ready');
+    const notice = page.getByText(`A new version of ${APP_TITLE} is ready`);
     await expect(notice).toBeVisible({ timeout: 45_000 });
     expect(await contactLine(page)).toBe(firstContact);
     // Where the other notices show, above the navigation bar, over none of the page's text.
@@ -260,7 +261,7 @@ test.describe('a new build on the server', () => {
     await installed(page);
     await deploySecond();
     await page.reload();
-    const notice = page.getByText('A new version of ORVELLA is ready');
+    const notice = page.getByText(`A new version of ${APP_TITLE} is ready`);
     await expect(notice).toBeVisible({ timeout: 45_000 });
     await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(notice).toBeHidden();
@@ -280,14 +281,14 @@ test.describe('a new build on the server', () => {
       context,
     }) => {
       const broken = join(work, `broken-${test.info().testId}`);
-      await brokenBuild(resolve('dist'), broken, chunk);
+      await brokenBuild(resolve(TEST_BUILD), broken, chunk);
       const page = await context.newPage();
       await page.goto(`${server.origin}/`);
       await expectFirstPage(page);
       await installed(page);
       await deploy(broken);
       await page.reload();
-      await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+      await expect(page.getByText(`A new version of ${APP_TITLE} is ready`)).toBeVisible({ timeout: 45_000 });
       await page.close();
 
       // The next start takes the broken build over.
@@ -297,7 +298,7 @@ test.describe('a new build on the server', () => {
       await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.', {
         timeout: 30_000,
       });
-      await deploy(resolve('dist'));
+      await deploy(resolve(TEST_BUILD));
       await panel.getByRole('button', { name: 'Retry' }).click();
       await expectFirstPage(next);
     });
@@ -307,7 +308,7 @@ test.describe('a new build on the server', () => {
     await server.close();
     server = await startServer({
       mounts: [
-        ['/one/', resolve('dist')],
+        ['/one/', resolve(TEST_BUILD)],
         ['/two/', second],
       ],
     });
@@ -332,7 +333,7 @@ test('a bad answer for the book never becomes the offline copy: once the book is
   const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
   const empty = join(work, 'empty.pdf');
   await writeFile(empty, new Uint8Array(0));
-  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  const server = await startServer({ mounts: [['/', resolve(TEST_BUILD)]] });
   // How the first install ends: "activated", or "redundant" when it failed.
   await page.addInitScript(() => {
     const register = ServiceWorkerContainer.prototype.register;
@@ -349,7 +350,7 @@ test('a bad answer for the book never becomes the offline copy: once the book is
     };
   });
   try {
-    server.setOverride('/assets/Orvella.pdf', empty);
+    server.setOverride(`/${BOOK_ASSET}`, empty);
     await page.goto(`${server.origin}/`);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
     await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
@@ -357,7 +358,7 @@ test('a bad answer for the book never becomes the offline copy: once the book is
       'redundant',
     );
 
-    server.setOverride('/assets/Orvella.pdf', null);
+    server.setOverride(`/${BOOK_ASSET}`, null);
     // A start, not a Retry (which asks past any cache): the book must not come from a bad copy.
     await page.reload();
     await expectFirstPage(page);
@@ -398,13 +399,13 @@ test('a book the offline copy cannot open is fetched again by Retry, and the who
     }
     return 0;
   });
-  expect(copy).toBe(statSync('public/assets/Orvella.pdf').size);
+  expect(copy).toBe(statSync(book.pdf).size);
 });
 
 test("PDF.js's data files are kept as books use them, not downloaded by the install", async ({ page, context }) => {
   const fetched: string[] = [];
   const server = await startServer({
-    mounts: [['/', resolve('dist')]],
+    mounts: [['/', resolve(TEST_BUILD)]],
     onResponse: (pathname: string) => fetched.push(pathname),
   });
   const resources = () => fetched.filter((pathname) => pathname.startsWith('/pdfjs/'));
@@ -423,10 +424,10 @@ test("PDF.js's data files are kept as books use them, not downloaded by the inst
     const size = (url: string) =>
       page.evaluate(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength, url);
     const used = resources().map((pathname) => pathname.slice(1));
-    expect(await size(CMAP)).toBe(statSync(join('dist', CMAP)).size);
+    expect(await size(CMAP)).toBe(statSync(join(TEST_BUILD, CMAP)).size);
 
     await context.setOffline(true);
-    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join('dist', file)).size);
+    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join(TEST_BUILD, file)).size);
     expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
   } finally {
     await server.close();
@@ -442,7 +443,7 @@ test("only this build's own data files are kept: not a portal's page in their pl
   await writeFile(portal, '<!doctype html><title>Sign in to the Wi-Fi</title><p>Accept the terms to go on.</p>');
   // Older than the build's files: the browser's revalidation of its copy then gets the font.
   await utimes(portal, new Date(2000, 0), new Date(2000, 0));
-  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  const server = await startServer({ mounts: [['/', resolve(TEST_BUILD)]] });
   // A font the book does not use, so that no page has it kept before.
   const FONT = 'pdfjs/standard_fonts/FoxitDingbats.pfb';
   const CMAP = 'pdfjs/cmaps/UniJIS-UCS2-H.bcmap';
@@ -458,12 +459,12 @@ test("only this build's own data files are kept: not a portal's page in their pl
 
     server.setOverride(`/${FONT}`, portal);
     expect(await size(FONT)).toBe(statSync(portal).size);
-    expect(await size(`${CMAP}?v=2`)).toBe(statSync(join('dist', CMAP)).size);
+    expect(await size(`${CMAP}?v=2`)).toBe(statSync(join(TEST_BUILD, CMAP)).size);
     server.setOverride(`/${FONT}`, null);
-    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+    expect(await size(FONT)).toBe(statSync(join(TEST_BUILD, FONT)).size);
 
     await context.setOffline(true);
-    expect(await size(FONT)).toBe(statSync(join('dist', FONT)).size);
+    expect(await size(FONT)).toBe(statSync(join(TEST_BUILD, FONT)).size);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

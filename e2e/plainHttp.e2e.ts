@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { startServer } from '../scripts/bench/server.mjs';
 // @ts-expect-error plain ESM helpers shared with the scripts
 import { BROWSER_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { TEST_BUILD } from '../scripts/testUrls';
 import { positionLabel } from './app';
 
 // A name for this machine that is not localhost: its plain-http origin is no secure context,
@@ -18,7 +19,7 @@ test.use({
 test('at a plain-http address other than localhost, as a phone on the same network opens it, the app reads the book', async ({
   page,
 }) => {
-  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  const server = await startServer({ mounts: [['/', resolve(TEST_BUILD)]] });
   try {
     const { port } = new URL(server.origin);
     await page.goto(`http://reader.test:${port}/`);

@@ -3,6 +3,10 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel } from './app';
 import { HARNESS } from '../scripts/testUrls';
+import { APP_TITLE, BOOK_ASSET, readDemoBook } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 /** Every report of the page's content policy, as the page hears them. */
 declare global {
@@ -47,7 +51,7 @@ test('the content policy lets the app read, turn pages and open every dialog, an
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await dialogNamed('Menu').getByRole('button', { name: 'About' }).click();
-  const about = dialogNamed('ORVELLA');
+  const about = dialogNamed(APP_TITLE);
   await about.getByRole('button', { name: 'View licenses' }).click();
   const licenses = dialogNamed('Licenses');
   await licenses.getByRole('button', { name: /^pdfjs-dist/ }).click();
@@ -91,9 +95,7 @@ test('books that need the decoders, a character map or note icons draw under the
   for (const name of ['notes.pdf', 'jbig2.pdf', 'jpx.pdf', 'cjk-unijis.pdf']) {
     const book = readFileSync(path.join(import.meta.dirname, 'fixtures/resources', name));
     await page.unrouteAll();
-    await page.route('**/assets/Orvella.pdf*', (route) =>
-      route.fulfill({ body: book, contentType: 'application/pdf' }),
-    );
+    await page.route(`**/${BOOK_ASSET}*`, (route) => route.fulfill({ body: book, contentType: 'application/pdf' }));
     // The fixture, not the packaged book.
     expect(await openApp(page), name).toBe(1);
     await expect(page.locator('.page[data-page-number="1"] canvas').first()).toBeVisible();

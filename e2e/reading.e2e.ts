@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
 import { drag, swipe } from '../scripts/gestures';
+import { BOOK_ASSET, readDemoBook, STAGED_FILE } from './book';
+
+// These read the demo book's own pages.
+test.beforeEach(({ page }) => readDemoBook(page));
 
 test.describe('reading the packaged book', () => {
   test('opens on the first page, steps back and forth, and the printed number agrees', async ({ page }) => {
@@ -72,13 +76,16 @@ test.describe('reading the packaged book', () => {
 
   test('the staged copy equals the packaged book byte for byte', async ({ page }) => {
     await openApp(page);
-    const same = await page.evaluate(async () => {
-      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('documents');
-      const staged = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
-      return asset.length > 0 && asset.length === staged.length && asset.every((byte, i) => byte === staged[i]);
-    });
+    const same = await page.evaluate(
+      async ([path, name]) => {
+        const asset = new Uint8Array(await (await fetch(path)).arrayBuffer());
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('documents');
+        const staged = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+        return asset.length > 0 && asset.length === staged.length && asset.every((byte, i) => byte === staged[i]);
+      },
+      [BOOK_ASSET, STAGED_FILE],
+    );
     expect(same).toBe(true);
   });
 
@@ -88,7 +95,7 @@ test.describe('reading the packaged book', () => {
     // The book is held back until the screen has shown its own indicator.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/Orvella.pdf', async (route) => {
+    await page.route(`**/${BOOK_ASSET}`, async (route) => {
       await released;
       await route.continue();
     });

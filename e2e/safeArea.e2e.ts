@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP } from '../scripts/testUrls';
+import { APP_TITLE } from './book';
 
 // Edge-to-edge Android: the WebView spans the whole screen and the system bars' heights come
 // in as env(safe-area-inset-*). Chromium's DevTools protocol sets the same values here.
@@ -106,7 +107,7 @@ test.describe('a native banner lying over the page', () => {
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
-    const about = page.getByRole('dialog', { name: 'ORVELLA' });
+    const about = page.getByRole('dialog', { name: APP_TITLE });
     await clearOfBanner('Close', about);
     await about.getByRole('button', { name: 'View licenses' }).click();
     const licences = page.getByRole('dialog', { name: 'Licenses' });

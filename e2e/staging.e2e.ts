@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, positionLabel } from './app';
 import { APP, HARNESS } from '../scripts/testUrls';
+import { BOOK_ASSET, STAGED_FILE } from './book';
 
 const MiB = 1024 * 1024;
 const WORKER_SCRIPT = '**/stagingWorker*';
@@ -141,17 +142,17 @@ test.describe('staging in the browser', () => {
 
   test('a book the worker fetched reads as the book, and as what a writer after it wrote', async ({ page }) => {
     await openHarness(page);
-    const result = await page.evaluate(async () => {
+    const result = await page.evaluate(async (asset) => {
       const h = window.filesHarness;
       const path = `${await h.documents()}/fetched.pdf`;
-      const url = new URL('/assets/Orvella.pdf', location.href).href;
+      const url = new URL(`/${asset}`, location.href).href;
       const book = new Uint8Array(await (await fetch(url)).arrayBuffer());
       const copied = await window.files.copyFrom!(url, path, { reload: false });
       const first = await h.holds(path, book);
       const other = h.pattern(4096, 5);
       await h.stage(path, other);
       return { copied, first, second: await h.holds(path, other) };
-    });
+    }, BOOK_ASSET);
     expect(result).toEqual({ copied: true, first: true, second: true });
   });
 
@@ -295,17 +296,22 @@ test.describe('staging in the browser', () => {
 test.describe('the app staging the packaged book', () => {
   /** What the app's writer recorded, and whether the staged copy equals the asset. */
   const staged = (page: Page) =>
-    page.evaluate(async () => {
-      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const copy = new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer());
-      const detail = performance.getEntriesByName('staging-write').map((entry) => (entry as PerformanceMeasure).detail);
-      return {
-        same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
-        detail,
-        size: asset.length,
-      };
-    });
+    page.evaluate(
+      async ([path, name]) => {
+        const asset = new Uint8Array(await (await fetch(path)).arrayBuffer());
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const copy = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+        const detail = performance
+          .getEntriesByName('staging-write')
+          .map((entry) => (entry as PerformanceMeasure).detail);
+        return {
+          same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
+          detail,
+          size: asset.length,
+        };
+      },
+      [BOOK_ASSET, STAGED_FILE],
+    );
 
   test('is fetched and written by the worker', async ({ page }) => {
     await openApp(page);
@@ -327,15 +333,15 @@ test.describe('the app staging the packaged book', () => {
 test.describe('a missing book', () => {
   /** The names in the documents directory, and the staged copy's bytes if there is one. */
   const documents = (page: Page) =>
-    page.evaluate(async () => {
+    page.evaluate(async (staged) => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       const names: string[] = [];
       for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      const copy = names.includes('Orvella.pdf')
-        ? [...new Uint8Array(await (await (await dir.getFileHandle('Orvella.pdf')).getFile()).arrayBuffer())]
+      const copy = names.includes(staged)
+        ? [...new Uint8Array(await (await (await dir.getFileHandle(staged)).getFile()).arrayBuffer())]
         : null;
       return { names, copy };
-    });
+    }, STAGED_FILE);
 
   for (const [name, before] of [
     ['on a fresh start leaves no file behind', null],
@@ -344,21 +350,24 @@ test.describe('a missing book', () => {
     test(name, async ({ page }) => {
       // Any page of the app's origin, to set its private file system up before the app starts.
       await page.goto(`${APP}assets/app_icon.png`);
-      await page.evaluate(async (bytes) => {
-        const root = await navigator.storage.getDirectory();
-        await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
-        if (!bytes) return;
-        const dir = await root.getDirectoryHandle('documents', { create: true });
-        const stream = await (await dir.getFileHandle('Orvella.pdf', { create: true })).createWritable();
-        await stream.write(Uint8Array.from(bytes));
-        await stream.close();
-      }, before);
-      await page.route('**/assets/Orvella.pdf', (route) => route.fulfill({ status: 404, body: '' }));
+      await page.evaluate(
+        async ([bytes, staged]) => {
+          const root = await navigator.storage.getDirectory();
+          await root.removeEntry('documents', { recursive: true }).catch(() => undefined);
+          if (!bytes) return;
+          const dir = await root.getDirectoryHandle('documents', { create: true });
+          const stream = await (await dir.getFileHandle(staged, { create: true })).createWritable();
+          await stream.write(Uint8Array.from(bytes));
+          await stream.close();
+        },
+        [before, STAGED_FILE] as const,
+      );
+      await page.route(`**/${BOOK_ASSET}`, (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto(APP);
       await expect(page.getByRole('alert')).toContainText('Error loading PDF');
       await expect
         .poll(() => documents(page))
-        .toEqual(before ? { names: ['Orvella.pdf'], copy: before } : { names: [], copy: null });
+        .toEqual(before ? { names: [STAGED_FILE], copy: before } : { names: [], copy: null });
     });
   }
 
@@ -371,7 +380,7 @@ test.describe('a missing book', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
-      await page.route('**/assets/Orvella.pdf', (route) => route.continue({ url: `http://127.0.0.1:${port}/book` }));
+      await page.route(`**/${BOOK_ASSET}`, (route) => route.continue({ url: `http://127.0.0.1:${port}/book` }));
       await page.goto(APP);
       await expect(page.getByRole('alert')).toContainText('Please check your internet connection');
       await expect.poll(() => documents(page)).toEqual({ names: [], copy: null });
@@ -389,26 +398,26 @@ test.describe('two tabs staging the same book', () => {
     let deliver: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (deliver = resolve));
     let asked = false;
-    await first.route('**/assets/Orvella.pdf', async (route) => {
+    await first.route(`**/${BOOK_ASSET}`, async (route) => {
       asked = true;
       await held;
       await route.continue();
     });
     // A copy from an earlier visit, which the app opens ahead as it starts.
     await first.goto(`${APP}manifest.webmanifest`);
-    await first.evaluate(async () => {
+    await first.evaluate(async (staged) => {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('documents', { create: true });
-      const stream = await (await dir.getFileHandle('Orvella.pdf', { create: true })).createWritable();
+      const stream = await (await dir.getFileHandle(staged, { create: true })).createWritable();
       await stream.write(new Uint8Array(1024));
       await stream.close();
-    });
+    }, STAGED_FILE);
     await first.goto(APP);
     const holds = (page: Page, state: 'held' | 'pending') =>
       page.evaluate(
-        async (state) =>
-          ((await navigator.locks.query())[state] ?? []).some((lock) => /Orvella\.pdf$/.test(lock.name ?? '')),
-        state,
+        async ([state, staged]) =>
+          ((await navigator.locks.query())[state] ?? []).some((lock) => (lock.name ?? '').endsWith(`/${staged}`)),
+        [state, STAGED_FILE] as const,
       );
     await expect.poll(async () => asked && (await holds(first, 'held'))).toBe(true);
 
@@ -476,35 +485,35 @@ const withoutPrivateFiles: [string, string][] = [
 test.describe('without the private file system', () => {
   /** The copy IndexedDB holds, as the app's port stores it, compared with the asset. */
   const stagedInIndexedDb = (page: Page) =>
-    page.evaluate(async () => {
-      const asset = new Uint8Array(await (await fetch('assets/Orvella.pdf')).arrayBuffer());
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('orvella-files');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const get = <T>(store: string, query: IDBValidKey | IDBKeyRange, all = false) =>
-        new Promise<T>((resolve, reject) => {
-          const objects = db.transaction(store).objectStore(store);
-          const request = all ? objects.getAll(query) : objects.get(query);
-          request.onsuccess = () => resolve(request.result as T);
+    page.evaluate(
+      async ([path, staged]) => {
+        const asset = new Uint8Array(await (await fetch(path)).arrayBuffer());
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('orvella-files');
+          request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      const record = await get<{ version: string; blocks: number }>('files', '/documents/Orvella.pdf');
-      const blocks = await get<Blob[]>(
-        'blocks',
-        IDBKeyRange.bound(['/documents/Orvella.pdf'], ['/documents/Orvella.pdf', []]),
-        true,
-      );
-      const copy = new Uint8Array(await new Blob(blocks).arrayBuffer());
-      db.close();
-      return {
-        same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
-        // Only the version published last is kept.
-        versions: blocks.length === record.blocks,
-        version: record.version,
-      };
-    });
+        const get = <T>(store: string, query: IDBValidKey | IDBKeyRange, all = false) =>
+          new Promise<T>((resolve, reject) => {
+            const objects = db.transaction(store).objectStore(store);
+            const request = all ? objects.getAll(query) : objects.get(query);
+            request.onsuccess = () => resolve(request.result as T);
+            request.onerror = () => reject(request.error);
+          });
+        const file = `/documents/${staged}`;
+        const record = await get<{ version: string; blocks: number }>('files', file);
+        const blocks = await get<Blob[]>('blocks', IDBKeyRange.bound([file], [file, []]), true);
+        const copy = new Uint8Array(await new Blob(blocks).arrayBuffer());
+        db.close();
+        return {
+          same: asset.length > 0 && copy.length === asset.length && copy.every((byte, i) => byte === asset[i]),
+          // Only the version published last is kept.
+          versions: blocks.length === record.blocks,
+          version: record.version,
+        };
+      },
+      [BOOK_ASSET, STAGED_FILE],
+    );
 
   for (const [name, script] of withoutPrivateFiles) {
     test(`the app stages the book in IndexedDB and reads it when ${name}, at every start`, async ({ page }) => {

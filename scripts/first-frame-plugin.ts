@@ -25,10 +25,13 @@ export function fillSlots(html: string, frame: FirstFrame): string {
  */
 export function firstFramePlugin(): Plugin {
   let root = process.cwd();
+  let define: Record<string, unknown> | undefined;
   return {
     name: 'orvella-first-frame',
     configResolved(config) {
       root = config.root;
+      // The book's part the app's code reads (src/identity.ts), as the build defines it.
+      define = config.define;
     },
     transformIndexHtml: {
       order: 'pre',
@@ -40,6 +43,7 @@ export function firstFramePlugin(): Plugin {
           {
             root,
             configFile: false,
+            define,
             logLevel: 'error',
           },
         );

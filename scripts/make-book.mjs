@@ -1,10 +1,11 @@
-// Builds the packaged book (public/assets/Orvella.pdf) and the launcher icon
-// (public/assets/app_icon.png). Everything is generated from fixed seeds so two
-// runs give byte-identical files and the assets can be reviewed in git.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+// Builds the demo book (book/Orvella.pdf) and its icon (book/app_icon.png), the files
+// book.config.ts names by default. Everything is generated from fixed seeds so two runs give
+// byte-identical files and the assets can be reviewed in git. A file there that is not what
+// this script makes (a publisher's own book put in its place) is left alone, unless --force.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { Jimp } from 'jimp';
 import {
   PDFDocument,
   PDFName,
@@ -20,7 +21,9 @@ import {
 } from 'pdf-lib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = resolve(root, 'public/assets');
+/** Where the demo goes: book.config.ts's defaults. */
+export const DEMO_PDF = resolve(root, 'book/Orvella.pdf');
+export const DEMO_ICON = resolve(root, 'book/app_icon.png');
 
 export const BOOK = {
   title: 'ORVELLA',
@@ -798,51 +801,6 @@ export async function makeBook() {
 // ---------------------------------------------------------------------------
 // Icon: a white open book inside a white ring on deep orange.
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i += 1) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  Buffer.from(data).copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-export function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    raw[y * (stride + 1)] = 0; // no filter
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 // Signed distance (negative inside) to a rounded box given the distances to
@@ -853,7 +811,7 @@ function roundedBox(dx, dy, radius) {
   return Math.hypot(ox, oy) + Math.min(Math.max(dx, dy), 0) - radius;
 }
 
-export function makeIcon(size = 1024) {
+export async function makeIcon(size = 1024) {
   const s = size / 1024;
   const cx = 512;
   const cy = 512;
@@ -914,21 +872,35 @@ export function makeIcon(size = 1024) {
       rgba[o + 3] = 255;
     }
   }
-  return encodePng(size, size, rgba);
+  return Buffer.from(
+    await new Jimp({ width: size, height: size, data: Buffer.from(rgba.buffer) }).getBuffer('image/png'),
+  );
 }
 
 // ---------------------------------------------------------------------------
 
+/** Writes a demo file unless something else lies there; answers whether it wrote. */
+function writeDemo(path, bytes, force) {
+  if (!force && existsSync(path) && !readFileSync(path).equals(Buffer.from(bytes))) {
+    console.error(`${relative(root, path)} is not the demo this script makes: left as it is (--force replaces it).`);
+    return false;
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return true;
+}
+
 async function main() {
-  mkdirSync(outDir, { recursive: true });
+  const force = process.argv.includes('--force');
   const { bytes, pageCount, chapterStarts } = await makeBook();
-  const pdfPath = resolve(outDir, 'Orvella.pdf');
-  writeFileSync(pdfPath, bytes);
-  const iconPath = resolve(outDir, 'app_icon.png');
-  writeFileSync(iconPath, makeIcon(1024));
-  console.log(`wrote ${pdfPath} (${bytes.length} bytes, ${pageCount} pages)`);
-  console.log(`chapters start on pages ${chapterStarts.join(', ')}`);
-  console.log(`wrote ${iconPath}`);
+  let wrote = writeDemo(DEMO_PDF, bytes, force);
+  if (wrote) {
+    console.log(`wrote ${relative(root, DEMO_PDF)} (${bytes.length} bytes, ${pageCount} pages)`);
+    console.log(`chapters start on pages ${chapterStarts.join(', ')}`);
+  }
+  if (writeDemo(DEMO_ICON, await makeIcon(1024), force)) console.log(`wrote ${relative(root, DEMO_ICON)}`);
+  else wrote = false;
+  if (!wrote) process.exitCode = 1;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOK, makeBook } from './make-book.mjs';
 
-const PACKAGED = new URL('../public/assets/Orvella.pdf', import.meta.url);
+const PACKAGED = new URL('../book/Orvella.pdf', import.meta.url);
 /** The narrowest common phone, and the least size body type may show at on it. */
 const PHONE_WIDTH = 360;
 const LEAST_BODY_PX = 14;

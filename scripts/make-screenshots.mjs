@@ -1,16 +1,23 @@
 // Takes the install dialog's screenshots of the production build with Chromium: a phone and
-// a desktop window, each on the book's first page. The outputs are committed (the manifest in
-// vite.config.ts names them and their sizes): run it again after the screen changes:
-//   npm run build && npm exec -- node scripts/make-screenshots.mjs
+// a desktop window, each on the book's first page, into the folder book.config.ts names
+// (`screenshots`; the manifest lists those there, scripts/book/plugin.ts). Run it again after
+// the book or the screen changes, and build once more to ship them:
+//   npm run screenshots && npm run build
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from './bench/server.mjs';
+import { resolveBook } from './book/resolve.ts';
 import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'public/screenshots');
+const { screenshots } = resolveBook(process.env, root).book;
+if (!screenshots) {
+  console.error('book.config.ts names no screenshots folder (screenshots): nothing to take.');
+  process.exit(1);
+}
+const out = resolve(root, screenshots);
 
 const SHOTS = [
   // The manifest's sizes are the pixels: viewport times scale.

@@ -1,24 +1,17 @@
 /**
- * Build-time settings, read from VITE_* variables with documented defaults. The ad unit
- * defaults are Google's public test units, so a build made without settings shows test ads.
+ * Build-time settings, from book.config.ts (environment variables over it, as the build
+ * resolved them). By default the ad units are Google's public test units, so a build made
+ * without settings shows test ads.
  */
-const env = import.meta.env;
+import { book } from './identity';
 
-function setting(name: string, fallback: string): string {
-  const value: unknown = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+/** The application id, the Android package name; also what preferences are kept under. */
+export const appId: string = book.appId;
 
-/** The application id (VITE_APP_ID, else its default), given by the build from capacitor.config.ts. */
-export const appId: string = env.VITE_APP_ID;
+export const appOpenAdUnitId = book.ads.appOpen;
+export const bannerAdUnitId = book.ads.banner;
+export const interstitialAdUnitId = book.ads.interstitial;
 
-export const appOpenAdUnitId = setting('VITE_APP_OPEN_AD_UNIT_ID', 'ca-app-pub-3940256099942544/9257395921');
-export const bannerAdUnitId = setting('VITE_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111');
-export const interstitialAdUnitId = setting('VITE_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712');
+export const storeListingUrl = book.storeListingUrl;
 
-export const storeListingUrl = setting(
-  'VITE_STORE_LISTING_URL',
-  `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`,
-);
-
-export const contactEmail = setting('VITE_CONTACT_EMAIL', 'support@orvella.app');
+export const contactEmail = book.contactEmail;

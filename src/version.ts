@@ -1,4 +1,4 @@
-import { version } from '../package.json';
+import { book } from './identity';
 
-/** The package's own version: one number to raise for a release. */
-export const APP_VERSION: string = version;
+/** The book's version (book.config.ts, by default package.json's): one number to raise for a release. */
+export const APP_VERSION: string = book.version;

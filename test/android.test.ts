@@ -2,33 +2,20 @@
 // The Android project as Gradle would get it, checked without the Android SDK: one web build
 // and one `cap sync android` in a scratch copy (the work tree is never written), then the
 // committed manifest, settings and icons.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../book.config';
 import { theme } from '../src/app/theme';
-import { APP_TITLE, BRAND_COLOR } from '../src/identity';
 import { SYSTEM_GESTURE_INSET_LEFT } from '../src/platform/insets';
+import { BOOK_RECORD, TEST_PUBLISHER, type BookRecord } from '../scripts/book/resolve';
+import { build, capacitor, cleanEnv, listFiles, root, scratchCopy, tracked } from './scratch';
 import { SystemBarsModel, type LaunchSettings } from './systemBars';
 
-const root = path.resolve(import.meta.dirname, '..');
 const android = path.join(root, 'android');
 const main = path.join(android, 'app/src/main');
 
-const DEFAULT_APP_ID = 'com.orvella.reader';
-const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
-const TEST_ADMOB_APP_ID = `${TEST_PUBLISHER}~3347511713`;
 const PLUGINS = [
   '@capacitor-community/admob',
   '@capacitor/app',
@@ -41,68 +28,13 @@ const PLUGINS = [
 /** Written by `cap sync` but committed: Gradle reads them before any sync on a fresh clone. */
 const GENERATED_AND_COMMITTED = ['capacitor.settings.gradle', 'app/capacitor.build.gradle'];
 
-function listFiles(dir: string, prefix = ''): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const relative = prefix ? `${prefix}/${entry.name}` : entry.name;
-    return entry.isDirectory() ? listFiles(path.join(dir, entry.name), relative) : [relative];
-  });
-}
-
-/** The tracked files under these paths, as the checkout has them now. */
-function tracked(...paths: string[]): string[] {
-  return execFileSync('git', ['ls-files', '-z', '--', ...paths], { cwd: root, encoding: 'utf8' })
-    .split('\0')
-    .filter(Boolean);
-}
-
-/** A child's environment with the build settings at their defaults and no test-runner mode. */
-function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  for (const name of Object.keys(env)) if (name.startsWith('VITE_') || name === 'ADMOB_APP_ID') delete env[name];
-  return { ...env, ...extra };
-}
-
-function run(command: string[], cwd: string, env: NodeJS.ProcessEnv = cleanEnv()): void {
-  execFileSync(process.execPath, command, { cwd, env, stdio: 'pipe' });
-}
-
-function capacitor(work: string, command: string, env?: NodeJS.ProcessEnv): void {
-  run([path.join(root, 'node_modules/@capacitor/cli/bin/capacitor'), command, 'android'], work, env);
-}
-
 describe('cap sync android', () => {
   let work: string;
   let assets: string;
 
   beforeAll(() => {
-    work = mkdtempSync(path.join(tmpdir(), 'orvella-android-'));
-    // capacitor.config.ts takes the app's name and colour from src/identity.ts.
-    for (const file of tracked(
-      'android',
-      'capacitor.config.ts',
-      'src/identity.ts',
-      'package.json',
-      'scripts/open-android.mjs',
-    )) {
-      mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
-      writeFileSync(path.join(work, file), readFileSync(path.join(root, file)));
-    }
-    symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-    run(
-      [
-        path.join(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        path.join(work, 'dist'),
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-        // Into its own scratch folder, so another build of this project at the same time is no conflict.
-        '--bypass-lock',
-      ],
-      root,
-    );
+    work = scratchCopy('orvella-android');
+    build(work);
     capacitor(work, 'sync');
     assets = path.join(work, 'android/app/src/main/assets');
   }, 180_000);
@@ -118,26 +50,29 @@ describe('cap sync android', () => {
       listFiles(path.join(work, 'dist')).sort(),
     );
     expect(shipped).toContain('index.html');
-    for (const file of ['assets/Orvella.pdf', 'assets/app_icon.png']) {
-      expect(
-        readFileSync(path.join(assets, 'public', file)).equals(readFileSync(path.join(root, 'public', file))),
-        file,
-      ).toBe(true);
+    const packaged = [
+      [`assets/${path.basename(config.pdf)}`, config.pdf],
+      ['assets/app_icon.png', config.icon],
+    ];
+    for (const [file, source] of packaged) {
+      expect(readFileSync(path.join(assets, 'public', file)).equals(readFileSync(path.join(root, source))), file).toBe(
+        true,
+      );
     }
   });
 
   it('names the app as the screen does, and keeps the WebView on the origin its stored bookmarks live on', () => {
-    const config = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
+    const synced = JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as {
       appId: string;
       appName: string;
       server?: { androidScheme?: string; hostname?: string };
     };
-    expect(config.appId).toBe(DEFAULT_APP_ID);
-    expect(config.appName).toBe(APP_TITLE);
+    expect(synced.appId).toBe(config.appId);
+    expect(synced.appName).toBe(config.name);
     // localStorage belongs to the origin: another scheme or host after an update would lose
     // the bookmarks. https also makes it a secure context, as the web build is.
-    const scheme = config.server?.androidScheme ?? 'http';
-    expect(`${scheme}://${config.server?.hostname ?? 'localhost'}`).toBe('https://localhost');
+    const scheme = synced.server?.androidScheme ?? 'http';
+    expect(`${scheme}://${synced.server?.hostname ?? 'localhost'}`).toBe('https://localhost');
   });
 
   it("runs the bridge's own script ahead of the page's content policy on WebViews that need it inline", () => {
@@ -168,16 +103,16 @@ describe('cap sync android', () => {
     expect(plugins.SystemBars?.insetsHandling).toBe('css');
   });
 
-  it('gives the web build the package name Gradle gets, from capacitor.config.ts alone', () => {
+  it('gives the web build the package name Gradle gets, from book.config.ts alone', () => {
     const scripts = listFiles(path.join(work, 'dist')).filter((file) => file.endsWith('.js'));
     const texts = scripts.map((file) => readFileSync(path.join(work, 'dist', file), 'utf8'));
     // The store link is made from it at run time.
-    expect(texts.some((text) => text.includes('details?id=') && text.includes(DEFAULT_APP_ID))).toBe(true);
+    expect(texts.some((text) => text.includes('details?id=') && text.includes(config.appId))).toBe(true);
     const sources = listFiles(path.join(root, 'src'))
       .filter((file) => !/\.test\.tsx?$/.test(file))
       .map((file) => `src/${file}`);
-    const elsewhere = [...sources, 'vite.config.ts'].filter((file) =>
-      readFileSync(path.join(root, file), 'utf8').includes(DEFAULT_APP_ID),
+    const elsewhere = [...sources, 'vite.config.ts', 'capacitor.config.ts'].filter((file) =>
+      readFileSync(path.join(root, file), 'utf8').includes(config.appId),
     );
     expect(elsewhere).toEqual([]);
   });
@@ -203,13 +138,15 @@ describe('cap sync android', () => {
     }
   });
 
-  it('takes the app id of the web build it copies, given at build time alone', () => {
-    const record = path.join(work, 'dist/.app-id.json');
-    expect(JSON.parse(readFileSync(record, 'utf8'))).toEqual({ appId: DEFAULT_APP_ID, fromEnv: false });
+  it('takes the book of the web build it copies, a field given at build time alone included', () => {
+    const file = path.join(work, 'dist', BOOK_RECORD);
+    const recorded = readFileSync(file, 'utf8');
+    const record = JSON.parse(recorded) as BookRecord;
+    expect(record.fromEnv).toEqual([]);
     const syncedAppId = () =>
       (JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8')) as { appId: string }).appId;
     // As `VITE_APP_ID=org.example.reader npm run build` records it; the sync is not told again.
-    writeFileSync(record, JSON.stringify({ appId: 'org.example.reader', fromEnv: true }));
+    writeFileSync(file, JSON.stringify({ book: { ...record.book, appId: 'org.example.reader' }, fromEnv: ['appId'] }));
     try {
       capacitor(work, 'copy');
       expect(syncedAppId()).toBe('org.example.reader');
@@ -222,9 +159,68 @@ describe('cap sync android', () => {
       expect(`${refused.stdout}${refused.stderr}`).toContain('npm run build');
       expect(syncedAppId()).toBe('org.example.reader');
     } finally {
-      writeFileSync(record, JSON.stringify({ appId: DEFAULT_APP_ID, fromEnv: false }));
+      writeFileSync(file, recorded);
       capacitor(work, 'copy');
     }
+  });
+
+  describe('the launcher, made from the book at sync', () => {
+    const res = () => path.join(work, 'android/app/src/main/res');
+    /** Width and height from a PNG's header. */
+    function pngSize(file: string): [number, number] {
+      const bytes = readFileSync(file);
+      expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
+      return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    }
+    const values = () =>
+      Object.fromEntries(
+        [
+          ...readFileSync(path.join(res(), 'values/book.xml'), 'utf8').matchAll(
+            /<(color|string) name="([^"]+)">([^<]*)</g,
+          ),
+        ].map(([, , name, value]) => [name, value]),
+      );
+
+    it.each([
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ])('%s has the legacy, round and adaptive foreground PNGs at their sizes', (bucket, scale) => {
+      const dir = path.join(res(), `mipmap-${bucket}`);
+      const legacy = Math.round(48 * scale);
+      const layer = Math.round(108 * scale);
+      expect(pngSize(path.join(dir, 'ic_launcher.png'))).toEqual([legacy, legacy]);
+      expect(pngSize(path.join(dir, 'ic_launcher_round.png'))).toEqual([legacy, legacy]);
+      expect(pngSize(path.join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
+    });
+
+    it("names the app as the screen does, in the brand colour for the launcher and the app's Android theme", () => {
+      const colour = config.color.toLowerCase();
+      expect(values()).toEqual({
+        app_name: config.name,
+        title_activity_main: config.name,
+        colorPrimary: expect.toSatisfy((value: string) => value.toLowerCase() === colour),
+        colorPrimaryDark: expect.toSatisfy((value: string) => value.toLowerCase() === colour),
+        colorAccent: expect.toSatisfy((value: string) => value.toLowerCase() === colour),
+        ic_launcher_background: expect.toSatisfy((value: string) => value.toLowerCase() === colour),
+      });
+    });
+
+    it('is not committed: the checkout ignores what the sync makes', () => {
+      const made = listFiles(res()).filter((file) => !tracked(`android/app/src/main/res/${file}`).length);
+      expect(made.length).toBeGreaterThan(26);
+      const ignored = spawnSync(
+        'git',
+        ['check-ignore', '--no-index', ...made.map((file) => `android/app/src/main/res/${file}`)],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
+      expect(ignored.stdout.trim().split('\n').length).toBe(made.length);
+    });
   });
 
   describe('npm run android, opening Android Studio', () => {
@@ -312,18 +308,20 @@ describe('the native project against Capacitor and the AdMob plugin', () => {
     expect(pluginGradle).toContain('com.google.android.gms:play-services-ads:$playServicesAdsVersion');
   });
 
-  it('takes the package name from the synced Capacitor config and the version from package.json', () => {
+  it("takes the package name from the synced Capacitor config and the version from the synced book's record", () => {
     expect(gradle).toMatch(
       /new JsonSlurper\(\)\.parse\(file\('src\/main\/assets\/capacitor\.config\.json'\)\)|def syncedConfig = file\('src\/main\/assets\/capacitor\.config\.json'\)/,
     );
     expect(gradle).toContain('def appId = new JsonSlurper().parse(syncedConfig).appId');
     expect(gradle).toMatch(/^\s*applicationId appId$/m);
-    expect(gradle).toContain("def appVersion = new JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toContain(`def bookRecord = file('src/main/assets/public/${BOOK_RECORD}')`);
+    expect(gradle).toContain('def book = new JsonSlurper().parse(bookRecord).book');
+    expect(gradle).toContain('def appVersion = book.version');
     expect(gradle).toMatch(/^\s*versionName appVersion$/m);
     expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
     // major * 10000 + minor * 100 + patch, with minor and patch held below 100 by the pattern.
     const version = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
-    expect(version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
+    expect(config.version ?? version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
     expect(gradle).toContain(String.raw`def versionParts = appVersion =~ /^(\d+)\.(\d{1,2})\.(\d{1,2})$/`);
   });
 
@@ -332,19 +330,27 @@ describe('the native project against Capacitor and the AdMob plugin', () => {
       /tasks\.configureEach \{ task ->\s*if \(task\.name == 'preReleaseBuild'\) task\.dependsOn\(checkReleaseAdIds\)/,
     );
     expect(gradle).not.toMatch(/preDebugBuild/);
+    // The rule of scripts/book/release.ts, step by step, over the synced book and web build.
     const check = gradle.slice(gradle.indexOf("tasks.register('checkReleaseAdIds')"));
-    expect(check).toContain('releaseAppId.startsWith(testPublisher)');
-    expect(check).toContain("fileTree(webBuild) { include '**/*.js', '**/*.html' }");
     expect(check).toContain("def webBuild = file('src/main/assets/public')");
-    // The test ids the check looks for live in the web build's defaults and nowhere else.
+    expect(check).toContain(
+      "['appOpen', 'banner', 'interstitial'].collectEntries { [(it): book.ads.android[it] as String] }",
+    );
+    expect(check).toContain('releaseAppId.startsWith(testPublisher)');
+    expect(check).toContain('units.findAll { it.value.startsWith(testPublisher) }');
+    expect(check).toContain("fileTree(webBuild) { include '**/*.js', '**/*.html' }");
+    expect(check).toContain('units.findAll { unit -> !texts.any { it[1].contains(unit.value) } }');
+    expect(check).toContain('texts.findAll { it[1].contains(testPublisher) }');
+    // The test ids live in the book's defaults and nowhere in the app's code.
     const sources = listFiles(path.join(root, 'src')).filter((file) =>
       readFileSync(path.join(root, 'src', file), 'utf8').includes(TEST_PUBLISHER),
     );
-    expect(sources).toEqual(['settings.ts']);
+    expect(sources).toEqual([]);
+    expect(readFileSync(path.join(root, 'book.config.ts'), 'utf8')).toContain(TEST_PUBLISHER);
   });
 
   it('tells the drawer, from MainActivity, how wide the back gesture band is', () => {
-    const activity = readFileSync(path.join(main, 'java/com/orvella/reader/MainActivity.java'), 'utf8');
+    const activity = readFileSync(path.join(main, 'java/app/reader/MainActivity.java'), 'utf8');
     expect(activity).toContain(`GESTURE_INSET_PROPERTY = "${SYSTEM_GESTURE_INSET_LEFT}"`);
     expect(activity).toMatch(/ViewCompat\.setOnApplyWindowInsetsListener\(bridge\.getWebView\(\),/);
     // The WebView's own insets handling still runs.
@@ -402,9 +408,7 @@ describe('the Android manifest', () => {
     const gradle = readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`manifestPlaceholders\\s*=\\s*\\[\\s*${placeholder}\\s*:\\s*admobAppId\\s*\\]`));
     expect(gradle).toContain(`def testPublisher = '${TEST_PUBLISHER}'`);
-    expect(gradle).toContain(
-      `def admobAppId = setting('ADMOB_APP_ID', testPublisher + '${TEST_ADMOB_APP_ID.slice(TEST_PUBLISHER.length)}')`,
-    );
+    expect(gradle).toContain("def admobAppId = setting('ADMOB_APP_ID', book.ads.android.appId)");
   });
 
   it.each([
@@ -468,57 +472,12 @@ describe('the Android manifest', () => {
       expect(group).toBeDefined();
       expect(takes(set, 'sharedpref', `${group}.xml`)).toBe(true);
       // The staged copy: the app's files directory (the filesystem plugin's Data), documents/.
-      expect(takes(set, 'file', 'documents/Orvella.pdf')).toBe(false);
+      expect(takes(set, 'file', `documents/${path.basename(config.pdf)}`)).toBe(false);
     });
-  });
-
-  it('names the app on the launcher as the screen does', () => {
-    expect(readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8')).toContain(
-      `<string name="app_name">${APP_TITLE}</string>`,
-    );
   });
 });
 
 describe('launcher icons', () => {
-  /** Width and height from a PNG's header. */
-  function pngSize(file: string): [number, number] {
-    const bytes = readFileSync(file);
-    expect(bytes.subarray(1, 4).toString('latin1'), file).toBe('PNG');
-    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-  }
-
-  it.each([
-    ['mdpi', 1],
-    ['hdpi', 1.5],
-    ['xhdpi', 2],
-    ['xxhdpi', 3],
-    ['xxxhdpi', 4],
-  ])('%s has the legacy, round and adaptive foreground PNGs at their sizes', (bucket, scale) => {
-    const dir = path.join(main, `res/mipmap-${bucket}`);
-    const legacy = Math.round(48 * scale);
-    const layer = Math.round(108 * scale);
-    expect(pngSize(path.join(dir, 'ic_launcher.png'))).toEqual([legacy, legacy]);
-    expect(pngSize(path.join(dir, 'ic_launcher_round.png'))).toEqual([legacy, legacy]);
-    expect(pngSize(path.join(dir, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
-  });
-
-  it("the launcher and the app's Android theme are in the brand colour", () => {
-    const colour = (file: string) =>
-      Object.fromEntries(
-        [
-          ...readFileSync(path.join(main, 'res/values', file), 'utf8')
-            .replace(/<!--[\s\S]*?-->/g, '')
-            .matchAll(/<color name="([^"]+)">\s*([^<]*?)\s*<\/color>/g),
-        ].map(([, name, value]) => [name, value.toUpperCase()]),
-      );
-    expect(colour('ic_launcher_background.xml')).toEqual({ ic_launcher_background: BRAND_COLOR });
-    expect(colour('colors.xml')).toEqual({
-      colorPrimary: BRAND_COLOR,
-      colorPrimaryDark: BRAND_COLOR,
-      colorAccent: BRAND_COLOR,
-    });
-  });
-
   it('the adaptive icons put the foreground over the launcher background', () => {
     for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
       const icon = parseXml(readFileSync(path.join(main, 'res/mipmap-anydpi-v26', file), 'utf8'));

@@ -6,11 +6,12 @@ import type { BackPressPort } from '../src/platform/backPress';
 import { FakeAds } from './fakeAds';
 import { FakeAssets, FakeFiles, FakeLinks, FakeLog, FakeShare, fakePreferences } from './fakes';
 import { flush } from './deferred';
+import { BOOK_ASSET } from '../src/reader/staging';
 
 export const TEST_SETTINGS: ReaderSettings = {
   bannerAdUnitId: 'banner-unit',
   interstitialAdUnitId: 'interstitial-unit',
-  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.orvella.reader',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=org.example.reader',
 };
 
 /**
@@ -39,7 +40,7 @@ export class FakeBackPress implements BackPressPort {
 /** Every port faked, the book present as a small asset. */
 export function fakePlatform(book: Uint8Array = new Uint8Array([37, 80, 68, 70, 45])) {
   const assets = new FakeAssets();
-  assets.files.set('assets/Orvella.pdf', book);
+  assets.files.set(BOOK_ASSET, book);
   const preferences = fakePreferences();
   const fakes = {
     assets,

@@ -5,53 +5,80 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppIdRecord, DEFAULT_APP_ID, syncAppId } from '../capacitor.config';
+import config from '../book.config';
+import { resolveBook, syncBook, type BookRecord } from '../scripts/book/resolve';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
 
-describe('the app id cap sync hands to Gradle', () => {
-  const byDefault: AppIdRecord = { appId: DEFAULT_APP_ID, fromEnv: false };
-  const given: AppIdRecord = { appId: 'com.example.mybook', fromEnv: true };
+describe('the book cap sync ships', () => {
+  const atSync = (env: NodeJS.ProcessEnv) => () => resolveBook(env, root);
+  const byDefault = resolveBook({}, root);
+  const given: BookRecord = resolveBook({ VITE_APP_ID: 'com.example.mybook', VITE_APP_NAME: 'My Book' }, root);
 
   it.each([
-    ['no web build yet, no setting', undefined, undefined, DEFAULT_APP_ID],
-    ['no web build yet, VITE_APP_ID at sync', undefined, 'com.example.mybook', 'com.example.mybook'],
-    ['a build by default, synced by default', byDefault, undefined, DEFAULT_APP_ID],
-    ['a build with VITE_APP_ID, synced without it', given, undefined, 'com.example.mybook'],
-    ['a build with VITE_APP_ID, synced with the same', given, ' com.example.mybook ', 'com.example.mybook'],
+    ['no web build yet, no setting', undefined, {}, config.appId],
+    ['no web build yet, VITE_APP_ID at sync', undefined, { VITE_APP_ID: 'com.example.mybook' }, 'com.example.mybook'],
+    ['a build by default, synced by default', byDefault, {}, config.appId],
+    ['a build with variables, synced without them', given, {}, 'com.example.mybook'],
+    [
+      'a build with variables, synced with the same',
+      given,
+      { VITE_APP_ID: ' com.example.mybook ', VITE_APP_NAME: 'My Book' },
+      'com.example.mybook',
+    ],
   ])('%s', (_case, built, env, expected) => {
-    expect(syncAppId(built, env === undefined ? {} : { VITE_APP_ID: env })).toBe(expected);
+    expect(syncBook(built, atSync(env)).appId).toBe(expected);
   });
 
   it.each([
     [
       'another VITE_APP_ID at sync than at build',
       given,
-      'org.other',
-      /made for the app id com\.example\.mybook.*VITE_APP_ID says org\.other/,
+      { VITE_APP_ID: 'org.other' },
+      /appId was com\.example\.mybook, but VITE_APP_ID says org\.other/,
     ],
-    ['VITE_APP_ID at sync over a build by default', byDefault, 'org.other', /with the same VITE_APP_ID/],
+    ['VITE_APP_ID at sync over a build by default', byDefault, { VITE_APP_ID: 'org.other' }, /with the same variables/],
     [
-      'a default changed since the build',
-      { appId: 'com.old.name', fromEnv: false },
-      undefined,
-      /capacitor\.config\.ts says/,
+      'a config changed since the build',
+      { ...byDefault, book: { ...byDefault.book, color: '#123456' } },
+      {},
+      /color was #123456, but book\.config\.ts says/,
+    ],
+    [
+      'a book changed since the build',
+      { ...byDefault, book: { ...byDefault.book, pdfDigest: 'older' } },
+      {},
+      /the book has changed since/,
     ],
   ])('stops the sync for %s, saying to build again', (_case, built, env, message) => {
-    expect(() => syncAppId(built, env === undefined ? {} : { VITE_APP_ID: env })).toThrow(message);
-    expect(() => syncAppId(built, env === undefined ? {} : { VITE_APP_ID: env })).toThrow(/npm run build/);
+    expect(() => syncBook(built, atSync(env))).toThrow(message);
+    expect(() => syncBook(built, atSync(env))).toThrow(/npm run build/);
+    // A default made from a field named already (the store link from the id) is not named again.
+    expect(() => syncBook(built, atSync(env))).not.toThrow(/storeListingUrl/);
   });
 
-  it('leaves no copy of the id in the native project', () => {
+  it('leaves no copy of the id, the name or the colour in the committed native project', () => {
     // strings.xml's Capacitor names come from the synced id (resValue), as applicationId does.
-    expect(read('android/app/src/main/res/values/strings.xml')).not.toContain(DEFAULT_APP_ID);
+    const committed = tracked('android').filter((file) => !file.endsWith('.jar') && !file.endsWith('.png'));
+    const copies = committed.filter((file) =>
+      [config.appId, `>${config.name}<`, config.color].some((trace) =>
+        read(file).toUpperCase().includes(trace.toUpperCase()),
+      ),
+    );
+    expect(copies).toEqual([]);
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(/^\s*resValue 'string', 'package_name', appId$/m);
     expect(gradle).toMatch(/^\s*resValue 'string', 'custom_url_scheme', appId$/m);
   });
 });
+
+function tracked(...paths: string[]): string[] {
+  return git('ls-files', '-z', '--', ...paths)
+    .split('\0')
+    .filter(Boolean);
+}
 
 describe('release signing', () => {
   const gradle = read('android/app/build.gradle');

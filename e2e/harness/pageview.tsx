@@ -9,6 +9,7 @@ import { PdfPageView } from '../../src/pageview/PdfPageView';
 import { READER_SETTINGS, type PageViewController, type PageViewSettings } from '../../src/pageview/types';
 import type { FilesPort, RandomAccessReader } from '../../src/platform/files';
 import type { LinksPort } from '../../src/platform/links';
+import { book } from '../../src/identity';
 
 export interface HarnessReports {
   created: number;
@@ -41,7 +42,7 @@ declare global {
 }
 
 const params = new URLSearchParams(location.search);
-const fileUrl = params.get('file') ?? '/assets/Orvella.pdf';
+const fileUrl = params.get('file') ?? `/${book.bookAsset}`;
 const startPage = Number(params.get('start') ?? '0');
 const strict = params.get('strict') !== '0';
 const settings: PageViewSettings = {

@@ -8,6 +8,7 @@ import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { EventBus, PDFLinkService, PDFViewer } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
 import 'pdfjs-dist/legacy/web/pdf_viewer.css';
 import { MAX_CANVAS_PIXELS } from '../../src/pageview/budget';
+import { book } from '../../src/identity';
 
 declare global {
   interface Window {
@@ -48,7 +49,7 @@ eventBus.on('pagesloaded', () => {
   if (viewer.currentScale !== scale) window.drawnPages = [];
 });
 
-const file = params.get('file') ?? '/assets/Orvella.pdf';
+const file = params.get('file') ?? `/${book.bookAsset}`;
 void pdfjsLib
   .getDocument({ url: new URL(file, location.href).href, standardFontDataUrl: '/pdfjs/standard_fonts/' })
   .promise.then((pdf) => {

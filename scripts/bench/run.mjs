@@ -82,7 +82,7 @@ async function makeBooks(dir, browser) {
   const books = {};
   if (WANTED.includes('packaged')) {
     // Its far page follows the book: three quarters of the way in, whatever its length.
-    books.packaged = { title: 'packaged book', path: join(root, 'public/assets/Orvella.pdf'), farShare: 0.75 };
+    books.packaged = { title: 'packaged book', path: join(root, 'book/Orvella.pdf'), farShare: 0.75 };
   }
   if (WANTED.includes('text1000')) {
     const path = join(dir, 'text1000.pdf');

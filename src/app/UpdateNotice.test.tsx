@@ -6,6 +6,7 @@ import { fakePlatform, FakePageView } from '../../test/reader';
 import type { UpdatesPort } from '../platform/updates';
 import { createReaderState } from '../reader/readerState';
 import { MyApp } from './MyApp';
+import { APP_TITLE } from '../identity';
 
 /** An updates port whose new version the test makes ready; it records what the app asks. */
 function fakeUpdates(resumeAt: number | null = null) {
@@ -51,14 +52,14 @@ describe('a new version of the app', () => {
     const user = userEvent.setup();
     const fake = fakeUpdates();
     const { view } = await renderWith(fake.updates);
-    expect(screen.queryByText('A new version of ORVELLA is ready')).not.toBeInTheDocument();
+    expect(screen.queryByText(`A new version of ${APP_TITLE} is ready`)).not.toBeInTheDocument();
 
     act(() => {
       view.live.onRender(128);
       view.live.onPageChanged(11, 128);
     });
     await fake.arrive();
-    await screen.findByText('A new version of ORVELLA is ready');
+    await screen.findByText(`A new version of ${APP_TITLE} is ready`);
     await user.click(screen.getByRole('button', { name: 'Reload' }));
     expect(fake.updates.apply).toHaveBeenCalledTimes(1);
     expect(fake.keptPage()).toBe(11);
@@ -69,9 +70,9 @@ describe('a new version of the app', () => {
     const fake = fakeUpdates();
     await renderWith(fake.updates);
     await fake.arrive();
-    await screen.findByText('A new version of ORVELLA is ready');
+    await screen.findByText(`A new version of ${APP_TITLE} is ready`);
     await user.click(screen.getByRole('button', { name: 'Dismiss' }));
-    await waitFor(() => expect(screen.queryByText('A new version of ORVELLA is ready')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText(`A new version of ${APP_TITLE} is ready`)).not.toBeInTheDocument());
     expect(fake.updates.apply).not.toHaveBeenCalled();
   });
 

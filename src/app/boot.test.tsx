@@ -11,6 +11,9 @@ import { pageViewReports } from '../reader/pageViewReports';
 import { installErrorGuard } from './errorGuard';
 import { startApp, type ViewAhead } from './boot';
 import { appOpenAdUnitId } from '../settings';
+import { hexToRgb } from '@mui/material/styles';
+import { APP_TITLE, BRAND_COLOR } from '../identity';
+import { STAGED_NAME } from '../reader/staging';
 
 // The screens startApp renders, which nothing else ends: left running, their timers and
 // subscriptions would reach React after this file's DOM is gone.
@@ -65,11 +68,11 @@ async function start(
 describe('start-up', () => {
   it('copies the book while the ads service starts, the screen and the banner waiting for the start', async () => {
     const world = await start('hold');
-    expect(world.files.prepared).toEqual(['/data/documents/Orvella.pdf']);
-    expect(world.files.closed).toEqual(['/data/documents/Orvella.pdf']);
+    expect(world.files.prepared).toEqual([`/data/documents${STAGED_NAME}`]);
+    expect(world.files.closed).toEqual([`/data/documents${STAGED_NAME}`]);
     expect(world.assets.reads).toBe(1);
     expect(world.ads.calls.map((call) => call.kind)).toEqual(['start']);
-    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: APP_TITLE })).toBeNull();
     await act(async () => {
       world.ads.startDeferred.resolve();
       await flush();
@@ -86,25 +89,25 @@ describe('start-up', () => {
     const world = await start('reject');
     expect(world.log.lines).toContain('Error initializing ads: Error: no Play services');
     expect(world.ads.loads.appOpen).toHaveLength(0);
-    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: APP_TITLE })).toBeInTheDocument();
     expect(world.prefsBackend.loads).toBe(1);
   });
 
   it('shows the first screen only once the ads service has started', async () => {
     const world = await start('hold');
-    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: APP_TITLE })).toBeNull();
     await act(async () => {
       world.ads.startDeferred.resolve();
       await flush();
     });
-    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: APP_TITLE })).toBeInTheDocument();
   });
 
   it('requests one portrait app-open ad with an empty request and does not wait for it', async () => {
     const world = await start('resolve');
     expect(world.ads.loads.appOpen).toHaveLength(1);
     expect(world.ads.loads.appOpen[0]).toMatchObject({ unitId: appOpenAdUnitId, orientation: 1, request: {} });
-    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: APP_TITLE })).toBeInTheDocument();
 
     world.ads.deliverAppOpenLoaded();
     expect(world.log.lines).toEqual([]);
@@ -127,14 +130,14 @@ describe('start-up', () => {
       () => moment.promise,
     );
     // The copy is under way, and the screen holds back while it runs.
-    expect(world.files.opened).toEqual(['/data/documents/Orvella.pdf']);
-    expect(screen.queryByRole('heading', { name: 'ORVELLA' })).toBeNull();
+    expect(world.files.opened).toEqual([`/data/documents${STAGED_NAME}`]);
+    expect(screen.queryByRole('heading', { name: APP_TITLE })).toBeNull();
     // Once the moment has passed the screen comes without the book.
     await act(async () => {
       moment.resolve();
       await flush();
     });
-    expect(await screen.findByRole('heading', { name: 'ORVELLA' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: APP_TITLE })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     await act(async () => {
       world.files.flushGate.release();
@@ -145,11 +148,11 @@ describe('start-up', () => {
 
   it('gives the app its flat deep-orange app bar', async () => {
     await start('resolve');
-    const bar = (await screen.findByRole('heading', { name: 'ORVELLA' })).closest('header')!;
+    const bar = (await screen.findByRole('heading', { name: APP_TITLE })).closest('header')!;
     const style = getComputedStyle(bar);
-    expect(style.backgroundColor).toBe('rgb(255, 87, 34)');
+    expect(style.backgroundColor).toBe(hexToRgb(BRAND_COLOR));
     expect(style.boxShadow === '' || style.boxShadow === 'none').toBe(true);
-    expect(document.title).toBe('ORVELLA');
+    expect(document.title).toBe(APP_TITLE);
   });
 });
 
@@ -220,7 +223,7 @@ describe('the first page before the screen', () => {
   it('is drawn in the loading screen, and the screen, loaded only then, replaces it in its first frame', async () => {
     const world = await startAhead();
     expect(world.ahead.started?.host).toBe(world.boot.querySelector('.orv-pageview-host'));
-    expect(world.ahead.started?.filePath).toBe('/data/documents/Orvella.pdf');
+    expect(world.ahead.started?.filePath).toBe(`/data/documents${STAGED_NAME}`);
     expect(menuButton()).toBeNull();
     expect(world.updatesStart).not.toHaveBeenCalled();
 

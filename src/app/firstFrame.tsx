@@ -71,6 +71,7 @@ export function firstFrame(): FirstFrame {
   );
   const variables = [
     `--orv-brand:${BRAND_COLOR}`,
+    `--orv-brand-dark:${theme.palette.primary.dark}`,
     `--orv-screen:${theme.palette.background.default}`,
     `--orv-on-brand:${theme.palette.primary.contrastText}`,
     `--orv-error:${theme.palette.error.main}`,

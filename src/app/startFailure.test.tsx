@@ -5,6 +5,7 @@ import { flush } from '../../test/deferred';
 import { FakePageView, makeReader } from '../../test/reader';
 import { PDFViewerPage } from '../reader/PDFViewerPage';
 import { STAGING_FAILED } from '../reader/PDFViewerPageState';
+import { firstFrame } from './firstFrame';
 import { showStartFailure } from './startFailure';
 import { theme } from './theme';
 
@@ -50,7 +51,13 @@ describe('one error panel, whether the screen loaded or not', () => {
       lineHeight: declared(selector, 'line-height'),
       spacing: declared(selector, 'letter-spacing'),
     });
-    const same = (a: string | undefined, b: string) => expect(a?.toLowerCase()).toBe(b.toLowerCase());
+    // The brand's colours come from the first frame's variables, which the page always has.
+    const variables = Object.fromEntries(
+      [...firstFrame().head.matchAll(/--(orv-[\w-]+):([^;}]+)/g)].map(([, name, value]) => [name, value]),
+    );
+    const resolved = (value: string | undefined) =>
+      value?.replace(/^var\(--(orv-[\w-]+)\)$/, (_, name) => variables[name]);
+    const same = (a: string | undefined, b: string) => expect(resolved(a)?.toLowerCase()).toBe(b.toLowerCase());
 
     same(declared('.orv-error-message', 'color'), palette.error.main);
     expect(declaredFont('.orv-error-message')).toEqual(font('body1'));

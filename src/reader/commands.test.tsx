@@ -15,6 +15,7 @@ import { MyApp } from '../app/MyApp';
 import { contactEmail, storeListingUrl } from '../settings';
 import { shareText } from '../sharing/texts';
 import { STAGING_FAILED } from './PDFViewerPageState';
+import { APP_TITLE } from '../identity';
 
 const ENTRIES = ['Bookmarks', 'Go to Page', 'Share App', 'About', 'Rate App'];
 /** The Material Design pictures the entries lead with, in order. */
@@ -106,14 +107,14 @@ describe('the drawer', () => {
     expect(new Set(pictures.filter(Boolean)).size).toBe(ENTRIES.length);
     expect(entries.map((entry) => outline(entry.querySelector('svg')))).toEqual(pictures);
 
-    const header = within(menu).getByText('ORVELLA').closest('header') as HTMLElement;
+    const header = within(menu).getByText(APP_TITLE).closest('header') as HTMLElement;
     expect(header.querySelector('img')?.getAttribute('src')).toBe('/assets/app_icon.png');
   });
 
   it.each([
     ['Bookmarks', 'Bookmarks'],
     ['Go to Page', 'Go to Page'],
-    ['About', 'ORVELLA'],
+    ['About', APP_TITLE],
   ])('"%s" closes the drawer and opens its dialog', async (entry, dialogName) => {
     const user = userEvent.setup();
     await reading();
@@ -135,7 +136,7 @@ describe('the drawer', () => {
 
     await expectDrawerClosed();
     await waitFor(() => expect(app.share.shared).toHaveLength(1));
-    expect(app.share.shared[0]).toEqual({ text: shareText(7, storeListingUrl), subject: 'ORVELLA - Page 7' });
+    expect(app.share.shared[0]).toEqual({ text: shareText(7, storeListingUrl), subject: `${APP_TITLE} - Page 7` });
   });
 
   it('"Rate App" opens the store listing and leaves the drawer open', async () => {
@@ -197,9 +198,9 @@ describe('the About dialog', () => {
     await reading();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
 
-    const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
+    const about = await screen.findByRole('dialog', { name: APP_TITLE });
     expect(within(about).getByText(version)).toBeInTheDocument();
-    expect(within(about).getByText('A PDF viewer for ORVELLA')).toBeInTheDocument();
+    expect(within(about).getByText(`A PDF viewer for ${APP_TITLE}`)).toBeInTheDocument();
     expect(within(about).getByText(`Contact: ${contactEmail}`)).toBeInTheDocument();
     expect(about.querySelector('img')?.getAttribute('src')).toBe('/assets/app_icon.png');
     expect(
@@ -229,7 +230,7 @@ describe('the About dialog', () => {
       app.assets.files.set('licenses.json', new TextEncoder().encode(JSON.stringify(listed)));
       await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
       await user.click(
-        within(await screen.findByRole('dialog', { name: 'ORVELLA' })).getByRole('button', { name: 'View licenses' }),
+        within(await screen.findByRole('dialog', { name: APP_TITLE })).getByRole('button', { name: 'View licenses' }),
       );
       return { app, page: await screen.findByRole('dialog', { name: 'Licenses' }) };
     }
@@ -265,7 +266,7 @@ describe('the About dialog', () => {
       const user = userEvent.setup();
       const { app } = await openLicences(user);
       await leave(user, app);
-      expect(await screen.findByRole('dialog', { name: 'ORVELLA' })).toBeInTheDocument();
+      expect(await screen.findByRole('dialog', { name: APP_TITLE })).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Licenses' })).not.toBeInTheDocument());
     });
 
@@ -280,7 +281,7 @@ describe('the About dialog', () => {
     const user = userEvent.setup();
     await reading();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'About' }));
-    const about = await screen.findByRole('dialog', { name: 'ORVELLA' });
+    const about = await screen.findByRole('dialog', { name: APP_TITLE });
 
     await user.click(within(about).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

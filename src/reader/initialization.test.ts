@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { fakePlatform, makeReader, startedReader, TEST_SETTINGS } from '../../test/reader';
 import { PDFViewerPageState, STAGING_FAILED } from './PDFViewerPageState';
+import { STAGED_NAME } from './staging';
+
+const STAGED = `/data/documents${STAGED_NAME}`;
 
 describe('initialization', () => {
   it('starts in the loading state with every field at its start value', () => {
@@ -35,14 +38,14 @@ describe('initialization', () => {
     prefsBackend.loadGate.release();
     await flush();
     expect(assets.reads).toBe(1);
-    expect(files.opened).toEqual(['/data/documents/Orvella.pdf']);
+    expect(files.opened).toEqual([STAGED]);
     expect(ads.loads.banner).toHaveLength(0);
     expect(state.peek().pdfPath).toBeNull();
 
     files.flushGate.release();
     await flush();
     expect(state.peek()).toMatchObject({
-      pdfPath: '/data/documents/Orvella.pdf',
+      pdfPath: STAGED,
       isLoading: false,
       errorMessage: null,
     });
@@ -77,9 +80,9 @@ describe('staging the book', () => {
     reader.state.dispose();
     reader.files.flushGate.release();
     await flush();
-    const copy = reader.files.disk.get('/data/documents/Orvella.pdf');
+    const copy = reader.files.disk.get(STAGED);
     expect(copy && Buffer.from(copy).equals(Buffer.from(book))).toBe(true);
-    expect(reader.files.closed).toEqual(['/data/documents/Orvella.pdf']);
+    expect(reader.files.closed).toEqual([STAGED]);
     expect(reader.state.peek().pdfPath).toBeNull();
     expect(reader.renderPending).toBe(false);
   });
@@ -106,9 +109,9 @@ describe('Retry', () => {
     expect(reader.state.peek()).toMatchObject({
       errorMessage: null,
       isLoading: false,
-      pdfPath: '/data/documents/Orvella.pdf',
+      pdfPath: STAGED,
     });
-    expect(reader.files.opened).toEqual(['/data/documents/Orvella.pdf']);
+    expect(reader.files.opened).toEqual([STAGED]);
   });
 
   it('reads a store that failed to load once anew', async () => {
@@ -167,7 +170,7 @@ describe('started ahead of its screen', () => {
     reader.state.startAhead();
     await flush();
     expect(reader.state.mounted).toBe(false);
-    expect(reader.state.peek()).toMatchObject({ pdfPath: '/data/documents/Orvella.pdf', isLoading: false });
+    expect(reader.state.peek()).toMatchObject({ pdfPath: STAGED, isLoading: false });
 
     reader.state.mount();
     await flush();
@@ -194,12 +197,12 @@ describe('started ahead of its screen', () => {
     state.prepareStaging();
     state.startAhead();
     await flush();
-    expect(heard).toEqual(['/data/documents/Orvella.pdf']);
+    expect(heard).toEqual([STAGED]);
     expect(state.peek()).toMatchObject({ pdfPath: null, isLoading: true });
     settle(answer);
     await flush();
     expect(state.peek()).toMatchObject({
-      pdfPath: '/data/documents/Orvella.pdf',
+      pdfPath: STAGED,
       isLoading: false,
       errorMessage: null,
     });

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Deferred, flush } from '../../test/deferred';
 import { FakeAssets, FakeFiles } from '../../test/fakes';
 import { inPieces, PIECE_SIZE } from '../platform/pieces';
-import { BOOK_ASSET, stageBook } from './staging';
+import { BOOK_ASSET, STAGED_NAME, stageBook } from './staging';
 
 const MiB = PIECE_SIZE;
-const TARGET = '/data/documents/Orvella.pdf';
+const TARGET = `/data/documents${STAGED_NAME}`;
 
 /** Byte equality without a deep walk of a megabyte-long array. */
 function same(a: Uint8Array | undefined, b: Uint8Array): boolean {
@@ -122,7 +122,7 @@ describe('staging the book', () => {
 
   // `abandoned`: the file the platform may have opened ahead is handed back untouched.
   it.each<[string, (w: ReturnType<typeof world>) => void, string, string[], string[]]>([
-    ['a missing asset', (w) => w.assets.files.delete(BOOK_ASSET), 'Asset assets/Orvella.pdf not found', [], [TARGET]],
+    ['a missing asset', (w) => w.assets.files.delete(BOOK_ASSET), `Asset ${BOOK_ASSET} not found`, [], [TARGET]],
     ['an empty asset', (w) => w.assets.files.set(BOOK_ASSET, new Uint8Array(0)), 'is empty', [], [TARGET]],
     ['no documents directory', (w) => (w.files.directoryError = new Error('no directory')), 'no directory', [], []],
     // The file is let go of all the same, so the next run can replace it.

@@ -1,11 +1,12 @@
 import type { AssetsPort } from '../platform/assets';
 import type { CopyOptions, FilesPort, FileWriter } from '../platform/files';
 import { inPieces } from '../platform/pieces';
+import { book } from '../identity';
 
-/** The packaged book. */
-export const BOOK_ASSET = 'assets/Orvella.pdf';
-/** The staged copy, in the documents directory. */
-export const STAGED_NAME = '/Orvella.pdf';
+/** The packaged book, under the name book.config.ts's PDF has. */
+export const BOOK_ASSET = book.bookAsset;
+/** The staged copy, in the documents directory, under the same name. */
+export const STAGED_NAME = BOOK_ASSET.slice(BOOK_ASSET.lastIndexOf('/'));
 /**
  * Copies the packaged book into the documents directory, replacing what is there, and
  * answers the copy's path once it is complete. The copy begins with the book's first

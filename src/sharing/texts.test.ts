@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shareSubject, shareText, whatsAppLink } from './texts';
+import { APP_TITLE } from '../identity';
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.orvella.reader';
 
@@ -11,15 +12,15 @@ describe('share texts', () => {
     [9007199254740993n, 'Page 9007199254740993'],
   ])('page %s', (page, pageWords) => {
     expect(shareText(page, STORE)).toBe(
-      `I'm reading ORVELLA - ${pageWords}\n\nDownload the app to read with me: https://play.google.com/store/apps/details?id=com.orvella.reader`,
+      `I'm reading ${APP_TITLE} - ${pageWords}\n\nDownload the app to read with me: https://play.google.com/store/apps/details?id=com.orvella.reader`,
     );
-    expect(shareSubject(page)).toBe(`ORVELLA - ${pageWords}`);
+    expect(shareSubject(page)).toBe(`${APP_TITLE} - ${pageWords}`);
   });
 
   it('builds the WhatsApp link from the text, escaped as a query value', () => {
     const link = whatsAppLink(shareText(7, STORE));
     expect(link).toBe(
-      "whatsapp://send?text=I'm%20reading%20ORVELLA%20-%20Page%207%0A%0ADownload%20the%20app%20to%20read%20with%20me%3A%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.orvella.reader",
+      `whatsapp://send?text=I'm%20reading%20${encodeURIComponent(APP_TITLE)}%20-%20Page%207%0A%0ADownload%20the%20app%20to%20read%20with%20me%3A%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.orvella.reader`,
     );
     const query = link.slice('whatsapp://send?text='.length);
     // The apostrophe stays as it is; nothing in the value may end or split the query.

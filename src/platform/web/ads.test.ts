@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { defaultAdRequest, PORTRAIT, type AdError, type AdsPort, type BannerAd, type InterstitialAd } from '../ads';
 import { loadBanner, loadInterstitial } from '../../../test/adLoads';
 import { createDemoAds, demoAdsOptionsFrom, type DemoAdsOptions } from './ads';
+import { APP_TITLE } from '../../identity';
 
 let announced: MockInstance<Console['info']>;
 
@@ -187,7 +188,7 @@ describe('banner creative', () => {
     const creative = creativeIn(box) as HTMLElement;
     expect(creative).not.toBeNull();
     expect(creative.textContent).toContain('Test ad');
-    expect(creative.textContent).toContain('ORVELLA demo ad · 320 × 50');
+    expect(creative.textContent).toContain(`${APP_TITLE} demo ad · 320 × 50`);
     expect(creative.getAttribute('aria-label')).toBe('Demo banner');
     expect([creative.style.width, creative.style.height]).toEqual(['320px', '50px']);
     expect(creative.querySelector('a, button')).toBeNull();

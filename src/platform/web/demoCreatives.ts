@@ -1,5 +1,6 @@
 /** The demo ad network's creatives: a labelled test banner and a full-screen test interstitial. */
 import type { BannerAd } from '../ads';
+import { APP_TITLE } from '../../identity';
 
 /** Above every MUI layer (its highest, the tooltip, is 1500). */
 const OVERLAY_Z_INDEX = '2147483000';
@@ -53,7 +54,7 @@ export function bannerCreative(ad: BannerAd): HTMLElement {
       },
       'Test ad',
     ),
-    element('span', { overflow: 'hidden', textOverflow: 'ellipsis' }, `ORVELLA demo ad · ${width} × ${height}`),
+    element('span', { overflow: 'hidden', textOverflow: 'ellipsis' }, `${APP_TITLE} demo ad · ${width} × ${height}`),
   );
   return creative;
 }
@@ -129,7 +130,7 @@ export function interstitialOverlay(onClose: () => void): HTMLElement {
       },
       'Test interstitial',
     ),
-    element('div', { font: '600 22px/1.3 system-ui, sans-serif', marginBottom: '8px' }, 'ORVELLA demo ad'),
+    element('div', { font: '600 22px/1.3 system-ui, sans-serif', marginBottom: '8px' }, `${APP_TITLE} demo ad`),
     element(
       'div',
       { fontSize: '14px', color: '#5c584f' },

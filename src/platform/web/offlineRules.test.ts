@@ -12,7 +12,7 @@ import {
   resourceRecord,
 } from './offlineRules';
 
-const book = new Uint8Array(readFileSync('public/assets/Orvella.pdf'));
+const book = new Uint8Array(readFileSync('book/Orvella.pdf'));
 const text = (value: string) => new TextEncoder().encode(value);
 const joined = (...parts: Uint8Array[]) => {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
