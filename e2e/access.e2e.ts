@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app';
+import { BOOKMARKS_ENTRY, openApp } from './app';
 import { VIEWPORTS } from './viewports';
 
 /**
@@ -43,7 +43,7 @@ for (const viewport of VIEWPORTS) {
     test('touch targets are 48x48 and axe finds nothing on the screen, the drawer and each dialog', async ({
       page,
     }) => {
-      await page.addInitScript(() => localStorage.setItem('orvella.bookmarks', JSON.stringify(['3', '0'])));
+      await page.addInitScript((entry) => localStorage.setItem(entry, JSON.stringify(['3', '0'])), BOOKMARKS_ENTRY);
       await openApp(page);
       // The navigation bar's next arrow enabled, the previous one not: both are measured.
       expect(await smallTargets(page, 'body')).toEqual([]);

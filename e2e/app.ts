@@ -1,5 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { APP } from '../scripts/testUrls';
+import { buildAppId } from '../capacitor.config';
+import { namespaceOf } from '../src/platform/web/preferences';
+
+/** Where the production build keeps the bookmarks in localStorage. */
+export const BOOKMARKS_ENTRY = `${namespaceOf(buildAppId().appId)}bookmarks`;
 
 /** The navigation bar's position label. */
 export const positionLabel = (page: Page) => page.getByTestId('page-label');

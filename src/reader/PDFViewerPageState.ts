@@ -89,9 +89,14 @@ export class PDFViewerPageState {
     this.getSnapshot = this.store.getSnapshot;
     const host = { changed: (wait?: boolean) => this.store.changed(wait), stillShown: () => this.stillShown };
     this.document = new DocumentPart(ports, host, options);
-    this.bookmarkList = new BookmarksPart(ports, host, () => {
-      if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
-    });
+    this.bookmarkList = new BookmarksPart(
+      ports,
+      host,
+      () => {
+        if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
+      },
+      () => this.document.fields.totalPages,
+    );
     this.screen = new ScreenUiPart(host.changed);
     this.banner = new BannerPart(ports, host, settings.bannerAdUnitId);
     this.interstitial = new InterstitialPart(ports, settings.interstitialAdUnitId, () => this.disposed);
