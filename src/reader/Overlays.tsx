@@ -71,7 +71,13 @@ export function Overlays({
         onClose={closeDialog}
       />
       {/* As the standard about dialog's licence page does, Close leads back to About. */}
-      <LicensesDialog open={ui.dialog === 'licenses'} assets={assets} onClose={() => state.showAboutDialog()} />
+      <LicensesDialog
+        open={ui.dialog === 'licenses'}
+        assets={assets}
+        shown={ui.license}
+        onShow={(license) => state.showLicense(license)}
+        onClose={() => state.showAboutDialog()}
+      />
       <Snackbar
         key={ui.notice?.id}
         open={ui.notice !== null}
