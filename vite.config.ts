@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
@@ -55,7 +55,11 @@ export default defineConfig({
   // The build's file list names PDF.js's couple of hundred data files in one line.
   customLogger: foldedBuildLogger([PDFJS_DIR]),
   // The application id has one source, shared with the Android build (its package name).
-  define: { 'import.meta.env.VITE_APP_ID': JSON.stringify(appId.appId) },
+  // The book's size, for the copy's progress where the answer has no length.
+  define: {
+    'import.meta.env.VITE_APP_ID': JSON.stringify(appId.appId),
+    'import.meta.env.BOOK_SIZE': JSON.stringify(statSync('public/assets/Orvella.pdf').size),
+  },
   plugins: [
     react(),
     appIdRecordPlugin(),

@@ -191,7 +191,7 @@ describe('loading', () => {
 });
 
 describe('a list the book cannot show', () => {
-  it('is limited to the book\'s pages once their count is known, and stored so at the next change', async () => {
+  it("is limited to the book's pages once their count is known, and stored so at the next change", async () => {
     const reader = makeReader();
     reader.prefsBackend.entries.set('bookmarks', ['0', '240', '9223372036854775807', '3', '3', '239']);
     reader.state.mount();
@@ -205,7 +205,7 @@ describe('a list the book cannot show', () => {
     expect(stored(reader)).toEqual(['0', '3', '239', '5']);
   });
 
-  it('of more entries than the book has pages keeps only the book\'s pages', async () => {
+  it("of more entries than the book has pages keeps only the book's pages", async () => {
     const reader = makeReader();
     const tampered = Array.from({ length: 200_000 }, (_, at) => String(at % 7 === 0 ? at : 4));
     reader.prefsBackend.entries.set('bookmarks', tampered);

@@ -4,6 +4,8 @@ import { inPieces } from '../platform/pieces';
 
 /** The packaged book. */
 export const BOOK_ASSET = 'assets/Orvella.pdf';
+/** The book's size in bytes, as the build recorded it; undefined where it did not. */
+const bookSize = (): number | undefined => Number(import.meta.env.BOOK_SIZE) || undefined;
 /** The staged copy, in the documents directory. */
 export const STAGED_NAME = '/Orvella.pdf';
 /**
@@ -25,7 +27,8 @@ export async function stageBook(
   const source = files.copyFrom ? assets.source?.(BOOK_ASSET) : undefined;
   if (source && files.copyFrom) {
     const target = (await directory) + STAGED_NAME;
-    if (await files.copyFrom(source.url, target, { reload: source.reload, onProgress })) return target;
+    if (await files.copyFrom(source.url, target, { reload: source.reload, onProgress, size: bookSize() }))
+      return target;
   }
   let writer: FileWriter | null = null;
   let path = '';
