@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
-import { statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { APP_ID_RECORD, buildAppId } from './capacitor.config.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
@@ -46,6 +47,25 @@ function appIdRecordPlugin(): Plugin {
   };
 }
 
+/** Where this build writes its files, once Vite has resolved its settings. */
+let outDir = 'dist';
+function outDirPlugin(): Plugin {
+  return {
+    name: 'orvella:out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/** A built file's Subresource Integrity, as a fetch checks it. */
+function integrityOf(url: string): string {
+  return `sha384-${createHash('sha384')
+    .update(readFileSync(path.join(outDir, url)))
+    .digest('base64')}`;
+}
+
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts'];
 
@@ -62,6 +82,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    outDirPlugin(),
     appIdRecordPlugin(),
     licensesPlugin(),
     firstFramePlugin(),
@@ -85,14 +106,18 @@ export default defineConfig({
         globIgnores: ['screenshots/**', 'sw.js'],
         // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
         dontCacheBustURLsMatching: /^static\//,
-        // For PDF.js's data files the worker needs their bytes' hash and length, to keep only
-        // this build's own (not a portal's page, nor an older PDF.js's file of the same name).
+        // Only this build's own files may become the offline copy (not a portal's page, nor
+        // an older PDF.js's file of the same name): every file the install downloads carries
+        // its integrity, which Workbox hands to the fetch; for PDF.js's data files, kept as
+        // books use them, the worker checks their bytes' hash and length itself.
         manifestTransforms: [
           async (entries) => {
             const recorded = resourceRecords();
             return {
               manifest: entries.map((entry) =>
-                entry.url.startsWith('pdfjs/') ? { ...entry, revision: recorded(entry.url) } : entry,
+                entry.url.startsWith('pdfjs/')
+                  ? { ...entry, revision: recorded(entry.url) }
+                  : { ...entry, integrity: integrityOf(entry.url) },
               ),
             };
           },

@@ -1,12 +1,13 @@
 import { cp, mkdtemp, readdir, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
-import { startServer } from '../scripts/bench/server.mjs';
+import { mimeType, startServer } from '../scripts/bench/server.mjs';
 import { APP } from '../scripts/testUrls';
 
 // The rest of the suite blocks service workers so that its routes see every request.
@@ -154,21 +155,29 @@ async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<vo
   }
   const rename = (content: string) =>
     [...renamed].reduce((result, [from, name]) => result.replaceAll(from, name), content);
+  const sri = (content: string) => `sha384-${createHash('sha384').update(content).digest('base64')}`;
+  /** Each changed file's integrity in the worker's list, before and after. */
+  const integrities = new Map<string, string>();
   const before = await text('index.html');
   for (const [from, name] of renamed) {
-    const content =
-      from === broken ? "throw new Error('This build is broken');\n" : rename(await text(`static/${from}`));
+    const old = await text(`static/${from}`);
+    const content = from === broken ? "throw new Error('This build is broken');\n" : rename(old);
+    integrities.set(sri(old), sri(content));
     await rm(join(to, 'static', from));
     await writeFile(join(to, 'static', name), content);
   }
   const after = rename(before);
+  integrities.set(sri(before), sri(after));
   await writeFile(join(to, 'index.html'), after);
   const md5 = (content: string) => createHash('md5').update(content).digest('hex');
   const worker = await text('sw.js');
   expect(worker).toContain(`"revision":"${md5(before)}","url":"index.html"`);
   await writeFile(
     join(to, 'sw.js'),
-    rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
+    [...integrities].reduce(
+      (result, [from, to]) => result.replace(`"integrity":"${from}"`, `"integrity":"${to}"`),
+      rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
+    ),
   );
 }
 
@@ -325,15 +334,8 @@ test.describe('a new build on the server', () => {
   });
 });
 
-test('a bad answer for the book never becomes the offline copy: once the book is back, it reads, online and off', async ({
-  page,
-  context,
-}) => {
-  const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
-  const empty = join(work, 'empty.pdf');
-  await writeFile(empty, new Uint8Array(0));
-  const server = await startServer({ mounts: [['/', resolve('dist')]] });
-  // How the first install ends: "activated", or "redundant" when it failed.
+/** Records how the page's first install ends, for `installEnd`. */
+async function trackInstall(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = async function (...args: Parameters<typeof register>) {
@@ -348,14 +350,84 @@ test('a bad answer for the book never becomes the offline copy: once the book is
       return registration;
     };
   });
+}
+
+/** How the first install ends: "activated", or "redundant" when it failed. */
+async function installEnd(page: Page): Promise<string> {
+  await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
+  return page.evaluate(() => (window as unknown as { installEnded: Promise<string> }).installEnded);
+}
+
+test.describe('a host that answers one file wrongly while the worker installs', () => {
+  const PORTAL = '<!doctype html><title>Sign in to the Wi-Fi</title><p>Please accept the terms to go on.</p>';
+  for (const [name, file, answer] of [
+    ['the start page with a portal page', /^\/index\.html$/, 'portal'],
+    ["the screen's code with a portal page", /^\/static\/render-[\w-]+\.js$/, 'portal'],
+    ['the entry script as text/plain', /^\/static\/index-[\w-]+\.js$/, 'text/plain'],
+    ["PDF.js's worker as text/plain", /^\/static\/pdf\.worker[\w.-]*\.mjs$/, 'text/plain'],
+  ] as const) {
+    test(`(${name}) is not kept: the install fails, the next visit's takes the build, which starts offline`, async ({
+      page,
+      context,
+    }) => {
+      let misbehave = true;
+      const server = await startServer({
+        mounts: [['/', resolve('dist')]],
+        async onRequest(
+          request: { url: string; headers: Record<string, string | undefined> },
+          response: ServerResponse,
+          path: string | null,
+        ) {
+          const { pathname } = new URL(request.url, 'http://host');
+          if (!path || !file.test(pathname)) return false;
+          // The worker's own fetch (the page's asks for a script, a worker or a document).
+          const workers = request.headers['sec-fetch-dest'] === 'empty';
+          const bytes = await readFile(path);
+          const wrong = misbehave && workers;
+          response.writeHead(200, {
+            'Content-Type': wrong ? (answer === 'portal' ? 'text/html' : 'text/plain') : mimeType(path),
+            // Never from the browser's cache: each fetch reaches the host.
+            'Cache-Control': 'no-store',
+          });
+          response.end(wrong && answer === 'portal' ? PORTAL : bytes);
+          return true;
+        },
+      });
+      await trackInstall(page);
+      try {
+        await page.goto(`${server.origin}/`);
+        await expectFirstPage(page);
+        expect(await installEnd(page)).toBe('redundant');
+
+        misbehave = false;
+        await page.reload();
+        await expectFirstPage(page);
+        await installed(page);
+        await context.setOffline(true);
+        await page.reload();
+        await expectFirstPage(page);
+        await expect(page.getByText('Please accept the terms')).toHaveCount(0);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+test('a bad answer for the book never becomes the offline copy: once the book is back, it reads, online and off', async ({
+  page,
+  context,
+}) => {
+  const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
+  const empty = join(work, 'empty.pdf');
+  await writeFile(empty, new Uint8Array(0));
+  const server = await startServer({ mounts: [['/', resolve('dist')]] });
+  await trackInstall(page);
   try {
     server.setOverride('/assets/Orvella.pdf', empty);
     await page.goto(`${server.origin}/`);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
-    await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
-    expect(await page.evaluate(() => (window as unknown as { installEnded: Promise<string> }).installEnded)).toBe(
-      'redundant',
-    );
+    expect(await installEnd(page)).toBe('redundant');
 
     server.setOverride('/assets/Orvella.pdf', null);
     // A start, not a Retry (which asks past any cache): the book must not come from a bad copy.
