@@ -131,17 +131,17 @@ test.describe('installable offline app', () => {
 /** The worker that controls the page has installed every file of its build. */
 /**
  * A copy of `build` released with one chunk of its code (the file whose name matches
- * `chunk`) throwing as it runs, as a real release of a broken build would come: every file
- * that changed has a new name (the chunk, and each that names a renamed one), and the
- * offline worker's list and the start page's revision follow.
+ * `chunk`) changed, and with `broken` throwing as it runs, as a real release would come:
+ * every file that changed has a new name (the chunk, and each that names a renamed one),
+ * and the offline worker's list and the start page's revision follow.
  */
-async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<void> {
+async function brokenBuild(build: string, to: string, chunk: RegExp, broken = true): Promise<void> {
   await cp(build, to, { recursive: true });
   const chunks = (await readdir(join(to, 'static'))).filter((file) => file.endsWith('.js'));
   const text = (file: string) => readFile(join(to, file), 'utf8');
-  const broken = chunks.find((file) => chunk.test(file));
-  expect(broken, String(chunk)).toBeDefined();
-  const renamed = new Map([[broken!, broken!.replace(/\.js$/, '-broken.js')]]);
+  const changed = chunks.find((file) => chunk.test(file));
+  expect(changed, String(chunk)).toBeDefined();
+  const renamed = new Map([[changed!, changed!.replace(/\.js$/, broken ? '-broken.js' : '-next.js')]]);
   for (let grew = true; grew;) {
     grew = false;
     for (const file of chunks) {
@@ -161,7 +161,7 @@ async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<vo
   const before = await text('index.html');
   for (const [from, name] of renamed) {
     const old = await text(`static/${from}`);
-    const content = from === broken ? "throw new Error('This build is broken');\n" : rename(old);
+    const content = from === changed && broken ? "throw new Error('This build is broken');\n" : rename(old);
     integrities.set(sri(old), sri(content));
     await rm(join(to, 'static', from));
     await writeFile(join(to, 'static', name), content);
@@ -311,6 +311,65 @@ test.describe('a new build on the server', () => {
       await expectFirstPage(next);
     });
   }
+
+  test('reaches a tab opened on the first visit, whose "Reload" runs it', async ({ page }) => {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
+    await deploySecond();
+    // As the browser looks for a new worker now and then while a page stays open.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeHidden({ timeout: 30_000 });
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible({ timeout: 30_000 });
+    expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+
+  test.describe('without an offline worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test("a chunk gone with the old build reloads into the new one at the reader's page, and the book never gives way to an error", async ({
+      page,
+    }) => {
+      const next = join(work, `next-${test.info().testId}`);
+      // The new build's licences page has a new name: the old one's is gone from the host.
+      await brokenBuild(second, next, /^LicensesPage-[\w-]+\.js$/, false);
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible();
+      // The About dialog's code is there already; the licences' comes when they are opened.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
+      await deploy(next);
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      await reloaded;
+      await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible({ timeout: 30_000 });
+      expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+    });
+
+    test('a dialog whose code cannot load says so in its place, and the book stays', async ({ page }) => {
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
+      // The same build, but the licences' code no longer comes.
+      await page.route(/\/static\/LicensesPage-[\w-]+\.js$/, (route) => route.fulfill({ status: 404 }));
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      const licences = page.getByRole('dialog', { name: 'Licenses' });
+      await expect(licences).toContainText('This part of the app could not be loaded.', { timeout: 30_000 });
+      await licences.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog', { name: 'ORVELLA' })).toBeVisible();
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByTestId('navigation-bar').getByText(PAGE_LABEL)).toBeVisible();
+    });
+  });
 
   test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {
     await server.close();

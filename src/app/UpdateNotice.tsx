@@ -2,26 +2,18 @@ import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { APP_TITLE } from '../identity';
 import { noticeBottom } from '../navigation/bars';
 import type { UpdatesPort } from '../platform/updates';
 
 /**
- * Shown once a new version waits: "Reload" takes it, at the page being read. It sits where
+ * Shown once a new version waits: "Reload" takes it, at the page being read (which the
+ * updates port is kept told of). It sits where
  * the app's other notices do, above the navigation bar (and the banner, `lifted`), so it
  * hides none of the page's text, and the reader may put it away.
  */
-export default function UpdateNotice({
-  updates,
-  page,
-  lifted,
-}: {
-  updates: UpdatesPort;
-  page: () => number;
-  lifted: boolean;
-}) {
-  useEffect(() => updates.keepPage(page), [updates, page]);
+export default function UpdateNotice({ updates, lifted }: { updates: UpdatesPort; lifted: boolean }) {
   const [open, setOpen] = useState(true);
   return (
     <Snackbar

@@ -21,12 +21,15 @@ export function Overlays({
   contactEmail,
   assets,
   onPrivacyOptions,
+  onFailed,
 }: {
   iconUrl: string;
   contactEmail: string;
   /** Where the licences page reads the build's licence list. */
   assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
+  /** A dialog's code could not load. */
+  onFailed: (error: unknown) => void;
 }) {
   const state = useReaderState();
   const ui = useReader((s) => s.ui);
@@ -76,6 +79,7 @@ export function Overlays({
         assets={assets}
         shown={ui.license}
         onShow={(license) => state.showLicense(license)}
+        onFailed={onFailed}
         onClose={() => state.showAboutDialog()}
       />
       <Snackbar
