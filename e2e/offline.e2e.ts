@@ -253,6 +253,11 @@ test.describe('a new build on the server', () => {
     expect(await contactLine(page)).toBe(firstContact);
     // Where the other notices show, above the navigation bar, over none of the page's text.
     await expect.poll(() => coveredByNotice(page)).toEqual({ aboveBar: true, linesCovered: [] });
+    // Its buttons are Material's 48 px touch targets.
+    for (const name of ['Reload', 'Dismiss']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(48);
+    }
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
 

@@ -25,10 +25,17 @@ export default function UpdateNotice({ updates, lifted }: { updates: UpdatesPort
       }}
       action={
         <>
-          <Button color="inherit" size="small" onClick={() => updates.apply()}>
+          {/* Material's 48 px touch targets, in the notice's small type. */}
+          <Button color="inherit" size="small" onClick={() => updates.apply()} sx={{ minHeight: 48 }}>
             Reload
           </Button>
-          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => setOpen(false)}>
+          <IconButton
+            color="inherit"
+            size="small"
+            aria-label="Dismiss"
+            onClick={() => setOpen(false)}
+            sx={{ width: 48, height: 48 }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </>

@@ -282,8 +282,9 @@ export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPag
               bottom: 'env(safe-area-inset-bottom, 0px)',
             }}
           >
-            <Content platform={platform} PageView={pageView} />
+            {/* The navigation bar comes before the page in the Tab order; it lies over the page's foot all the same. */}
             <ReaderNavigationBar />
+            <Content platform={platform} PageView={pageView} />
             <ReaderBanner ads={platform.ads} />
           </Box>
         </Box>
