@@ -42,6 +42,8 @@ export default function UpdateNotice({ updates, lifted }: { updates: UpdatesPort
       }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: `${noticeBottom(lifted)} !important` }}
+      // As tall as before its buttons took their full touch targets: they fill its height.
+      slotProps={{ content: { sx: { py: 0 } } }}
     />
   );
 }
