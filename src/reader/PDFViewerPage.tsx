@@ -198,15 +198,15 @@ function ReaderBanner({ ads }: { ads: AdsPort }) {
   return banner && <BannerSlot ad={banner} ads={ads} />;
 }
 
-/** Where the drawer or a dialog was asked for and their code could not load. */
-function OverlaysFailed() {
+/**
+ * Where the drawer or a dialog was asked for and their code could not load: the error
+ * panel in their place, whose Retry loads the app anew (the back press puts it away).
+ */
+function OverlaysFailed({ onRetry }: { onRetry: () => void }) {
   const asked = useReader((s) => s.ui.drawerOpen || s.ui.dialog !== null);
   return asked ? (
-    <Box
-      role="alert"
-      sx={{ position: 'fixed', top: 0, insetInline: 0, p: 2, bgcolor: 'background.paper', zIndex: 'modal' }}
-    >
-      {PART_FAILED}
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', bgcolor: 'background.paper', zIndex: 'modal' }}>
+      <ErrorPanel message={PART_FAILED} onRetry={onRetry} />
     </Box>
   ) : null;
 }
@@ -216,17 +216,20 @@ function ReaderOverlays({
   assets,
   onPrivacyOptions,
   onFailed,
+  onRetry,
 }: {
   iconUrl: string;
   assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
   /** Their code, or a dialog's, could not load: the book and its page stay as they are. */
   onFailed: (error: unknown) => void;
+  /** Loads the app anew, for their code to come. */
+  onRetry: () => void;
 }) {
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
-    <FailureBoundary onError={onFailed} fallback={<OverlaysFailed />}>
+    <FailureBoundary onError={onFailed} fallback={<OverlaysFailed onRetry={onRetry} />}>
       <Suspense fallback={null}>
         <Overlays
           iconUrl={iconUrl}
@@ -293,6 +296,7 @@ export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPag
           assets={platform.assets}
           onPrivacyOptions={privacyOptions}
           onFailed={(error) => partFailed(platform, error)}
+          onRetry={() => (platform.updates ? platform.updates.startAfresh() : location.reload())}
         />
       </Box>
     </ReaderContext>
