@@ -9,9 +9,9 @@ import type { UpdatesPort } from '../platform/updates';
 
 /**
  * Shown once a new version waits: "Reload" takes it, at the page being read (which the
- * updates port is kept told of). It sits where
- * the app's other notices do, above the navigation bar (and the banner, `lifted`), so it
- * hides none of the page's text, and the reader may put it away.
+ * updates port is kept told of). It sits where the app's other notices do, above the
+ * navigation bar (and the banner, `lifted`), so it hides none of the page's text, and the
+ * reader may put it away.
  */
 export default function UpdateNotice({ updates, lifted }: { updates: UpdatesPort; lifted: boolean }) {
   const [open, setOpen] = useState(true);

@@ -2,7 +2,7 @@
 export const STALL_MS = 30_000;
 
 /** What a download that went quiet fails with. */
-export function stallError(ms: number): DOMException {
+function stallError(ms: number): DOMException {
   return new DOMException(`No answer for ${ms / 1000} s`, 'TimeoutError');
 }
 
