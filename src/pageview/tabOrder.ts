@@ -6,24 +6,16 @@ import './tabOrder.css';
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 /** An element's own tabindex ('' for none), kept while it is out of the Tab order. */
 const KEPT = 'data-orv-tabindex';
+const COLUMN = '.pdfViewer';
 
-interface Watch {
-  /** The index of the page being read. */
-  page: number;
-  readonly observer: MutationObserver;
-}
-
-/** Per column, the page it keeps in the Tab order; the column goes with its view. */
-const watches = new WeakMap<Element, Watch>();
+/** Per column, the index of the page being read; the column goes with its view. */
+const readPages = new WeakMap<Element, number>();
+/** The documents whose Tab presses settle the order first. */
+const listening = new WeakSet<Document>();
 
 function pageIndexOf(element: Element): number | null {
   const page = element.closest('.page[data-page-number]');
   return page ? Number(page.getAttribute('data-page-number')) - 1 : null;
-}
-
-function focusablesIn(node: Element): Element[] {
-  const found = [...node.querySelectorAll(FOCUSABLE)];
-  return node.matches(FOCUSABLE) ? [node, ...found] : found;
 }
 
 function leaveOut(element: Element): void {
@@ -40,42 +32,36 @@ function bringBack(element: Element): void {
   else element.setAttribute('tabindex', kept);
 }
 
-/** Leaves out of the Tab order what `node` holds of pages other than the one being read. */
-function settle(node: Element, watch: Watch): void {
-  for (const element of focusablesIn(node)) {
+/** The page being read keeps its text layer, links and fields in the Tab order; every other page's go out of it. */
+function settle(column: Element, page: number): void {
+  for (const element of column.querySelectorAll(FOCUSABLE)) {
     const index = pageIndexOf(element);
-    if (index !== null && index !== watch.page) leaveOut(element);
+    if (index === page) bringBack(element);
+    else if (index !== null) leaveOut(element);
   }
 }
 
 /**
- * Only the page being read (`page`, its index) is a Tab stop in the page view under `root`,
- * and its links and fields follow it; every other page's are out of the Tab order, so Tab
- * neither wanders through the book nor scrolls it. Pages and layers drawn later are taken
- * in as they come. Called with each page the view reports.
+ * Only the page being read (`page`, its index) is a Tab stop in the page view of `doc`, and
+ * its links and fields follow it; every other page's are out of the Tab order, so Tab
+ * neither wanders through the book nor scrolls it. The order is settled as a Tab is
+ * pressed, before the browser moves the focus, over the pages drawn by then: a turn and
+ * the drawing of pages pay nothing for it. Called with each page the view reports.
  */
-export function keepReadPageInTabOrder(root: ParentNode, page: number): void {
-  const column = root.querySelector('.pdfViewer');
+export function keepReadPageInTabOrder(doc: Document, page: number): void {
+  const column = doc.querySelector(COLUMN);
   if (!column) return;
-  let watch = watches.get(column);
-  if (!watch) {
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          // A text layer's spans, most of what is added, hold nothing to reach.
-          if (node instanceof Element && (node.firstElementChild !== null || node.matches(FOCUSABLE)))
-            settle(node, watches.get(column)!);
-        }
-      }
-    });
-    observer.observe(column, { childList: true, subtree: true });
-    watch = { page, observer };
-    watches.set(column, watch);
-    settle(column, watch);
-  }
-  if (watch.page === page) return;
-  const previous = watch.page;
-  watch.page = page;
-  for (const element of column.querySelectorAll(`.page[data-page-number="${previous + 1}"]`)) settle(element, watch);
-  for (const element of column.querySelectorAll(`.page[data-page-number="${page + 1}"] [${KEPT}]`)) bringBack(element);
+  readPages.set(column, page);
+  if (listening.has(doc)) return;
+  listening.add(doc);
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Tab') return;
+      const shown = doc.querySelector(COLUMN);
+      const read = shown ? readPages.get(shown) : undefined;
+      if (shown && read !== undefined) settle(shown, read);
+    },
+    true,
+  );
 }

@@ -4,7 +4,7 @@ import type { PDFViewerPageState } from './PDFViewerPageState';
 
 /**
  * Where the page view's reports go in the reader state, whoever builds the view. A page
- * change also moves the Tab order's one page stop, after the turn's frame.
+ * change also moves the Tab order's one page stop.
  */
 export function pageViewReports(state: PDFViewerPageState): PageViewCallbacks {
   return {
@@ -12,7 +12,7 @@ export function pageViewReports(state: PDFViewerPageState): PageViewCallbacks {
     onRender: state.onRender,
     onPageChanged: (page) => {
       state.onPageChanged(page);
-      if (page !== null) setTimeout(() => keepReadPageInTabOrder(document, page), 0);
+      if (page !== null) keepReadPageInTabOrder(document, page);
     },
     onError: state.onPageViewError,
     onPageError: state.onPageError,
