@@ -2,6 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults } from 'vitest/config';
+import { readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { bookDefine, bookPlugin, checkBookOpens, screenshotsOf } from './scripts/book/plugin.js';
 import { resolveBook } from './scripts/book/resolve.js';
 import { licensesPlugin, workerLicensesPlugin } from './scripts/licenses-plugin.js';
@@ -35,6 +38,25 @@ const record = resolveBook();
 await checkBookOpens(record);
 const { book } = record;
 
+/** Where this build writes its files, once Vite has resolved its settings. */
+let outDir = 'dist';
+function outDirPlugin(): Plugin {
+  return {
+    name: 'orvella:out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/** A built file's Subresource Integrity, as a fetch checks it. */
+function integrityOf(url: string): string {
+  return `sha384-${createHash('sha384')
+    .update(readFileSync(path.join(outDir, url)))
+    .digest('base64')}`;
+}
+
 /** The tests that run a whole Vite build or `cap sync`. */
 const BUILD_TESTS = ['test/android.test.ts', 'test/secondBook.test.ts'];
 
@@ -43,12 +65,14 @@ export default defineConfig({
   base: './',
   // The build's file list names PDF.js's couple of hundred data files in one line.
   customLogger: foldedBuildLogger([PDFJS_DIR]),
-  // The app's code reads the book's part it shows (src/identity.ts), resolved here once.
-  define: bookDefine(record),
+  // The app's code reads the book's part it shows (src/identity.ts), resolved here once, and
+  // the book's size, for the copy's progress where the answer has no length.
+  define: { ...bookDefine(record), 'import.meta.env.BOOK_SIZE': JSON.stringify(statSync(book.pdf).size) },
   // The book's files come from book.config.ts (scripts/book/plugin.ts): nothing is copied as it lies.
   publicDir: false,
   plugins: [
     react(),
+    outDirPlugin(),
     bookPlugin(record),
     licensesPlugin(),
     firstFramePlugin(),
@@ -72,14 +96,18 @@ export default defineConfig({
         globIgnores: ['screenshots/**', 'sw.js'],
         // Names under static/ carry a hash of their content: the page's own copy in the HTTP cache will do.
         dontCacheBustURLsMatching: /^static\//,
-        // For PDF.js's data files the worker needs their bytes' hash and length, to keep only
-        // this build's own (not a portal's page, nor an older PDF.js's file of the same name).
+        // Only this build's own files may become the offline copy (not a portal's page, nor
+        // an older PDF.js's file of the same name): every file the install downloads carries
+        // its integrity, which Workbox hands to the fetch; for PDF.js's data files, kept as
+        // books use them, the worker checks their bytes' hash and length itself.
         manifestTransforms: [
           async (entries) => {
             const recorded = resourceRecords();
             return {
               manifest: entries.map((entry) =>
-                entry.url.startsWith('pdfjs/') ? { ...entry, revision: recorded(entry.url) } : entry,
+                entry.url.startsWith('pdfjs/')
+                  ? { ...entry, revision: recorded(entry.url) }
+                  : { ...entry, integrity: integrityOf(entry.url) },
               ),
             };
           },

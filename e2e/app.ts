@@ -1,5 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { APP } from '../scripts/testUrls';
+import { namespaceOf } from '../src/platform/web/preferences';
+import { book } from './book';
+
+/** Where the production build keeps the bookmarks in localStorage. */
+export const BOOKMARKS_ENTRY = `${namespaceOf(book.appId)}bookmarks`;
 
 /** The navigation bar's position label. */
 export const positionLabel = (page: Page) => page.getByTestId('page-label');

@@ -7,7 +7,6 @@ import { BOOK_ASSET, BRAND_RGB } from './book';
 const chunks: [string, RegExp][] = [
   ['the screen', /\/static\/render-[^/]*\.js$/],
   ['the page view', /\/static\/session-[^/]*\.js$/],
-  ['the drawer and dialogs', /\/static\/Overlays-[^/]*\.js$/],
   ["PDF.js's worker", /\/static\/pdf\.worker\.min-[^/]*\.mjs$/],
 ];
 
@@ -30,6 +29,27 @@ test.describe('a network drop during start', () => {
       await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
     });
   }
+
+  test("when the code of the drawer and dialogs cannot load, the book reads, and the drawer's place says so, whose Retry brings it once the network is back", async ({
+    page,
+  }) => {
+    const url = /\/static\/Overlays-[^/]*\.js$/;
+    await page.route(url, (route) => route.abort('internetdisconnected'));
+    await page.goto(APP);
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(positionLabel(page)).toHaveText(/^Page 2 of /);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const panel = page.getByRole('alert');
+    await expect(panel).toContainText('This part of the app could not be loaded.');
+    // The book is as it was, under it.
+    await expect(positionLabel(page)).toHaveText(/^Page 2 of /);
+    await page.unroute(url);
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(positionLabel(page)).toHaveText(/^Page 1 of [1-9]\d*$/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('button', { name: 'About' })).toBeVisible();
+  });
 
   test("when PDF.js's worker fails to load after the book was handed to it, the error panel says so, and Retry reads the book once the network is back", async ({
     page,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goToPage, openApp as open, positionLabel as label } from './app';
+import { BOOKMARKS_ENTRY, goToPage, openApp as open, positionLabel as label } from './app';
 import { APP } from '../scripts/testUrls';
 import { APP_TITLE, BOOK_ASSET, readDemoBook } from './book';
 
@@ -25,7 +25,7 @@ test('bookmarks survive a reload, keep their order and lead back to their pages'
   }
   // Saving is not waited for by the tap; the reload must come after it.
   await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('orvella.bookmarks')))
+    .poll(() => page.evaluate((entry) => window.localStorage.getItem(entry), BOOKMARKS_ENTRY))
     .toBe(JSON.stringify(['9', '2', '6']));
 
   await page.reload();
@@ -195,7 +195,7 @@ test('a bookmark a full storage refuses is told, and stored with the next save t
     page.evaluate((value) => {
       (window as unknown as { storageFull: { on: boolean } }).storageFull.on = value;
     }, on);
-  const stored = () => page.evaluate(() => window.localStorage.getItem('orvella.bookmarks'));
+  const stored = () => page.evaluate((entry) => window.localStorage.getItem(entry), BOOKMARKS_ENTRY);
   await open(page);
 
   await storageFull(true);

@@ -1,12 +1,13 @@
 import { cp, mkdtemp, readdir, readFile, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
-import { startServer } from '../scripts/bench/server.mjs';
+import { mimeType, startServer } from '../scripts/bench/server.mjs';
 import { APP, TEST_BUILD } from '../scripts/testUrls';
 import { APP_TITLE, BOOK_ASSET, book } from './book';
 
@@ -131,17 +132,17 @@ test.describe('installable offline app', () => {
 /** The worker that controls the page has installed every file of its build. */
 /**
  * A copy of `build` released with one chunk of its code (the file whose name matches
- * `chunk`) throwing as it runs, as a real release of a broken build would come: every file
- * that changed has a new name (the chunk, and each that names a renamed one), and the
- * offline worker's list and the start page's revision follow.
+ * `chunk`) changed, and with `broken` throwing as it runs, as a real release would come:
+ * every file that changed has a new name (the chunk, and each that names a renamed one),
+ * and the offline worker's list and the start page's revision follow.
  */
-async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<void> {
+async function brokenBuild(build: string, to: string, chunk: RegExp, broken = true): Promise<void> {
   await cp(build, to, { recursive: true });
   const chunks = (await readdir(join(to, 'static'))).filter((file) => file.endsWith('.js'));
   const text = (file: string) => readFile(join(to, file), 'utf8');
-  const broken = chunks.find((file) => chunk.test(file));
-  expect(broken, String(chunk)).toBeDefined();
-  const renamed = new Map([[broken!, broken!.replace(/\.js$/, '-broken.js')]]);
+  const changed = chunks.find((file) => chunk.test(file));
+  expect(changed, String(chunk)).toBeDefined();
+  const renamed = new Map([[changed!, changed!.replace(/\.js$/, broken ? '-broken.js' : '-next.js')]]);
   for (let grew = true; grew;) {
     grew = false;
     for (const file of chunks) {
@@ -155,21 +156,29 @@ async function brokenBuild(build: string, to: string, chunk: RegExp): Promise<vo
   }
   const rename = (content: string) =>
     [...renamed].reduce((result, [from, name]) => result.replaceAll(from, name), content);
+  const sri = (content: string) => `sha384-${createHash('sha384').update(content).digest('base64')}`;
+  /** Each changed file's integrity in the worker's list, before and after. */
+  const integrities = new Map<string, string>();
   const before = await text('index.html');
   for (const [from, name] of renamed) {
-    const content =
-      from === broken ? "throw new Error('This build is broken');\n" : rename(await text(`static/${from}`));
+    const old = await text(`static/${from}`);
+    const content = from === changed && broken ? "throw new Error('This build is broken');\n" : rename(old);
+    integrities.set(sri(old), sri(content));
     await rm(join(to, 'static', from));
     await writeFile(join(to, 'static', name), content);
   }
   const after = rename(before);
+  integrities.set(sri(before), sri(after));
   await writeFile(join(to, 'index.html'), after);
   const md5 = (content: string) => createHash('md5').update(content).digest('hex');
   const worker = await text('sw.js');
   expect(worker).toContain(`"revision":"${md5(before)}","url":"index.html"`);
   await writeFile(
     join(to, 'sw.js'),
-    rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
+    [...integrities].reduce(
+      (result, [from, to]) => result.replace(`"integrity":"${from}"`, `"integrity":"${to}"`),
+      rename(worker).replace(`"revision":"${md5(before)}"`, `"revision":"${md5(after)}"`),
+    ),
   );
 }
 
@@ -245,6 +254,11 @@ test.describe('a new build on the server', () => {
     expect(await contactLine(page)).toBe(firstContact);
     // Where the other notices show, above the navigation bar, over none of the page's text.
     await expect.poll(() => coveredByNotice(page)).toEqual({ aboveBar: true, linesCovered: [] });
+    // Its buttons are Material's 48 px touch targets.
+    for (const name of ['Reload', 'Dismiss']) {
+      const box = await page.getByRole('button', { name }).boundingBox();
+      expect(Math.min(box!.width, box!.height), name).toBeGreaterThanOrEqual(48);
+    }
     await page.getByRole('button', { name: 'Next page' }).click();
     await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
 
@@ -304,6 +318,65 @@ test.describe('a new build on the server', () => {
     });
   }
 
+  test('reaches a tab opened on the first visit, whose "Reload" runs it', async ({ page }) => {
+    await page.goto(`${server.origin}/`);
+    await expectFirstPage(page);
+    await installed(page);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible();
+    await deploySecond();
+    // As the browser looks for a new worker now and then while a page stays open.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByText('A new version of ORVELLA is ready')).toBeHidden({ timeout: 30_000 });
+    await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible({ timeout: 30_000 });
+    expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+  });
+
+  test.describe('without an offline worker', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test("a chunk gone with the old build reloads into the new one at the reader's page, and the book never gives way to an error", async ({
+      page,
+    }) => {
+      const next = join(work, `next-${test.info().testId}`);
+      // The new build's licences page has a new name: the old one's is gone from the host.
+      await brokenBuild(second, next, /^LicensesPage-[\w-]+\.js$/, false);
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible();
+      // The About dialog's code is there already; the licences' comes when they are opened.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
+      await deploy(next);
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      await reloaded;
+      await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible({ timeout: 30_000 });
+      expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
+    });
+
+    test('a dialog whose code cannot load says so in its place, and the book stays', async ({ page }) => {
+      await page.goto(`${server.origin}/`);
+      await expectFirstPage(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
+      // The same build, but the licences' code no longer comes.
+      await page.route(/\/static\/LicensesPage-[\w-]+\.js$/, (route) => route.fulfill({ status: 404 }));
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      const licences = page.getByRole('dialog', { name: 'Licenses' });
+      await expect(licences).toContainText('This part of the app could not be loaded.', { timeout: 30_000 });
+      await licences.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog', { name: 'ORVELLA' })).toBeVisible();
+      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByTestId('navigation-bar').getByText(PAGE_LABEL)).toBeVisible();
+    });
+  });
+
   test('another build in another folder of the origin keeps its own offline copy', async ({ page, context }) => {
     await server.close();
     server = await startServer({
@@ -326,15 +399,8 @@ test.describe('a new build on the server', () => {
   });
 });
 
-test('a bad answer for the book never becomes the offline copy: once the book is back, it reads, online and off', async ({
-  page,
-  context,
-}) => {
-  const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
-  const empty = join(work, 'empty.pdf');
-  await writeFile(empty, new Uint8Array(0));
-  const server = await startServer({ mounts: [['/', resolve(TEST_BUILD)]] });
-  // How the first install ends: "activated", or "redundant" when it failed.
+/** Records how the page's first install ends, for `installEnd`. */
+async function trackInstall(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = async function (...args: Parameters<typeof register>) {
@@ -349,14 +415,84 @@ test('a bad answer for the book never becomes the offline copy: once the book is
       return registration;
     };
   });
+}
+
+/** How the first install ends: "activated", or "redundant" when it failed. */
+async function installEnd(page: Page): Promise<string> {
+  await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
+  return page.evaluate(() => (window as unknown as { installEnded: Promise<string> }).installEnded);
+}
+
+test.describe('a host that answers one file wrongly while the worker installs', () => {
+  const PORTAL = '<!doctype html><title>Sign in to the Wi-Fi</title><p>Please accept the terms to go on.</p>';
+  for (const [name, file, answer] of [
+    ['the start page with a portal page', /^\/index\.html$/, 'portal'],
+    ["the screen's code with a portal page", /^\/static\/render-[\w-]+\.js$/, 'portal'],
+    ['the entry script as text/plain', /^\/static\/index-[\w-]+\.js$/, 'text/plain'],
+    ["PDF.js's worker as text/plain", /^\/static\/pdf\.worker[\w.-]*\.mjs$/, 'text/plain'],
+  ] as const) {
+    test(`(${name}) is not kept: the install fails, the next visit's takes the build, which starts offline`, async ({
+      page,
+      context,
+    }) => {
+      let misbehave = true;
+      const server = await startServer({
+        mounts: [['/', resolve(TEST_BUILD)]],
+        async onRequest(
+          request: { url: string; headers: Record<string, string | undefined> },
+          response: ServerResponse,
+          path: string | null,
+        ) {
+          const { pathname } = new URL(request.url, 'http://host');
+          if (!path || !file.test(pathname)) return false;
+          // The worker's own fetch (the page's asks for a script, a worker or a document).
+          const workers = request.headers['sec-fetch-dest'] === 'empty';
+          const bytes = await readFile(path);
+          const wrong = misbehave && workers;
+          response.writeHead(200, {
+            'Content-Type': wrong ? (answer === 'portal' ? 'text/html' : 'text/plain') : mimeType(path),
+            // Never from the browser's cache: each fetch reaches the host.
+            'Cache-Control': 'no-store',
+          });
+          response.end(wrong && answer === 'portal' ? PORTAL : bytes);
+          return true;
+        },
+      });
+      await trackInstall(page);
+      try {
+        await page.goto(`${server.origin}/`);
+        await expectFirstPage(page);
+        expect(await installEnd(page)).toBe('redundant');
+
+        misbehave = false;
+        await page.reload();
+        await expectFirstPage(page);
+        await installed(page);
+        await context.setOffline(true);
+        await page.reload();
+        await expectFirstPage(page);
+        await expect(page.getByText('Please accept the terms')).toHaveCount(0);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+test('a bad answer for the book never becomes the offline copy: once the book is back, it reads, online and off', async ({
+  page,
+  context,
+}) => {
+  const work = await mkdtemp(join(tmpdir(), 'orvella-bad-book-'));
+  const empty = join(work, 'empty.pdf');
+  await writeFile(empty, new Uint8Array(0));
+  const server = await startServer({ mounts: [['/', resolve(TEST_BUILD)]] });
+  await trackInstall(page);
   try {
     server.setOverride(`/${BOOK_ASSET}`, empty);
     await page.goto(`${server.origin}/`);
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 30_000 });
-    await page.waitForFunction(() => 'installEnded' in window, undefined, { timeout: 45_000 });
-    expect(await page.evaluate(() => (window as unknown as { installEnded: Promise<string> }).installEnded)).toBe(
-      'redundant',
-    );
+    expect(await installEnd(page)).toBe('redundant');
 
     server.setOverride(`/${BOOK_ASSET}`, null);
     // A start, not a Retry (which asks past any cache): the book must not come from a bad copy.
@@ -379,26 +515,26 @@ test('a book the offline copy cannot open is fetched again by Retry, and the who
   await expectFirstPage(page);
   await installed(page);
   // A copy that looks whole but is no book (as a server's broken file would be).
-  await page.evaluate(async () => {
+  await page.evaluate(async (asset) => {
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
-        if (new URL(request.url).pathname.endsWith('/assets/Orvella.pdf'))
+        if (new URL(request.url).pathname.endsWith(`/${asset}`))
           await cache.put(request, new Response('%PDF-1.7\nno objects here\n%%EOF\n'));
       }
     }
-  });
+  }, BOOK_ASSET);
   await page.reload();
   await page.getByRole('button', { name: 'Retry' }).click();
   await expectFirstPage(page);
 
-  const copy = await page.evaluate(async () => {
+  const copy = await page.evaluate(async (asset) => {
     for (const name of await caches.keys()) {
-      const match = await (await caches.open(name)).match('assets/Orvella.pdf', { ignoreSearch: true });
+      const match = await (await caches.open(name)).match(asset, { ignoreSearch: true });
       if (match) return (await match.arrayBuffer()).byteLength;
     }
     return 0;
-  });
+  }, BOOK_ASSET);
   expect(copy).toBe(statSync(book.pdf).size);
 });
 

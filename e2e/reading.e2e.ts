@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { goToPage, openApp, positionLabel, printedPageNumber } from './app';
+import { BOOKMARKS_ENTRY, goToPage, openApp, positionLabel, printedPageNumber } from './app';
 import { drag, swipe } from '../scripts/gestures';
 import { BOOK_ASSET, readDemoBook, STAGED_FILE } from './book';
 
@@ -91,7 +91,7 @@ test.describe('reading the packaged book', () => {
 
   test('shows the loading indicator first, and keeps bookmarks stored before a reload', async ({ page }) => {
     await page.goto('./');
-    await page.evaluate(() => localStorage.setItem('orvella.bookmarks', JSON.stringify(['4', '1'])));
+    await page.evaluate((entry) => localStorage.setItem(entry, JSON.stringify(['4', '1'])), BOOKMARKS_ENTRY);
     // The book is held back until the screen has shown its own indicator.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));

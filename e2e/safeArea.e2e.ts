@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { APP } from '../scripts/testUrls';
+import { BOOKMARKS_ENTRY } from './app';
 import { APP_TITLE } from './book';
 
 // Edge-to-edge Android: the WebView spans the whole screen and the system bars' heights come
@@ -80,8 +81,8 @@ test.describe('a native banner lying over the page', () => {
   test.beforeEach(async ({ page }) => {
     const bookmarks = Array.from({ length: 40 }, (_, index) => String(index));
     await page.addInitScript(
-      (stored) => window.localStorage.setItem('orvella.bookmarks', stored),
-      JSON.stringify(bookmarks),
+      ([entry, stored]) => window.localStorage.setItem(entry, stored),
+      [BOOKMARKS_ENTRY, JSON.stringify(bookmarks)],
     );
     await openWithInsets(page, 24, GESTURE_AREA);
     // What the Android app's ads do while the native view lies there (src/platform/native/ads.ts).

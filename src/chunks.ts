@@ -1,3 +1,6 @@
+import { errorText } from './errors';
+import type { Platform } from './platform/definitions';
+
 /** How often a chunk of the app's code is asked for before its failure stands. */
 export const CHUNK_ATTEMPTS = 3;
 /** The pause between two attempts: a dropped network often comes back within it. */
@@ -39,4 +42,14 @@ export function reloadIfChunkFailed(reload: () => void = () => location.reload()
   if (!failedForGood) return false;
   reload();
   return true;
+}
+
+/**
+ * A part of the screen whose code could not load: told in its own place, never in the
+ * book's. Where a new build has replaced the one running (its chunks gone from the host),
+ * the app starts again in it.
+ */
+export function partFailed(platform: Pick<Platform, 'log' | 'updates'>, error: unknown): void {
+  platform.log.log(`Error loading the app's code: ${errorText(error)}`);
+  void platform.updates?.reloadIntoNewBuild();
 }

@@ -180,6 +180,18 @@ export class FakePreferencesBackend implements PreferencesBackend {
     if (this.writeError) throw this.writeError;
     this.entries.set(key, [...value]);
   }
+
+  private readonly watchers: Array<(key: string, value: unknown) => void> = [];
+
+  watch(changed: (key: string, value: unknown) => void): void {
+    this.watchers.push(changed);
+  }
+
+  /** Another tab of the app stores an entry, and this one hears of it. */
+  writeElsewhere(key: string, value: unknown): void {
+    this.entries.set(key, value);
+    for (const changed of this.watchers) changed(key, value);
+  }
 }
 
 export function fakePreferences(backend = new FakePreferencesBackend()) {

@@ -117,8 +117,10 @@ export function resolvePath(mounts, pathname) {
  * Serves `mounts` ([url prefix, directory], longest prefix first) on 127.0.0.1. `overrides`
  * maps a URL path to a file that is served in its place (the book under test); it can be
  * changed while the server runs. `onResponse(pathname, bytes)` hears of every body sent.
+ * `onRequest(req, res, file)` may answer a request itself (a host that misbehaves), given
+ * the file it names (or null): it returns true when it has.
  */
-export async function startServer({ mounts, port = 0, onResponse }) {
+export async function startServer({ mounts, port = 0, onResponse, onRequest }) {
   const sorted = [...mounts].sort((a, b) => b[0].length - a[0].length);
   const overrides = new Map();
   /** Compressed bodies by file, encoding and mtime: each file is compressed once. */
@@ -155,6 +157,7 @@ export async function startServer({ mounts, port = 0, onResponse }) {
     }
     const { pathname } = new URL(req.url ?? '/', 'http://127.0.0.1');
     const file = overrides.get(pathname) ?? resolvePath(sorted, pathname);
+    if (onRequest && (await onRequest(req, res, file))) return;
     if (!file) {
       res.writeHead(404).end();
       return;

@@ -20,9 +20,11 @@ function NewVersion({ updates, state }: { updates: UpdatesPort; state?: PDFViewe
     state ? isBannerShown(state.getSnapshot()) : false,
   );
   const page = useCallback(() => state?.peek().currentPage ?? 0, [state]);
+  // Known before any notice: a restart into a new build may come without one (its old code gone).
+  useEffect(() => updates.keepPage(page), [updates, page]);
   return ready ? (
     <Suspense fallback={null}>
-      <UpdateNotice updates={updates} page={page} lifted={lifted} />
+      <UpdateNotice updates={updates} lifted={lifted} />
     </Suspense>
   ) : null;
 }

@@ -21,6 +21,7 @@ function fakeUpdates(resumeAt: number | null = null) {
     keepPage: (current) => (page = current),
     resumePage: vi.fn(() => resumeAt),
     startAfresh: vi.fn(),
+    reloadIntoNewBuild: vi.fn(async () => false),
   };
   return {
     updates,

@@ -2,26 +2,18 @@ import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { APP_TITLE } from '../identity';
 import { noticeBottom } from '../navigation/bars';
 import type { UpdatesPort } from '../platform/updates';
 
 /**
- * Shown once a new version waits: "Reload" takes it, at the page being read. It sits where
- * the app's other notices do, above the navigation bar (and the banner, `lifted`), so it
- * hides none of the page's text, and the reader may put it away.
+ * Shown once a new version waits: "Reload" takes it, at the page being read (which the
+ * updates port is kept told of). It sits where the app's other notices do, above the
+ * navigation bar (and the banner, `lifted`), so it hides none of the page's text, and the
+ * reader may put it away.
  */
-export default function UpdateNotice({
-  updates,
-  page,
-  lifted,
-}: {
-  updates: UpdatesPort;
-  page: () => number;
-  lifted: boolean;
-}) {
-  useEffect(() => updates.keepPage(page), [updates, page]);
+export default function UpdateNotice({ updates, lifted }: { updates: UpdatesPort; lifted: boolean }) {
   const [open, setOpen] = useState(true);
   return (
     <Snackbar
@@ -33,16 +25,25 @@ export default function UpdateNotice({
       }}
       action={
         <>
-          <Button color="inherit" size="small" onClick={() => updates.apply()}>
+          {/* Material's 48 px touch targets, in the notice's small type. */}
+          <Button color="inherit" size="small" onClick={() => updates.apply()} sx={{ minHeight: 48 }}>
             Reload
           </Button>
-          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => setOpen(false)}>
+          <IconButton
+            color="inherit"
+            size="small"
+            aria-label="Dismiss"
+            onClick={() => setOpen(false)}
+            sx={{ width: 48, height: 48 }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </>
       }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: `${noticeBottom(lifted)} !important` }}
+      // As tall as before its buttons took their full touch targets: they fill its height.
+      slotProps={{ content: { sx: { py: 0 } } }}
     />
   );
 }

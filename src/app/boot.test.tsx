@@ -189,6 +189,7 @@ async function startAhead({ book, viewFails = false }: { book?: Uint8Array; view
     keepPage: vi.fn(),
     resumePage: () => null,
     startAfresh: vi.fn(),
+    reloadIntoNewBuild: vi.fn(async () => false),
   };
   world.platform.updates = updates;
   container = document.createElement('div');

@@ -51,9 +51,17 @@ export const theme = createTheme({
     MuiIconButton: {
       styleOverrides: { sizeMedium: { padding: 12 } },
     },
+    // A keyboard focus shows as a ring on every button, besides MUI's pulsing ripple.
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 } } },
+    },
     // Button texts read as they are written ("Retry", "View licenses"), not in capitals.
     MuiButton: {
       styleOverrides: { root: { textTransform: 'none' } },
+    },
+    // A dialog's actions keep Material's 48 px touch target, as the app's other buttons do.
+    MuiDialogActions: {
+      styleOverrides: { root: { '& > .MuiButton-root': { minHeight: 48 } } },
     },
     MuiDialog: {
       styleOverrides: {

@@ -138,7 +138,9 @@ describe('loading', () => {
     ['decimal texts', ['9', '2', '6'], [9n, 2n, 6n], []],
     ['texts with space around them', [' 4 '], [4n], []],
     ['a hexadecimal text', ['0x1F'], [31n], []],
-    ['the same page twice', ['4', '4'], [4n, 4n], []],
+    // Each page once, where it first stands; none before the first page.
+    ['the same page more than once', ['4', '2', '4', '4'], [4n, 2n], []],
+    ['a page before the first', ['-1', '3'], [3n], []],
     // Every text the integer rule reads is kept, in order; each one it cannot is logged.
     ['a text that is no integer', ['4', 'abc'], [4n], [invalid('abc')]],
     ['unreadable texts among readable ones', ['', '2', '1.5', '7'], [2n, 7n], [invalid(''), invalid('1.5')]],
@@ -185,6 +187,59 @@ describe('loading', () => {
     expect(loadErrors(reader)).toEqual([]);
     expect(reader.prefsBackend.writes).toEqual([]);
     expect(stored(reader)).toEqual(['abc']);
+  });
+});
+
+describe('a list the book cannot show', () => {
+  it("is limited to the book's pages once their count is known, and stored so at the next change", async () => {
+    const reader = makeReader();
+    reader.prefsBackend.entries.set('bookmarks', ['0', '240', '9223372036854775807', '3', '3', '239']);
+    reader.state.mount();
+    await flush();
+    reader.state.onRender(240);
+    expect(inMemory(reader)).toEqual([0n, 3n, 239n]);
+
+    reader.state.onPageChanged(5);
+    reader.state.toggleBookmark();
+    await flush();
+    expect(stored(reader)).toEqual(['0', '3', '239', '5']);
+  });
+
+  it("of more entries than the book has pages keeps only the book's pages", async () => {
+    const reader = makeReader();
+    const tampered = Array.from({ length: 200_000 }, (_, at) => String(at % 7 === 0 ? at : 4));
+    reader.prefsBackend.entries.set('bookmarks', tampered);
+    reader.state.mount();
+    await flush();
+    reader.state.onRender(5);
+    expect(inMemory(reader)).toEqual([0n, 4n]);
+  });
+});
+
+describe('another tab of the app', () => {
+  it('has its writes taken in, and a change here is applied to the list as it now stands', async () => {
+    const reader = await startedReader();
+    reader.state.onRender(10);
+    // This tab marks page 1; the other marks page 2; this one then takes page 1's mark away.
+    reader.state.toggleBookmark();
+    await flush();
+    reader.prefsBackend.writeElsewhere('bookmarks', ['0', '1']);
+    expect(inMemory(reader)).toEqual([0n, 1n]);
+    reader.state.toggleBookmark();
+    await flush();
+    expect(stored(reader)).toEqual(['1']);
+    expect(inMemory(reader)).toEqual([1n]);
+  });
+
+  it('a write elsewhere while a change here is on its way keeps both', async () => {
+    const reader = await startedReader();
+    reader.state.onRender(10);
+    reader.state.onPageChanged(2);
+    reader.state.toggleBookmark();
+    reader.prefsBackend.writeElsewhere('bookmarks', ['7']);
+    expect(inMemory(reader)).toEqual([7n, 2n]);
+    await flush();
+    expect(stored(reader)).toEqual(['7', '2']);
   });
 });
 

@@ -16,6 +16,22 @@ export function readBookmarks(texts: readonly string[], unreadable: (error: Synt
   return indices;
 }
 
+/**
+ * The bookmarks of a list read from the store that the book can show: each page once (where
+ * it first stands), none before the first page, and once the book's page count is known
+ * (`pages`, 0 until then) none past its last: a list tampered with, or kept by another book,
+ * holds no more entries than the book has pages.
+ */
+export function usableBookmarks(indices: readonly bigint[], pages: number): bigint[] {
+  const seen = new Set<bigint>();
+  const end = BigInt(pages);
+  return indices.filter((index) => {
+    if (index < 0n || (pages > 0 && index >= end) || seen.has(index)) return false;
+    seen.add(index);
+    return true;
+  });
+}
+
 /** Page indices to their decimal texts, in list order. */
 export function writeBookmarks(indices: readonly bigint[]): string[] {
   return indices.map((index) => index.toString(10));

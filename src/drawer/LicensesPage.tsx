@@ -38,7 +38,7 @@ function LicenseList({ licenses, onOpen }: { licenses: License[]; onOpen: (entry
             </ListSubheader>
             {entries.map((entry) => (
               // A list holds only its items: each button sits in one.
-              <ListItem key={`${entry.name}@${entry.version}`} disablePadding>
+              <ListItem key={licenseKey(entry)} disablePadding>
                 <ListItemButton onClick={() => onOpen(entry)} sx={{ px: 3 }}>
                   <ListItemText
                     primary={entry.name}
@@ -78,13 +78,21 @@ export interface LicensesPageProps {
   open: boolean;
   /** Where the build's licence list is read. */
   assets: AssetsPort;
+  /** The key of the licence whose text is shown (`licenseKey`), or null for the list. */
+  shown: string | null;
+  onShow: (license: string | null) => void;
   onClose: () => void;
 }
 
-export default function LicensesPage({ open, assets, onClose }: LicensesPageProps) {
+/** A licence's key in the list: its package and version. */
+export function licenseKey(entry: License): string {
+  return `${entry.name}@${entry.version}`;
+}
+
+export default function LicensesPage({ open, assets, shown: shownKey, onShow, onClose }: LicensesPageProps) {
   const [licenses, setLicenses] = useState<License[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [shown, setShown] = useState<License | null>(null);
+  const shown = licenses?.find((entry) => licenseKey(entry) === shownKey) ?? null;
   useEffect(() => {
     if (!open || licenses !== null) return;
     let live = true;
@@ -106,26 +114,24 @@ export default function LicensesPage({ open, assets, onClose }: LicensesPageProp
       fullWidth
       maxWidth="sm"
       aria-labelledby="licenses-title"
-      // Opened again, the page starts from the list.
       slotProps={{
-        transition: { onExited: () => setShown(null) },
         paper: { sx: narrow ? {} : { height: 'calc(100% - 64px)' } },
       }}
     >
       <DialogTitle id="licenses-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {/* Within the title's line: the header is as tall with the button as without. */}
         {shown && (
-          <IconButton edge="start" aria-label="Back to the list" onClick={() => setShown(null)} sx={{ my: -1 }}>
+          <IconButton edge="start" aria-label="Back to the list" onClick={() => onShow(null)} sx={{ my: -1 }}>
             <ArrowBack />
           </IconButton>
         )}
         Licenses
       </DialogTitle>
       {/* One per view: a text opens at its top. Focusable, so the keys scroll a text too. */}
-      <DialogContent key={shown ? `${shown.name}@${shown.version}` : 'list'} dividers tabIndex={0} sx={{ p: 0 }}>
+      <DialogContent key={shown ? licenseKey(shown) : 'list'} dividers tabIndex={0} sx={{ p: 0 }}>
         {licenses === null && !failed && <CircularProgress aria-label="Loading licenses" sx={{ m: 3 }} />}
         {failed && <Typography sx={{ m: 3 }}>The licences could not be loaded.</Typography>}
-        {licenses && !shown && <LicenseList licenses={licenses} onOpen={setShown} />}
+        {licenses && !shown && <LicenseList licenses={licenses} onOpen={(entry) => onShow(licenseKey(entry))} />}
         {shown && <LicenseText entry={shown} />}
       </DialogContent>
       <DialogActions>

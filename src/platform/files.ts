@@ -50,4 +50,6 @@ export interface CopyOptions {
   reload: boolean;
   /** Hears the share of the body that has come, 0 to 1, where its length is known. */
   onProgress?: (share: number) => void;
+  /** The body's size as the build recorded it: the progress of an answer that gives no length. */
+  size?: number;
 }

@@ -4,6 +4,11 @@ export interface PreferencesStore {
   getStringList(key: string): string[] | null;
   /** Replaces the entry in memory at once, then persists it. */
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  /**
+   * Calls back with the key of an entry that changed from outside this run of the app
+   * (another tab of the web app), once memory holds the new value; returns the unsubscribe.
+   */
+  subscribe(listener: (key: string) => void): () => void;
 }
 
 export interface PreferencesPort {
@@ -18,13 +23,28 @@ export interface PreferencesPort {
 export interface PreferencesBackend {
   loadAll(): Promise<Map<string, unknown>>;
   persist(key: string, value: readonly string[]): Promise<void>;
+  /** Hears of entries changed from outside (undefined: removed), where the backend can tell. */
+  watch?(changed: (key: string, value: unknown) => void): void;
 }
 
 class MemoryStore implements PreferencesStore {
+  private readonly listeners = new Set<(key: string) => void>();
+
   constructor(
     private readonly entries: Map<string, unknown>,
     private readonly backend: PreferencesBackend,
-  ) {}
+  ) {
+    backend.watch?.((key, value) => {
+      if (value === undefined) this.entries.delete(key);
+      else this.entries.set(key, value);
+      for (const listener of [...this.listeners]) listener(key);
+    });
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   getStringList(key: string): string[] | null {
     if (!this.entries.has(key)) return null;

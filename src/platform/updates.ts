@@ -9,8 +9,17 @@ export interface UpdatesPort {
   ready(): boolean;
   /** Calls back when `ready()` changes; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
-  /** Takes the new version now: the app starts again at the page `keepPage` reports. */
+  /**
+   * Takes the new version now, whatever state its worker is in: the app starts again in it,
+   * at the page `keepPage` reports.
+   */
   apply(): void;
+  /**
+   * A part of the app's code failed to load, as the old build's files do once a new build
+   * replaced them: if a new build is served now, the app starts again in it, at the page
+   * being read, once for that build. False where none is: the failure stands.
+   */
+  reloadIntoNewBuild(): Promise<boolean>;
   /** Where the reader is, for a restart into the new version. */
   keepPage(page: () => number): void;
   /** The page such a restart left the reader at, given once; null for any other start. */

@@ -27,3 +27,6 @@ export class FailureBoundary extends Component<FailureBoundaryProps, { failed: b
     return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }
+
+/** What stands in a part's place once it failed: it says so, where the part would show. */
+export const PART_FAILED = 'This part of the app could not be loaded.';

@@ -21,12 +21,15 @@ export function Overlays({
   contactEmail,
   assets,
   onPrivacyOptions,
+  onFailed,
 }: {
   iconUrl: string;
   contactEmail: string;
   /** Where the licences page reads the build's licence list. */
   assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
+  /** A dialog's code could not load. */
+  onFailed: (error: unknown) => void;
 }) {
   const state = useReaderState();
   const ui = useReader((s) => s.ui);
@@ -71,7 +74,14 @@ export function Overlays({
         onClose={closeDialog}
       />
       {/* As the standard about dialog's licence page does, Close leads back to About. */}
-      <LicensesDialog open={ui.dialog === 'licenses'} assets={assets} onClose={() => state.showAboutDialog()} />
+      <LicensesDialog
+        open={ui.dialog === 'licenses'}
+        assets={assets}
+        shown={ui.license}
+        onShow={(license) => state.showLicense(license)}
+        onFailed={onFailed}
+        onClose={() => state.showAboutDialog()}
+      />
       <Snackbar
         key={ui.notice?.id}
         open={ui.notice !== null}

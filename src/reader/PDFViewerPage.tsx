@@ -6,7 +6,7 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { APP_ICON } from '../identity';
 import { isBookmarked } from '../bookmarks/format';
 import { createErrorPanel } from '../errorPanel';
-import { importRetrying, reloadIfChunkFailed } from '../chunks';
+import { importRetrying, partFailed, reloadIfChunkFailed } from '../chunks';
 import { RESTING_COVER } from '../navigation/bars';
 import { NavigationBar } from '../navigation/NavigationBar';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
@@ -16,7 +16,7 @@ import type { AssetsPort } from '../platform/assets';
 import type { Platform } from '../platform/definitions';
 import * as settings from '../settings';
 import { AppBarView } from './AppBarView';
-import { FailureBoundary } from './FailureBoundary';
+import { FailureBoundary, PART_FAILED } from './FailureBoundary';
 import { LoadingIndicator } from './LoadingIndicator';
 import type { PDFViewerPageState } from './PDFViewerPageState';
 import { pageViewReports } from './pageViewReports';
@@ -198,26 +198,45 @@ function ReaderBanner({ ads }: { ads: AdsPort }) {
   return banner && <BannerSlot ad={banner} ads={ads} />;
 }
 
+/**
+ * Where the drawer or a dialog was asked for and their code could not load: the error
+ * panel in their place, whose Retry loads the app anew (the back press puts it away).
+ */
+function OverlaysFailed({ onRetry }: { onRetry: () => void }) {
+  const asked = useReader((s) => s.ui.drawerOpen || s.ui.dialog !== null);
+  return asked ? (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', bgcolor: 'background.paper', zIndex: 'modal' }}>
+      <ErrorPanel message={PART_FAILED} onRetry={onRetry} />
+    </Box>
+  ) : null;
+}
+
 function ReaderOverlays({
   iconUrl,
   assets,
   onPrivacyOptions,
+  onFailed,
+  onRetry,
 }: {
   iconUrl: string;
   assets: AssetsPort;
   onPrivacyOptions: (() => void) | null;
+  /** Their code, or a dialog's, could not load: the book and its page stay as they are. */
+  onFailed: (error: unknown) => void;
+  /** Loads the app anew, for their code to come. */
+  onRetry: () => void;
 }) {
-  const state = useReaderState();
   const wanted = useOverlaysWanted();
   if (!wanted) return null;
   return (
-    <FailureBoundary onError={state.onPageViewError}>
+    <FailureBoundary onError={onFailed} fallback={<OverlaysFailed onRetry={onRetry} />}>
       <Suspense fallback={null}>
         <Overlays
           iconUrl={iconUrl}
           contactEmail={settings.contactEmail}
           assets={assets}
           onPrivacyOptions={onPrivacyOptions}
+          onFailed={onFailed}
         />
       </Suspense>
     </FailureBoundary>
@@ -266,8 +285,9 @@ export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPag
               bottom: 'env(safe-area-inset-bottom, 0px)',
             }}
           >
-            <Content platform={platform} PageView={pageView} />
+            {/* The navigation bar comes before the page in the Tab order; it lies over the page's foot all the same. */}
             <ReaderNavigationBar />
+            <Content platform={platform} PageView={pageView} />
             <ReaderBanner ads={platform.ads} />
           </Box>
         </Box>
@@ -275,6 +295,8 @@ export function PDFViewerPage({ platform, pageView, state: given }: PDFViewerPag
           iconUrl={platform.assets.url(APP_ICON)}
           assets={platform.assets}
           onPrivacyOptions={privacyOptions}
+          onFailed={(error) => partFailed(platform, error)}
+          onRetry={() => (platform.updates ? platform.updates.startAfresh() : location.reload())}
         />
       </Box>
     </ReaderContext>

@@ -89,9 +89,14 @@ export class PDFViewerPageState {
     this.getSnapshot = this.store.getSnapshot;
     const host = { changed: (wait?: boolean) => this.store.changed(wait), stillShown: () => this.stillShown };
     this.document = new DocumentPart(ports, host, options);
-    this.bookmarkList = new BookmarksPart(ports, host, () => {
-      if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
-    });
+    this.bookmarkList = new BookmarksPart(
+      ports,
+      host,
+      () => {
+        if (this.mounted) this.screen.notify(BOOKMARKS_NOT_SAVED);
+      },
+      () => this.document.fields.totalPages,
+    );
     this.screen = new ScreenUiPart(host.changed);
     this.banner = new BannerPart(ports, host, settings.bannerAdUnitId);
     this.interstitial = new InterstitialPart(ports, settings.interstitialAdUnitId, () => this.disposed);
@@ -332,6 +337,11 @@ export class PDFViewerPageState {
     this.screen.openDialog('licenses');
   }
 
+  /** A licence's text on the licences page, or (null) the list again. */
+  showLicense(license: string | null): void {
+    this.screen.showLicense(license);
+  }
+
   /** "Rate App". Failures are left to the handling of uncaught failures. */
   async openStoreListing(): Promise<void> {
     const link = new URL(this.settings.storeListingUrl).href;
@@ -366,8 +376,10 @@ export class PDFViewerPageState {
     const { dialog, drawerOpen } = this.screen.ui;
     const step = backPressStep({ dialog: dialog !== null, drawer: drawerOpen });
     if (step.showInterstitial) this.showInterstitialAd();
-    // The licences page stands on the About dialog: back returns there.
-    if (step.close === 'dialog' && dialog === 'licenses') this.showAboutDialog();
+    // A licence's text stands on the licences' list, and the list on the About dialog: back
+    // returns one step, as the page's own back arrow does.
+    if (step.close === 'dialog' && dialog === 'licenses' && this.screen.ui.license !== null) this.showLicense(null);
+    else if (step.close === 'dialog' && dialog === 'licenses') this.showAboutDialog();
     else if (step.close === 'dialog') this.closeDialog();
     if (step.close === 'drawer') this.setDrawerOpen(false);
     return step.close !== null;

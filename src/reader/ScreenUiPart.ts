@@ -6,6 +6,8 @@ export type DialogKind = 'goToPage' | 'bookmarks' | 'about' | 'licenses';
 export interface ScreenUi {
   readonly drawerOpen: boolean;
   readonly dialog: DialogKind | null;
+  /** The licence whose text the licences page shows (its list's key), or null for the list. */
+  readonly license: string | null;
   /** The notice on screen; the id tells two notices with the same text apart. */
   readonly notice: { readonly id: number; readonly text: string } | null;
 }
@@ -20,7 +22,7 @@ export interface ScreenFrameHandle {
  * screen shows `ui` and asks for changes; nothing flows back from the screen but requests.
  */
 export class ScreenUiPart {
-  private current: ScreenUi = Object.freeze({ drawerOpen: false, dialog: null, notice: null });
+  private current: ScreenUi = Object.freeze({ drawerOpen: false, dialog: null, license: null, notice: null });
   /** The Go to Page field's text, kept apart from the dialog so it outlives it. */
   readonly pageInputController = new TextStore();
   readonly screenFrameKey: ScreenFrameHandle = Object.freeze({ openDrawer: () => this.setDrawerOpen(true) });
@@ -45,7 +47,13 @@ export class ScreenUiPart {
 
   /** One dialog at a time: opening one puts it in place of any other. */
   openDialog(dialog: DialogKind): void {
-    this.set({ dialog });
+    // Opened again, the licences page starts from its list; leaving it, its text stays for the transition.
+    this.set(dialog === 'licenses' ? { dialog, license: null } : { dialog });
+  }
+
+  /** The licences page shows this licence's text, or (null) its list again. */
+  showLicense(license: string | null): void {
+    if (this.ui.license !== license) this.set({ license });
   }
 
   closeDialog(): void {

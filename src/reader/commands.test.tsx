@@ -247,7 +247,7 @@ describe('the About dialog', () => {
       expect(within(page).getByText('Android app')).toBeInTheDocument();
 
       await user.click(rows[0]);
-      expect(within(page).getByRole('heading', { name: 'react' })).toBeInTheDocument();
+      expect(await within(page).findByRole('heading', { name: 'react' })).toBeInTheDocument();
       // The file's line break inside a paragraph is gone; the blank line still parts two.
       expect(within(page).getByText('Copyright (c) Meta and its affiliates.')).toBeInTheDocument();
       expect(within(page).getByText('MIT License')).toBeInTheDocument();
@@ -268,6 +268,19 @@ describe('the About dialog', () => {
       await leave(user, app);
       expect(await screen.findByRole('dialog', { name: APP_TITLE })).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Licenses' })).not.toBeInTheDocument());
+    });
+
+    it("the back press from a licence's text goes to the list, and from the list to About", async () => {
+      const user = userEvent.setup();
+      const { app, page } = await openLicences(user);
+      await user.click((await within(page).findAllByRole('button', { name: /·/ }))[1]);
+      expect(await within(page).findByRole('heading', { name: 'Foxit fonts' })).toBeInTheDocument();
+
+      app.backPress.press();
+      expect(await within(page).findAllByRole('button', { name: /·/ })).toHaveLength(3);
+      expect(screen.queryByRole('dialog', { name: 'ORVELLA' })).not.toBeInTheDocument();
+      app.backPress.press();
+      expect(await screen.findByRole('dialog', { name: 'ORVELLA' })).toBeInTheDocument();
     });
 
     it('says so when the list cannot be read', async () => {

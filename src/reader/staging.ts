@@ -5,6 +5,8 @@ import { book } from '../identity';
 
 /** The packaged book, under the name book.config.ts's PDF has. */
 export const BOOK_ASSET = book.bookAsset;
+/** The book's size in bytes, as the build recorded it; undefined where it did not. */
+const bookSize = (): number | undefined => Number(import.meta.env.BOOK_SIZE) || undefined;
 /** The staged copy, in the documents directory, under the same name. */
 export const STAGED_NAME = BOOK_ASSET.slice(BOOK_ASSET.lastIndexOf('/'));
 /**
@@ -26,7 +28,8 @@ export async function stageBook(
   const source = files.copyFrom ? assets.source?.(BOOK_ASSET) : undefined;
   if (source && files.copyFrom) {
     const target = (await directory) + STAGED_NAME;
-    if (await files.copyFrom(source.url, target, { reload: source.reload, onProgress })) return target;
+    if (await files.copyFrom(source.url, target, { reload: source.reload, onProgress, size: bookSize() }))
+      return target;
   }
   let writer: FileWriter | null = null;
   let path = '';

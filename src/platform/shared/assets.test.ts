@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebAssets } from './assets';
+import { STALL_MS } from './stall';
 
 const BOOK = 'assets/book.pdf';
 
@@ -77,5 +78,34 @@ describe('the packaged files', () => {
     assets.preload!(BOOK);
     expect(await assets.read(BOOK)).toEqual(Uint8Array.from([7]));
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('a read that goes quiet', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['an answer that never comes', false],
+    ['a body that stops after its first bytes', true],
+  ])('fails after 30 s without a byte: %s', async (_name, answered) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const signal = init.signal!;
+      return new Promise<Response>((resolve, reject) => {
+        signal.addEventListener('abort', () => reject(signal.reason));
+        if (!answered) return;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(Uint8Array.from([1, 2]));
+            signal.addEventListener('abort', () => controller.error(signal.reason));
+          },
+        });
+        resolve(new Response(body));
+      });
+    });
+    const read = createWebAssets('http://app.test/').read(BOOK);
+    const failed = expect(read).rejects.toMatchObject({ name: 'TimeoutError' });
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    await failed;
   });
 });

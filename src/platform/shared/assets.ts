@@ -1,4 +1,5 @@
 import type { AssetsPort } from '../assets';
+import { stallGuard } from './stall';
 
 /** One fetch of an asset, its body drained as it arrives so the network never waits on the reader. */
 interface Download {
@@ -18,14 +19,18 @@ function download(url: string, assetPath: string, init: RequestInit | undefined)
     wake?.();
     wake = null;
   };
+  // An answer or a body that goes quiet fails in time, as a dropped connection does.
+  const guard = stallGuard();
   void (async () => {
-    const response = await fetch(url, init);
+    const response = await fetch(url, { ...init, signal: guard.signal });
+    guard.alive();
     if (!response.ok) throw new Error(`Asset ${assetPath} not found (HTTP ${response.status})`);
     let total = 0;
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
+        guard.alive();
         if (done) break;
         if (value.length === 0) continue;
         total += value.length;
@@ -38,16 +43,18 @@ function download(url: string, assetPath: string, init: RequestInit | undefined)
       if (total > 0) queue.push(whole);
     }
     if (total === 0) throw new Error(`Asset ${assetPath} is empty`);
-  })().then(
-    () => {
-      ended = true;
-      notify();
-    },
-    (error: unknown) => {
-      failure = { error };
-      notify();
-    },
-  );
+  })()
+    .finally(() => guard.done())
+    .then(
+      () => {
+        ended = true;
+        notify();
+      },
+      (error: unknown) => {
+        failure = { error };
+        notify();
+      },
+    );
   return {
     async *chunks() {
       for (;;) {

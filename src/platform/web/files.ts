@@ -231,7 +231,7 @@ function createPrivateFiles(): FilesPort {
   };
   return {
     documentsDirectory,
-    copyFrom(url, path, { reload, onProgress }) {
+    copyFrom(url, path, { reload, onProgress, size }) {
       snapshots.delete(path);
       return new Promise<boolean>((resolve, reject) => {
         const start = performance.now();
@@ -254,7 +254,7 @@ function createPrivateFiles(): FilesPort {
           lost: () => resolve(false),
         });
         if (id === null) return resolve(false);
-        staging.post({ kind: 'copy', id, url, reload, directories, name });
+        staging.post({ kind: 'copy', id, url, reload, directories, name, size });
       });
     },
     openWriter(path) {

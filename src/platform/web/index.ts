@@ -6,6 +6,7 @@ import { createWebFiles } from './files';
 import { createWebLinks } from './links';
 import { consoleLog } from '../shared/log';
 import { createWebPreferences } from './preferences';
+import { appId } from '../../settings';
 import { createWebUpdates } from './serviceWorker';
 import { createWebShare } from './share';
 
@@ -13,7 +14,7 @@ export function createWebPlatform(): Platform {
   return {
     assets: createWebAssets(),
     files: createWebFiles(),
-    preferences: createWebPreferences(),
+    preferences: createWebPreferences(appId),
     links: createWebLinks(),
     share: createWebShare(),
     ads: createDemoAds(),

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  hasIntegrity,
   isCacheable,
   isEarlierWorkerCache,
   isOutdatedResourceCache,
@@ -35,6 +36,11 @@ describe('only a whole book enters the offline cache', () => {
   });
 
   const BOOK_URL = 'https://books.test/orvella/assets/Orvella.pdf';
+  const START = 'https://books.test/orvella/index.html?__WB_REVISION__=0123';
+  const SCRIPT = 'https://books.test/orvella/static/index-abc.js';
+  const WORKER = 'https://books.test/orvella/static/pdf.worker.min-abc.mjs';
+  const STYLE = 'https://books.test/orvella/static/session-abc.css';
+  const typed = (body: string, type: string) => new Response(body, { headers: { 'content-type': type } });
   it.each([
     ['a whole book', BOOK_URL, new Response(book), true],
     ['an empty 200', BOOK_URL, new Response(new Uint8Array(0)), false],
@@ -47,12 +53,45 @@ describe('only a whole book enters the offline cache', () => {
       new Response(book, { headers: { 'Content-Encoding': 'gzip', 'Content-Length': '1234' } }),
       true,
     ],
-    ['another file that worked', 'https://books.test/orvella/index.html', new Response('<!doctype html>'), true],
-    ['another file that failed', 'https://books.test/orvella/index.html', new Response('', { status: 500 }), false],
+    ['the start page as a page', START, typed('<!doctype html>', 'text/html; charset=utf-8'), true],
+    ['the start page as text', START, typed('<!doctype html>', 'text/plain'), false],
+    [
+      'another file that failed',
+      START,
+      new Response('', { status: 500, headers: { 'content-type': 'text/html' } }),
+      false,
+    ],
+    ['a script as a script', SCRIPT, typed('export {}', 'text/javascript; charset=utf-8'), true],
+    ['a script with an older type', SCRIPT, typed('export {}', 'application/javascript'), true],
+    ['a script as text', SCRIPT, typed('export {}', 'text/plain; charset=utf-8'), false],
+    ["PDF.js's worker as text", WORKER, typed('export {}', 'text/plain'), false],
+    ['a style sheet as a portal page', STYLE, typed('<!doctype html>', 'text/html'), false],
+    [
+      'an icon of any type',
+      'https://books.test/orvella/icons/icon-48.png',
+      typed('png', 'application/octet-stream'),
+      true,
+    ],
   ])('an answer of %s', async (_name, url, response, cacheable) => {
     expect(await isCacheable(url, response)).toBe(cacheable);
     // The answer itself is still whole for the page that asked.
     if (response.status === 200) expect(response.bodyUsed).toBe(false);
+  });
+});
+
+describe('an integrity', () => {
+  const bytes = text('console.log(1)').buffer as ArrayBuffer;
+  const sri = (algorithm: string, of: ArrayBuffer = bytes) =>
+    `${algorithm}-${createHash(algorithm).update(new Uint8Array(of)).digest('base64')}`;
+  it.each([
+    ["the file's sha384", sri('sha384'), true],
+    ["the file's sha256", sri('sha256'), true],
+    ["another file's", sri('sha384', text('<!doctype html>').buffer as ArrayBuffer), false],
+    ['one of two, the second', `${sri('sha384', text('x').buffer as ArrayBuffer)} ${sri('sha512')}`, true],
+    ['of an unknown kind', 'md5-abc', false],
+    ['empty', '', false],
+  ])('%s: %s', async (_name, integrity, matches) => {
+    expect(await hasIntegrity(bytes, integrity)).toBe(matches);
   });
 });
 

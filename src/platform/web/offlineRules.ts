@@ -29,13 +29,45 @@ export function isPdfUrl(url: string): boolean {
   return new URL(url).pathname.toLowerCase().endsWith('.pdf');
 }
 
+/** The types a browser insists on for what it runs or shows: a script (a module, a worker), a style sheet, a page. */
+const STRICT_TYPES: ReadonlyArray<readonly [RegExp, readonly string[]]> = [
+  [/\.m?js$/, ['text/javascript', 'application/javascript', 'application/x-javascript', 'application/ecmascript']],
+  [/\.css$/, ['text/css']],
+  [/\.html?$/, ['text/html']],
+];
+
 /**
- * Whether an answer may enter the offline cache: a whole answer that worked, and for a PDF
- * the whole file. A compressed answer's length is that of the compressed bytes, so it is
- * only compared when the answer came as it is stored.
+ * Whether an answer comes with the type its file needs: a script served as text/plain, kept,
+ * would be refused at every later start. Files the browser does not check by type pass.
+ */
+export function hasItsType(url: string, response: Response): boolean {
+  const pathname = new URL(url).pathname.toLowerCase();
+  const types = STRICT_TYPES.find(([ending]) => ending.test(pathname))?.[1];
+  if (!types) return true;
+  const essence = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  return types.includes(essence);
+}
+
+const DIGESTS: Readonly<Record<string, string>> = { sha256: 'SHA-256', sha384: 'SHA-384', sha512: 'SHA-512' };
+
+/** Whether these bytes match one of the Subresource Integrity's digests ("sha384-…"). */
+export async function hasIntegrity(bytes: ArrayBuffer, integrity: string): Promise<boolean> {
+  for (const item of integrity.trim().split(/\s+/)) {
+    const [, algorithm, expected] = /^(sha256|sha384|sha512)-([A-Za-z0-9+/]+=*)/.exec(item) ?? [];
+    if (!algorithm) continue;
+    const digest = new Uint8Array(await crypto.subtle.digest(DIGESTS[algorithm], bytes));
+    if (btoa(String.fromCharCode(...digest)) === expected) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether an answer may enter the offline cache: a whole answer that worked, of its file's
+ * type, and for a PDF the whole file. A compressed answer's length is that of the
+ * compressed bytes, so it is only compared when the answer came as it is stored.
  */
 export async function isCacheable(url: string, response: Response): Promise<boolean> {
-  if (response.status !== 200) return false;
+  if (response.status !== 200 || !hasItsType(url, response)) return false;
   if (!isPdfUrl(url)) return true;
   const header = response.headers.get('content-length');
   const declared = header !== null && !response.headers.has('content-encoding') ? Number(header) : null;

@@ -14,12 +14,22 @@ function fakeWorkbox(register: () => Promise<unknown> = async () => ({})) {
   return workbox;
 }
 
+/** A worker that waits, whose state changes the test makes. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installed';
+  become(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
 /** A window whose load event, idle callbacks, worker container and session storage the test drives. */
 function fakeWindow({
   readyState = 'loading' as DocumentReadyState,
   serviceWorker = true,
   idle = true,
   controlled = true,
+  waitingWorker = null as FakeWorker | null,
 } = {}) {
   const load: Array<() => void> = [];
   const idleCallbacks: Array<() => void> = [];
@@ -32,6 +42,7 @@ function fakeWindow({
           serviceWorker: {
             controller: controlled ? {} : null,
             addEventListener: (_type: string, listener: () => void) => controllerChanges.push(listener),
+            getRegistration: async () => ({ waiting: waitingWorker }),
           },
         }
       : {},
@@ -150,23 +161,26 @@ describe('a new version', () => {
   }
 
   it('is offered once its worker waits, and taken only when the reader asks', async () => {
-    const { updates, workbox, heard } = await waitingVersion();
+    const { updates, workbox, heard } = await waitingVersion({ waitingWorker: new FakeWorker() });
     expect(updates.ready()).toBe(false);
     updates.apply();
+    await flush();
     expect(workbox.messageSkipWaiting).not.toHaveBeenCalled();
 
     workbox.fireWaiting();
     expect(updates.ready()).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);
     updates.apply();
+    await flush();
     expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
   });
 
   it('restarts the page when it takes over, and the restart opens at the page being read', async () => {
-    const { fake, updates, workbox } = await waitingVersion();
+    const { fake, updates, workbox } = await waitingVersion({ waitingWorker: new FakeWorker() });
     updates.keepPage(() => 41);
     workbox.fireWaiting();
     updates.apply();
+    await flush();
     fake.takeOver();
     expect(fake.reload).toHaveBeenCalledTimes(1);
     expect(fake.session.get(RESUME_KEY)).toBe('41');
@@ -177,16 +191,80 @@ describe('a new version', () => {
     expect(restarted.resumePage()).toBeNull();
   });
 
-  it('leaves a page alone that the first install takes over', async () => {
+  it('leaves a page alone that the first install takes over, and restarts it when a later one does', async () => {
     const { fake } = await waitingVersion({ controlled: false });
     fake.takeOver();
     expect(fake.reload).not.toHaveBeenCalled();
+    fake.takeOver();
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no worker waits any more (another tab took it): at once', null, false],
+    ['the worker takes over a page it does not control: once it is active', new FakeWorker(), true],
+  ])('"Reload" ends on the new version when %s', async (_name, waitingWorker, activates) => {
+    const { fake, updates, workbox } = await waitingVersion({ controlled: false, waitingWorker });
+    workbox.fireWaiting();
+    updates.apply();
+    await flush();
+    if (activates) {
+      expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
+      expect(fake.reload).not.toHaveBeenCalled();
+      waitingWorker!.become('activating');
+      expect(fake.reload).not.toHaveBeenCalled();
+      waitingWorker!.become('activated');
+    }
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+    // Whatever else then reports the change, the page restarts once.
+    fake.takeOver();
+    expect(fake.reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([['not a number'], ['-1'], ['2.5'], ['']])('ignores a kept page of %j', (kept) => {
     const fake = fakeWindow();
     fake.session.set(RESUME_KEY, kept);
     expect(createWebUpdates({ production: true, window: fake.window, log: log() }).resumePage()).toBeNull();
+  });
+});
+
+describe("after the app's code failed to load", () => {
+  const page = (entry: string) =>
+    `<!doctype html><script type="module" crossorigin src="./static/${entry}.js"></script><div id="root"></div>`;
+  function world(answer: () => Promise<{ ok: boolean; text(): Promise<string> }>) {
+    const fake = fakeWindow();
+    const doc = new DOMParser().parseFromString(page('index-old'), 'text/html');
+    Object.defineProperty(doc, 'baseURI', { value: 'https://books.test/orvella/index.html?from=home' });
+    Object.defineProperty(fake.window, 'document', { value: doc });
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      expect([url, init.cache]).toEqual(['https://books.test/orvella/', 'no-store']);
+      return answer();
+    });
+    Object.assign(fake.window, { fetch });
+    const updates = createWebUpdates({ production: true, window: fake.window, log: log() });
+    return { fake, updates };
+  }
+  const served = (entry: string) => async () => ({ ok: true, text: async () => page(entry) });
+
+  it('starts again in the new build a host now serves, at the page being read, and only once for it', async () => {
+    const { fake, updates } = world(served('index-new'));
+    updates.keepPage(() => 7);
+    expect(await updates.reloadIntoNewBuild()).toBe(true);
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+    expect(fake.session.get(RESUME_KEY)).toBe('7');
+    // The start after it, which failed again in the same way.
+    const again = createWebUpdates({ production: true, window: fake.window, log: log() });
+    expect(await again.reloadIntoNewBuild()).toBe(false);
+    expect(fake.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the host serves the build running', served('index-old')],
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the host answers with an error', async () => ({ ok: false, text: async () => '' })],
+  ])('stays, the failure standing, where %s', async (_name, answer) => {
+    const { fake, updates } = world(answer);
+    expect(await updates.reloadIntoNewBuild()).toBe(false);
+    expect(fake.reload).not.toHaveBeenCalled();
   });
 });
 

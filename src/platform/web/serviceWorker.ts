@@ -20,6 +20,16 @@ export interface ServiceWorkerEnvironment {
 
 /** Kept for the one tab across the reload into a new version. */
 export const RESUME_KEY = 'orvella.resumePage';
+/** The build a tab last reloaded into after its code went missing: only once for each. */
+export const RELOADED_KEY = 'orvella.reloadedInto';
+
+/** The scripts a start page names, by their addresses from `base`: which build it is. */
+export function buildScripts(doc: Document, base: string): string | null {
+  const sources = [...doc.querySelectorAll('script[type="module"][src]')].map(
+    (script) => new URL(script.getAttribute('src')!, base).href,
+  );
+  return sources.length > 0 ? sources.join(' ') : null;
+}
 
 async function loadWorkbox(url: string, options: RegistrationOptions): Promise<WorkboxLike> {
   const { Workbox } = await import('workbox-window');
@@ -44,20 +54,30 @@ export function createWebUpdates({
   let page: () => number = () => 0;
 
   let start = () => {};
+  let restarted = false;
+  /** Loads the page anew, at the reader's page. */
+  const restart = () => {
+    if (restarted) return;
+    restarted = true;
+    try {
+      win.sessionStorage.setItem(RESUME_KEY, String(page()));
+    } catch {
+      // Storage refused: the new version starts at the first page.
+    }
+    win.location.reload();
+  };
+  /** The reader asked for the new version: whichever worker takes over then, the page restarts. */
+  let applying = false;
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (production && container) {
-    // A page that started under a worker and sees another take over runs a build whose
-    // files are leaving the cache: it starts again, at the reader's page. (The first
-    // install taking over an uncontrolled page changes nothing the page runs.)
-    const controlled = container.controller !== null;
+    // A page under a worker that sees another take over runs a build whose files are
+    // leaving the cache: it starts again, at the reader's page. The first worker to take
+    // over a page that started without one (the first install) changes nothing the page
+    // runs; it is this page's worker from then on.
+    let controlled = container.controller !== null;
     container.addEventListener('controllerchange', () => {
-      if (!controlled) return;
-      try {
-        win.sessionStorage.setItem(RESUME_KEY, String(page()));
-      } catch {
-        // Storage refused: the new version starts at the first page.
-      }
-      win.location.reload();
+      if (controlled || applying) restart();
+      controlled = true;
     });
     const register = () => {
       const url = new URL(SERVICE_WORKER_FILE, win.document.baseURI).href;
@@ -91,7 +111,38 @@ export function createWebUpdates({
       return () => listeners.delete(listener);
     },
     apply() {
-      if (waiting) workbox?.messageSkipWaiting();
+      if (!waiting || !container) return;
+      applying = true;
+      void (async () => {
+        const registration = await container.getRegistration().catch(() => undefined);
+        const next = registration?.waiting;
+        // Taken over already (by another tab, or a start of this one): only this page is left on the old build.
+        if (!next) return restart();
+        next.addEventListener('statechange', () => {
+          if (next.state === 'activated') restart();
+        });
+        workbox?.messageSkipWaiting();
+      })();
+    },
+    async reloadIntoNewBuild() {
+      if (!production) return false;
+      const base = win.document.baseURI;
+      const running = buildScripts(win.document, base);
+      try {
+        // The start page as a start now gets it: from the worker that now serves this
+        // scope, else from the network.
+        const answer = await win.fetch(new URL('./', base).href, { cache: 'no-store' });
+        if (!answer.ok) return false;
+        const served = buildScripts(new DOMParser().parseFromString(await answer.text(), 'text/html'), base);
+        if (!served || !running || served === running) return false;
+        if (win.sessionStorage.getItem(RELOADED_KEY) === served) return false;
+        win.sessionStorage.setItem(RELOADED_KEY, served);
+      } catch {
+        // Offline, or storage refused: no way to be sure of taking the new build only once.
+        return false;
+      }
+      restart();
+      return true;
     },
     keepPage(current) {
       page = current;

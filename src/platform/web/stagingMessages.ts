@@ -48,8 +48,9 @@ export type ToWorker =
    * The worker fetches `url` itself and writes its body into the file as it arrives, off
    * the page's busy main thread; answered by copied, or unavailable with nothing fetched.
    * `reload`: past every cache (a retry: a kept copy may be the very bytes that failed).
+   * `size`: the book's size as the build recorded it, for the progress of an answer without a length.
    */
-  | { kind: 'copy'; id: number; url: string; reload: boolean; directories: string[]; name: string };
+  | { kind: 'copy'; id: number; url: string; reload: boolean; directories: string[]; name: string; size?: number };
 
 /**
  * Sent with a warm start: the directories to look up before any writer needs them, and

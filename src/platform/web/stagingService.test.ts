@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Deferred, flush } from '../../../test/deferred';
 import { FakeDisk } from '../../../test/syncFiles';
 import { fileLockName, type Release, type TakeLock } from './stagingLock';
 import type { FromWorker, SyncFile } from './stagingMessages';
 import { createStagingService, LOCK_WAITS } from './stagingService';
+import { STALL_MS } from '../shared/stall';
 
 /**
  * A service on a fake disk (files named by their whole path), its replies, and the waits
@@ -384,15 +385,28 @@ describe('the staging worker fetching the book itself', () => {
   const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 
   /** The service answering the worker's fetches in turn, and the fetches it made. */
-  function copying(answers: Answer[], reload = false, before?: number[]) {
+  function copying(
+    answers: Array<Answer | ((signal: AbortSignal) => Promise<Response>)>,
+    reload = false,
+    before?: number[],
+    size?: number,
+  ) {
     const asked: (RequestCache | undefined)[] = [];
     const fetchBook = async (_url: string, init?: RequestInit) => {
       asked.push(init?.cache);
-      return answers[asked.length - 1]();
+      return answers[asked.length - 1](init!.signal!);
     };
     const run = setup(undefined, undefined, fetchBook);
     if (before) run.disk.files.set(BOOK, Uint8Array.from(before));
-    run.service.receive({ kind: 'copy', id: 1, url: 'book.pdf', reload, directories: ['documents'], name: 'book.pdf' });
+    run.service.receive({
+      kind: 'copy',
+      id: 1,
+      url: 'book.pdf',
+      reload,
+      directories: ['documents'],
+      name: 'book.pdf',
+      size,
+    });
     return { ...run, asked };
   }
   const copied = (replies: FromWorker[]) => replies.find((reply) => reply.kind === 'copied');
@@ -462,6 +476,71 @@ describe('the staging worker fetching the book itself', () => {
     expect(disk.files.has(BOOK)).toBe(failure === null);
     if (failure === null) expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
     expect(disk.locked.has(BOOK)).toBe(false);
+  });
+
+  it('tells its progress from the size the build recorded where the answer gives no length', async () => {
+    const { replies, kinds } = copying([whole], false, undefined, 5);
+    await expect.poll(() => kinds(1)).toEqual(['copied', 'closed']);
+    const told = replies.filter((reply) => reply.kind === 'progress');
+    expect(told.map((reply) => reply.received / reply.total)).toEqual([3 / 5, 1]);
+  });
+
+  describe('a download that goes quiet', () => {
+    afterEach(() => vi.useRealTimers());
+    /** An answer as the network gives it: the fetch and its body fail with the signal's reason. */
+    const quiet =
+      (chunks: number[][] | null) =>
+      (signal: AbortSignal): Promise<Response> =>
+        new Promise((resolve, reject) => {
+          signal.addEventListener('abort', () => reject(signal.reason));
+          if (chunks === null) return;
+          let sent = 0;
+          const stream = new ReadableStream<Uint8Array>({
+            start(controller) {
+              signal.addEventListener('abort', () => controller.error(signal.reason));
+            },
+            pull(controller) {
+              if (sent < chunks.length) controller.enqueue(Uint8Array.from(chunks[sent++]));
+              // Then nothing more comes.
+              return new Promise(() => undefined);
+            },
+          });
+          resolve(new Response(stream));
+        });
+
+    it.each([
+      ['an answer that never comes', quiet(null)],
+      ['a body that stops after its first bytes', quiet([[1, 2]])],
+    ])('fails after 30 s without a byte: %s, asked once', async (_name, answer) => {
+      vi.useFakeTimers();
+      const { disk, replies, asked } = copying([answer, whole]);
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      expect(copied(replies)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(copied(replies)?.error?.name).toBe('TimeoutError'));
+      expect(asked).toEqual([undefined]);
+      expect(disk.files.has(BOOK)).toBe(false);
+    });
+
+    it('does not fail a slow one whose bytes keep coming', async () => {
+      vi.useFakeTimers();
+      const chunks = [[1, 2], [3], [4, 5]];
+      let sent = 0;
+      const slow: Answer = () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async pull(controller) {
+              await new Promise((resolve) => setTimeout(resolve, STALL_MS - 1000));
+              if (sent < chunks.length) controller.enqueue(Uint8Array.from(chunks[sent++]));
+              else controller.close();
+            },
+          }),
+        );
+      const { disk, replies } = copying([slow]);
+      await vi.advanceTimersByTimeAsync(4 * STALL_MS);
+      await vi.waitFor(() => expect(copied(replies)?.error).toBeNull());
+      expect(disk.bytes(BOOK)).toEqual([1, 2, 3, 4, 5]);
+    });
   });
 
   it('asks a retry past every cache at once, and does not ask again', async () => {

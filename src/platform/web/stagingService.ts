@@ -9,6 +9,7 @@ import {
 } from './stagingMessages';
 import { inPieces } from '../pieces';
 import { fileLockName, type TakeLock } from './stagingLock';
+import { isStall, stallGuard, type StallGuard } from '../shared/stall';
 
 /**
  * Waits between tries while something that takes no lock holds the file (a page's stream
@@ -162,7 +163,7 @@ export function createStagingService({
    * makes a copy: a failed fetch, an error status, an empty or broken-off body leaves the
    * file as a failed write does (removed if this run created it).
    */
-  function copy({ id, url, reload, directories, name }: Extract<ToWorker, { kind: 'copy' }>): void {
+  function copy({ id, url, reload, directories, name, size }: Extract<ToWorker, { kind: 'copy' }>): void {
     const entry = newEntry(directories, name);
     entries.set(id, entry);
     entry.work = (async () => {
@@ -178,21 +179,28 @@ export function createStagingService({
       let writes = 0;
       const fresh = (): Progress => ({ received: 0, rest: Promise.resolve() });
       let progress = fresh();
+      let guard: StallGuard | null = null;
       const attempt = async (again: boolean) => {
         progress = fresh();
-        const response = await fetchBook(url, again ? { cache: 'reload' } : undefined);
+        // A request or a body that goes quiet fails in time, as a dropped connection does.
+        guard = stallGuard();
+        const response = await fetchBook(url, { ...(again ? { cache: 'reload' } : {}), signal: guard.signal });
+        guard.alive();
         if (!response.ok) throw new Error(`${url} not found (HTTP ${response.status})`);
-        // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
-        entry.reserved = Number(response.headers.get('content-length')) || 0;
-        handle.truncate(entry.reserved);
+        const length = response.headers.has('content-encoding') ? 0 : Number(response.headers.get('content-length'));
         // An unencoded body is whole once it has all the bytes its length says, before the
         // stream's end is signalled (a turn or two later); an encoded one only at its end.
-        const whole = response.headers.has('content-encoding') ? 0 : entry.reserved;
-        // The share that has come, for the loading indicator: known from an unencoded body's length.
-        if (whole > 0) progress.onReceived = reportProgress(id, progress, whole);
+        const whole = length || 0;
+        // Reserved at once so that the file does not grow piece by piece; cut back if fewer came.
+        entry.reserved = whole || (size ?? 0);
+        handle.truncate(entry.reserved);
+        // The share that has come, for the loading indicator: from the body's own length, else
+        // from the size the build recorded (a compressed or chunked answer gives none).
+        const total = whole || (size ?? 0);
+        if (total > 0) progress.onReceived = reportProgress(id, progress, total);
         const body = response.body;
         const chunks: AsyncIterable<Uint8Array> = body
-          ? readAll(body.getReader(), whole, progress)
+          ? readAll(body.getReader(), whole, progress, guard)
           : (async function* () {
               yield new Uint8Array(await response.arrayBuffer());
             })();
@@ -213,11 +221,13 @@ export function createStagingService({
           await attempt(reload);
         } catch (error) {
           // A first answer that failed before any byte came (a stale or bad copy a cache
-          // kept, say) is asked for once more past every cache; one broken off fails as it is.
-          if (reload || progress.received > 0) throw error;
+          // kept, say) is asked for once more past every cache; one broken off, or one that
+          // kept the reader waiting already, fails as it is.
+          if (reload || progress.received > 0 || isStall(error)) throw error;
           await attempt(true);
         }
       } catch (error) {
+        (guard as StallGuard | null)?.done();
         entry.failure = errorInfo(error);
       }
       release(entry);
@@ -418,13 +428,16 @@ async function* readAll(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   whole: number,
   progress: Progress,
+  guard: StallGuard,
 ): AsyncGenerator<Uint8Array> {
   let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      guard.alive();
       if (done) {
         ended = true;
+        guard.done();
         return;
       }
       progress.received += value.byteLength;
@@ -432,7 +445,7 @@ async function* readAll(
       if (value.byteLength > 0) yield value;
       if (whole > 0 && progress.received >= whole) {
         ended = true;
-        progress.rest = drain(reader);
+        progress.rest = drain(reader, guard);
         return;
       }
     }
@@ -442,10 +455,12 @@ async function* readAll(
   }
 }
 
-async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, guard: StallGuard): Promise<void> {
   try {
-    while (!(await reader.read()).done);
+    while (!(await reader.read()).done) guard.alive();
   } catch {
     // All the bytes came: whatever befalls the rest of the stream does not touch the copy.
+  } finally {
+    guard.done();
   }
 }

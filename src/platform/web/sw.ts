@@ -6,6 +6,8 @@ import { addPlugins } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { version as pdfjsVersion } from 'pdfjs-dist/package.json';
 import {
+  hasIntegrity,
+  hasItsType,
   isCacheable,
   isEarlierWorkerCache,
   isOutdatedResourceCache,
@@ -30,7 +32,7 @@ interface WorkerScope {
     listener: (event: Event & { waitUntil(work: Promise<unknown>): void }) => void,
   ): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  __WB_MANIFEST: Array<{ url: string; revision: string | null; integrity?: string }>;
 }
 const scope = self as unknown as WorkerScope;
 const SCOPE = scope.registration.scope;
@@ -42,8 +44,20 @@ const PDFJS_CACHE = resourceCacheName(pdfjsVersion, SCOPE);
 
 addPlugins([
   {
-    // Only what worked, and for the book only the whole file, may become the offline copy.
+    // Only what worked, of its file's type, and for the book only the whole file, may become
+    // the offline copy (the install's fetches check each file's integrity besides).
     cacheWillUpdate: async ({ request, response }) => ((await isCacheable(request.url, response)) ? response : null),
+    // A copy an earlier install kept under the same name counts at this install only if it
+    // is this build's own: else it is downloaded again.
+    cachedResponseWillBeUsed: async ({ event, request, cachedResponse }) => {
+      if (!cachedResponse || event?.type !== 'install') return cachedResponse ?? null;
+      const integrity = integrities().get(request.url);
+      if (!integrity) return cachedResponse;
+      const own =
+        hasItsType(request.url, cachedResponse) &&
+        (await hasIntegrity(await cachedResponse.clone().arrayBuffer(), integrity));
+      return own ? cachedResponse : null;
+    },
     // What the page has just loaded is in the HTTP cache: revalidated there, not downloaded
     // again ('reload', Workbox's default for files without a hash in their name).
     requestWillFetch: async ({ request }) =>
@@ -111,6 +125,18 @@ precacheAndRoute(
   BUILD.filter((entry) => !isResource(entry.url)),
   { cleanURLs: false },
 );
+/** Each precached file's integrity, by the key the precache keeps it under. */
+let byKey: Map<string, string> | null = null;
+function integrities(): Map<string, string> {
+  byKey ??= new Map(
+    BUILD.flatMap((entry) => {
+      const key = entry.integrity ? getCacheKeyForURL(new URL(entry.url, SCOPE).href) : undefined;
+      return key ? [[key, entry.integrity!] as [string, string]] : [];
+    }),
+  );
+  return byKey;
+}
+
 /** The data files by address, with what the build recorded of their bytes. */
 const RESOURCES = new Map(
   BUILD.filter((entry) => isResource(entry.url)).flatMap((entry) => {
