@@ -6,7 +6,7 @@ import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
 import type { Platform } from '../platform/definitions';
 import { platform as choosePlatform } from '../platform/index';
-import { STAGING_FAILED, type PDFViewerPageState } from '../reader/PDFViewerPageState';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { pageViewReports } from '../reader/pageViewReports';
 import { createReaderState } from '../reader/readerState';
@@ -16,7 +16,7 @@ import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { errorText } from '../errors';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
-import { showStartFailure } from './startFailure';
+import { CODE_FAILED, showStartFailure } from './startFailure';
 
 /**
  * The longest the loading screen waits for the first page before the screen's code loads
@@ -182,7 +182,7 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error loading the screen: ${errorText(screen.reason)}`);
     stopFollowing();
     viewAhead?.drop();
-    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed(platform.updates?.startAfresh));
+    showStartFailure(container, CODE_FAILED, () => reloadIfChunkFailed(platform.updates?.startAfresh));
     drawn.settle();
     return;
   }

@@ -3,11 +3,10 @@
 // would leave the loading screen turning for good: once the page has loaded without the
 // entry's sign, the guard shows the error panel, whose Retry asks the network's build.
 import { startAfresh } from '../platform/index';
-import { STAGING_FAILED } from '../reader/messages';
-import { showStartFailure, STARTED_ATTRIBUTE } from './startFailure';
+import { CODE_FAILED, showStartFailure, STARTED_ATTRIBUTE } from './startFailure';
 
 const container = document.getElementById('root');
 window.addEventListener('load', () => {
   if (!container || container.hasAttribute(STARTED_ATTRIBUTE)) return;
-  showStartFailure(container, STAGING_FAILED, () => startAfresh());
+  showStartFailure(container, CODE_FAILED, () => startAfresh());
 });
