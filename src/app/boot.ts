@@ -14,6 +14,7 @@ import { BOOK_ASSET } from '../reader/staging';
 import { appOpenAdUnitId } from '../settings';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { errorText } from '../errors';
+import { afterPaint } from '../frames';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
 import { CODE_FAILED, showStartFailure } from './startFailure';
@@ -313,19 +314,14 @@ function due(state: PDFViewerPageState, ready: () => Promise<unknown> | null, mo
     const unsubscribe = state.subscribe(() => {
       const { isLoading, errorMessage } = state.peek();
       if (errorMessage !== null) done();
-      else if (!isLoading) void Promise.resolve(ready()).then(afterPaint, afterPaint).then(done);
+      else if (!isLoading) {
+        const painted = () => afterPaint(done);
+        void Promise.resolve(ready()).then(painted, painted);
+      }
     });
     function done() {
       unsubscribe();
       resolve();
     }
-  });
-}
-
-/** Settles after the next frame is painted: a task queued from its animation frame runs after the paint. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
   });
 }
