@@ -6,7 +6,7 @@ import { PdfJsLoader } from '../pageview/pdfjs';
 import { READER_SETTINGS } from '../pageview/types';
 import type { Platform } from '../platform/definitions';
 import { platform as choosePlatform } from '../platform/index';
-import { STAGING_FAILED, type PDFViewerPageState } from '../reader/PDFViewerPageState';
+import type { PDFViewerPageState } from '../reader/PDFViewerPageState';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { pageViewReports } from '../reader/pageViewReports';
 import { createReaderState } from '../reader/readerState';
@@ -14,9 +14,10 @@ import { BOOK_ASSET } from '../reader/staging';
 import { appOpenAdUnitId } from '../settings';
 import { importRetrying, reloadIfChunkFailed } from '../chunks';
 import { errorText } from '../errors';
+import { afterPaint } from '../frames';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { installErrorGuard } from './errorGuard';
-import { showStartFailure } from './startFailure';
+import { CODE_FAILED, showStartFailure } from './startFailure';
 
 /**
  * The longest the loading screen waits for the first page before the screen's code loads
@@ -182,7 +183,7 @@ export async function startApp(parts: StartParts): Promise<void> {
     platform.log.log(`Error loading the screen: ${errorText(screen.reason)}`);
     stopFollowing();
     viewAhead?.drop();
-    showStartFailure(container, STAGING_FAILED, () => reloadIfChunkFailed(platform.updates?.startAfresh));
+    showStartFailure(container, CODE_FAILED, () => reloadIfChunkFailed(platform.updates?.startAfresh));
     drawn.settle();
     return;
   }
@@ -313,19 +314,14 @@ function due(state: PDFViewerPageState, ready: () => Promise<unknown> | null, mo
     const unsubscribe = state.subscribe(() => {
       const { isLoading, errorMessage } = state.peek();
       if (errorMessage !== null) done();
-      else if (!isLoading) void Promise.resolve(ready()).then(afterPaint, afterPaint).then(done);
+      else if (!isLoading) {
+        const painted = () => afterPaint(done);
+        void Promise.resolve(ready()).then(painted, painted);
+      }
     });
     function done() {
       unsubscribe();
       resolve();
     }
-  });
-}
-
-/** Settles after the next frame is painted: a task queued from its animation frame runs after the paint. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
   });
 }

@@ -6,9 +6,8 @@ import { PdfPageView } from '../pageview/PdfPageView';
 import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { FailureBoundary } from '../reader/FailureBoundary';
-import { STAGING_FAILED } from '../reader/PDFViewerPageState';
 import { reportUncaught } from './errorGuard';
-import { showStartFailure } from './startFailure';
+import { SCREEN_FAILED, showStartFailure } from './startFailure';
 import { MyApp, type MyAppProps } from './MyApp';
 
 /**
@@ -31,7 +30,7 @@ function FailedScreen() {
     <div
       style={{ height: '100%' }}
       ref={(element) => {
-        if (element) showStartFailure(element, STAGING_FAILED, () => location.reload());
+        if (element) showStartFailure(element, SCREEN_FAILED, () => location.reload());
       }}
     />
   );

@@ -1,6 +1,14 @@
 import { createErrorPanel } from '../errorPanel';
 import { APP_TITLE } from '../identity';
 
+/**
+ * The error panel's text when the app's code did not load (the entry, a chunk of the
+ * screen's) or threw as it started: most often a dropped network, as for the book.
+ */
+export const CODE_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
+/** The error panel's text when the screen failed as a whole, as it rendered. */
+export const SCREEN_FAILED = 'Error loading PDF: Please check your internet connection and try again.';
+
 /** Set on the app's container by the entry script as it starts: the start guard's sign that it ran. */
 export const STARTED_ATTRIBUTE = 'data-started';
 

@@ -1,4 +1,4 @@
-import { parseInteger } from '../navigation/integer';
+import { parseInteger } from '../integer';
 
 export const BOOKMARKS_KEY = 'bookmarks';
 

@@ -1,4 +1,5 @@
 import type { Platform } from './definitions';
+import { retryFromNetwork } from './web/serviceWorker';
 
 let chosen: Platform | null = null;
 
@@ -19,4 +20,14 @@ export async function platform(): Promise<Platform> {
     ? (await import('./native')).createNativePlatform()
     : (await import('./web')).createWebPlatform();
   return chosen;
+}
+
+/**
+ * Loads the app anew where its own code did not load or run, with no platform chosen yet
+ * (the start's guard): the web past the offline worker's kept build while the network
+ * answers, as its updates port does; the native shell, which keeps no such build, as it is.
+ */
+export function startAfresh(win: Window = window): void {
+  if (insideNativeShell(win)) win.location.reload();
+  else void retryFromNetwork(win);
 }

@@ -2,7 +2,7 @@ import { BannerPart } from '../ads/BannerPart';
 import { InterstitialPart } from '../ads/InterstitialPart';
 import { BOOKMARKS_NOT_SAVED, BookmarksPart } from '../bookmarks/BookmarksPart';
 import { errorText, stackTrace } from '../errors';
-import { parseInteger } from '../navigation/integer';
+import { parseInteger } from '../integer';
 import type { BannerAd } from '../platform/ads';
 import type { Platform } from '../platform/definitions';
 import { sharePage } from '../sharing/sharePage';

@@ -1,3 +1,5 @@
+import { afterPaint, nextFrame } from '../frames';
+
 /**
  * The store under the reader's state: a change applies at once and schedules one render,
  * so several changes before the next frame give one. Readers get the picture taken at the
@@ -17,7 +19,7 @@ export class FrameStore<S> {
   constructor(
     private readonly take: () => S,
     private readonly schedule: (render: () => void) => void = nextFrame,
-    private readonly scheduleLater: (render: () => void) => void = schedule === nextFrame ? afterNextFrame : schedule,
+    private readonly scheduleLater: (render: () => void) => void = schedule === nextFrame ? afterPaint : schedule,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -65,13 +67,4 @@ export class FrameStore<S> {
   close(): void {
     this.listeners.clear();
   }
-}
-
-function nextFrame(render: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => render());
-  else setTimeout(render, 0);
-}
-
-function afterNextFrame(render: () => void): void {
-  nextFrame(() => setTimeout(render, 0));
 }

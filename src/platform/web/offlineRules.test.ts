@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import {
   hasIntegrity,
   isCacheable,
-  isEarlierWorkerCache,
   isOutdatedResourceCache,
   isRecordedResource,
   isWholePdf,
@@ -93,15 +92,6 @@ describe('an integrity', () => {
   ])('%s: %s', async (_name, integrity, matches) => {
     expect(await hasIntegrity(bytes, integrity)).toBe(matches);
   });
-});
-
-it.each([
-  ['orvella-0123456789abcdef', true],
-  ['orvella-precache-v2-https://books.test/orvella/', false],
-  ['orvella-pdfjs-https://books.test/orvella/', false],
-  ['other-0123456789abcdef', false],
-])('%s is a cache of the earlier worker: %s', (name, earlier) => {
-  expect(isEarlierWorkerCache(name)).toBe(earlier);
 });
 
 describe('PDF.js resources kept for this scope and this version of PDF.js', () => {

@@ -89,11 +89,6 @@ export function isOutdatedResourceCache(name: string, current: string, scope: st
   return name !== current && name.startsWith('orvella-pdfjs-') && name.endsWith(`-${scope}`);
 }
 
-/** The caches of the worker before this one were named by a build hash, for every scope alike. */
-export function isEarlierWorkerCache(name: string): boolean {
-  return /^orvella-[0-9a-f]{16}$/.test(name);
-}
-
 /** What the build recorded of one of PDF.js's data files: its length and its SHA-256, in hex. */
 export interface ResourceRecord {
   readonly size: number;

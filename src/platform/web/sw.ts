@@ -9,7 +9,6 @@ import {
   hasIntegrity,
   hasItsType,
   isCacheable,
-  isEarlierWorkerCache,
   isOutdatedResourceCache,
   isPdfUrl,
   isRecordedResource,
@@ -226,22 +225,10 @@ scope.addEventListener('message', (event) => {
 clientsClaim();
 cleanupOutdatedCaches();
 scope.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([removeEarlierWorkerCaches(), removeOutdatedResources(), keepResourcesUsedSoFar()]));
+  event.waitUntil(Promise.all([removeOutdatedResources(), keepResourcesUsedSoFar()]));
 });
 
 async function removeOutdatedResources(): Promise<void> {
   const outdated = (await caches.keys()).filter((name) => isOutdatedResourceCache(name, PDFJS_CACHE, SCOPE));
   await Promise.all(outdated.map((name) => caches.delete(name)));
-}
-
-/**
- * The worker before this one kept one cache per build and deleted every other one; its
- * caches are found by name and taken only if they hold this scope's start page.
- */
-async function removeEarlierWorkerCaches(): Promise<void> {
-  const shell = new URL('index.html', SCOPE).href;
-  for (const name of (await caches.keys()).filter(isEarlierWorkerCache)) {
-    const cache = await caches.open(name);
-    if (await cache.match(shell)) await caches.delete(name);
-  }
 }
