@@ -160,6 +160,8 @@
 
   let touchTurn = null;
   let marker = null;
+  /** The page the last touch turn brought into view, and when (performance.now). */
+  let lastInView = { n: null, at: 0 };
 
   /** A pixel out of sight and out of the way, whose size a ResizeObserver reports at its first look. */
   function frameMarker() {
@@ -207,7 +209,8 @@
           // whatever tasks are queued behind it.
           const observer = new ResizeObserver(() => {
             observer.disconnect();
-            resolve(performance.now() - started);
+            lastInView = { n, at: performance.now() };
+            resolve(lastInView.at - started);
           });
           observer.observe(frameMarker());
         } else frame = requestAnimationFrame(poll);
@@ -215,6 +218,19 @@
       frame = requestAnimationFrame(poll);
     });
     touchTurn.catch(() => undefined);
+  }
+
+  /** Resolves `ms` after page n was first seen drawn and wholly in view (by the last touch turn, or now). */
+  async function afterInView(n, ms) {
+    if (lastInView.n !== n) {
+      await new Promise((resolve) => {
+        const poll = () => (pageInView(n) ? resolve() : requestAnimationFrame(poll));
+        requestAnimationFrame(poll);
+      });
+      lastInView = { n, at: performance.now() };
+    }
+    const left = lastInView.at + ms - performance.now();
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
   }
 
   // ---- quiet: nothing drawn, nothing fetched for a while ----------------------------
@@ -250,6 +266,7 @@
     pageInView,
     armTouchTurn,
     touchTurn: () => touchTurn,
+    afterInView,
     settle,
     firstShown: null,
   };
