@@ -284,9 +284,10 @@ export class BookColumn {
   }
 
   private async open(pdf: PDFDocumentProxy): Promise<void> {
+    // Asked for beside the first page, rather than after it: the first drawing waits for both.
+    this.optionalContent = pdf.getOptionalContentConfig({ intent: 'display' });
     const first = await this.firstPage(pdf);
     if (this.pdf !== pdf || !first || this.options.abortSignal.aborted) return;
-    this.optionalContent = pdf.getOptionalContentConfig({ intent: 'display' });
     // The first page gives every page its shape until its own comes, and the column its
     // scale: set before the boxes exist, they are in the first style pass over them.
     const shape = first.shape.getViewport({ scale: 1 });
@@ -667,15 +668,16 @@ export class BookColumn {
   /**
    * A page turn's frames come first: freeing a page view (its canvas, its layers, its
    * drawing cancelled) is a good part of a turn's work, and nothing on screen needs it.
-   * It waits for the main thread to be idle (a swipe's frames are made meanwhile), or
-   * FREE_WAIT at the most.
+   * It waits for the scroll to end and the main thread to be idle, or FREE_WAIT at the most.
    */
   private freeDistantPagesAfterFrame(): void {
     if (this.freeing) return;
     this.freeing = true;
     const free = () => {
       this.freeing = false;
-      if (!this.options.abortSignal.aborted) this.freeDistantPages();
+      // A box put back mid-scroll changes the layout under the browser's snap, which then
+      // aims again: the scroll's end (scrollend's update) frees them instead.
+      if (!this.options.abortSignal.aborted && !this.scrolling) this.freeDistantPages();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WAIT });
     else requestAnimationFrame(() => setTimeout(free, 0));

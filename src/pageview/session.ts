@@ -38,9 +38,10 @@ export interface SessionOptions {
 }
 
 /**
- * One open document in one view: its column of PDF.js page views (column.ts) in a scroll container that
- * snaps to pages, its zoom (zoom.ts), and what the screen hears of them. Built once per
- * mount and torn down whole; a screen may adopt one built before it, host and all.
+ * One open document in one view: its column of PDF.js page views (column.ts) in a scroll
+ * container that snaps to pages, its zoom (zoom.ts), and what the screen hears of them.
+ * Built once per mount and torn down whole; a screen may adopt one built before it, host
+ * and all.
  */
 export class PageViewSession {
   readonly controller: PageViewController = { setPage: (index) => this.setPage(index) };
