@@ -152,6 +152,8 @@ export class BookColumn {
   private readonly viewer: HTMLDivElement;
   private readonly shelf: PageShelf | null;
   private entries: ColumnEntry[] = [];
+  /** The entries that have a page view now. */
+  private readonly built = new Set<ColumnEntry>();
   private pdf: PDFDocumentProxy | null = null;
   private optionalContent: PageViewOptions['optionalContentConfigPromise'] = undefined;
   private scale = 1;
@@ -273,7 +275,8 @@ export class BookColumn {
   }
 
   setDocument(pdf: PDFDocumentProxy | null): void {
-    for (const entry of this.entries) entry.view?.destroy();
+    for (const entry of this.built) entry.view?.destroy();
+    this.built.clear();
     this.entries = [];
     this.snapFirst = 0;
     this.snapLast = -1;
@@ -406,6 +409,7 @@ export class BookColumn {
     if (box.classList.contains(SNAP_AREA_CLASS)) view.div.classList.add(SNAP_AREA_CLASS);
     box.replaceWith(view.div);
     entry.view = view;
+    this.built.add(entry);
     view.setPdfPage(page);
     return view;
   }
@@ -415,6 +419,7 @@ export class BookColumn {
     const view = entry.view;
     if (!view) return;
     entry.view = null;
+    this.built.delete(entry);
     const box = entry.ownBox();
     box.classList.toggle(SNAP_AREA_CLASS, view.div.classList.contains(SNAP_AREA_CLASS));
     entry.styleBox(box, false, entry.factor === 1 ? undefined : String(this.scaleFactor(entry.factor)));
@@ -620,7 +625,7 @@ export class BookColumn {
     if (postpone)
       this.scaleTimer = setTimeout(() => {
         this.scaleTimer = null;
-        for (const entry of this.entries) entry.view?.update({});
+        for (const entry of this.built) entry.view?.update({});
         this.update();
       }, drawingDelay);
     const after = this.entries[this.current - 1]!.div.getBoundingClientRect();
@@ -673,20 +678,30 @@ export class BookColumn {
   private freeDistantPagesAfterFrame(): void {
     if (this.freeing) return;
     this.freeing = true;
-    const free = () => {
+    const free = (deadline?: IdleDeadline) => {
       this.freeing = false;
       // A box put back mid-scroll changes the layout under the browser's snap, which then
       // aims again: the scroll's end (scrollend's update) frees them instead.
-      if (!this.options.abortSignal.aborted && !this.scrolling) this.freeDistantPages();
+      if (!this.options.abortSignal.aborted && !this.scrolling) this.freeDistantPages(deadline);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WAIT });
     else requestAnimationFrame(() => setTimeout(free, 0));
   }
 
-  /** Only the pages beside the reader's keep a view; the others are boxes again. */
-  private freeDistantPages(): void {
-    for (const entry of this.entries)
-      if (entry.view && Math.abs(entry.id - this.current) > KEEP_DRAWN) this.unbuild(entry);
+  /**
+   * Only the pages beside the reader's keep a view; the others are boxes again, one at a
+   * time while the main thread is idle: the rest wait for its next idle time, so that a
+   * tap coming meanwhile finds it free.
+   */
+  private freeDistantPages(deadline?: IdleDeadline): void {
+    for (const entry of this.built) {
+      if (Math.abs(entry.id - this.current) <= KEEP_DRAWN) continue;
+      if (deadline && !deadline.didTimeout && deadline.timeRemaining() < 1) {
+        this.freeDistantPagesAfterFrame();
+        return;
+      }
+      this.unbuild(entry);
+    }
   }
 
   /**
@@ -697,7 +712,7 @@ export class BookColumn {
   private cleanUpWhenDue(): void {
     const pdf = this.pdf;
     if (!pdf || this.cleaning || this.drawnSinceCleanup < CLEAN_UP_AFTER_PAGES) return;
-    if (this.entries.some((entry) => entry.view && entry.renderingState !== FINISHED)) return;
+    for (const entry of this.built) if (entry.renderingState !== FINISHED) return;
     this.cleaning = true;
     this.drawnSinceCleanup = 0;
     pdf
