@@ -148,7 +148,7 @@ function boxOfBlock(block: HTMLElement): PageBox {
  * on a screen of its own.
  */
 export class BookColumn {
-  readonly container: HTMLDivElement;
+  private readonly container: HTMLDivElement;
   private readonly viewer: HTMLDivElement;
   private readonly shelf: PageShelf | null;
   private entries: ColumnEntry[] = [];
@@ -178,10 +178,6 @@ export class BookColumn {
   private scaleTimer: ReturnType<typeof setTimeout> | null = null;
   /** What the page views' layers use of the document and the link service. */
   private readonly layerProperties: object;
-
-  /** The link service's viewer: the book has no rotation and no presentation mode. */
-  readonly pagesRotation = 0;
-  readonly isInPresentationMode = false;
 
   constructor(
     private readonly pdfjs: PdfJs,
@@ -224,10 +220,6 @@ export class BookColumn {
     return this.entries.length;
   }
 
-  get pdfDocument(): PDFDocumentProxy | null {
-    return this.pdf;
-  }
-
   get currentPageNumber(): number {
     return this.current;
   }
@@ -259,11 +251,6 @@ export class BookColumn {
 
   isDrawn(index: number): boolean {
     return this.entries[index]?.renderingState === FINISHED;
-  }
-
-  /** For the link service: the book's pages have no labels it could go to. */
-  pageLabelToPageNumber(): null {
-    return null;
   }
 
   nextPage(): void {

@@ -60,6 +60,7 @@ export function linkViewer(column: BookColumn, jumped: () => void): object {
       column.currentPageNumber = pageNumber;
       jumped();
     },
+    // The book has no rotation, no presentation mode and no page labels to go to.
     pagesRotation: 0,
     isInPresentationMode: false,
     scrollPageIntoView(params: { pageNumber: number; destArray?: unknown[] | null }) {
