@@ -368,12 +368,16 @@ export class BookColumn {
     entry.ownWidth = width === this.defaultWidth ? null : width;
     // Its block's estimate holds a page of the first page's shape until it is filled.
     if (!entry.boxed && !entry.ownHeight && !entry.ownWidth) return;
-    const own = entry.factor === 1 ? undefined : String(this.scaleFactor(entry.factor));
-    entry.styleBox(entry.div, entry.view !== null, own);
+    entry.styleBox(entry.div, entry.view !== null, this.ownScaleFactor(entry));
   }
 
   private scaleFactor(factor: number): number {
     return this.scale * factor * this.pdfjs.lib.PixelsPerInch.PDF_TO_CSS_UNITS;
+  }
+
+  /** The --scale-factor of a page drawn at its own scale, for its box or view; none for the rest. */
+  private ownScaleFactor(entry: ColumnEntry): string | undefined {
+    return entry.factor === 1 ? undefined : String(this.scaleFactor(entry.factor));
   }
 
   /** The view of `entry`'s page, built in its box's place at the column's scale. */
@@ -392,7 +396,7 @@ export class BookColumn {
     });
     dropLandmark(view.div);
     const box = entry.ownBox();
-    entry.styleBox(view.div, true, entry.factor === 1 ? undefined : String(this.scaleFactor(entry.factor)));
+    entry.styleBox(view.div, true, this.ownScaleFactor(entry));
     if (box.classList.contains(SNAP_AREA_CLASS)) view.div.classList.add(SNAP_AREA_CLASS);
     box.replaceWith(view.div);
     entry.view = view;
@@ -409,7 +413,7 @@ export class BookColumn {
     this.built.delete(entry);
     const box = entry.ownBox();
     box.classList.toggle(SNAP_AREA_CLASS, view.div.classList.contains(SNAP_AREA_CLASS));
-    entry.styleBox(box, false, entry.factor === 1 ? undefined : String(this.scaleFactor(entry.factor)));
+    entry.styleBox(box, false, this.ownScaleFactor(entry));
     view.destroy();
     view.div.replaceWith(box);
   }
@@ -603,8 +607,8 @@ export class BookColumn {
     const postpone = drawingDelay >= 0 && drawingDelay < 1000;
     this.viewer.style.setProperty('--scale-factor', String(this.scaleFactor(1)));
     for (const entry of this.entries) {
-      if (entry.factor !== 1 && entry.boxed)
-        entry.div.style.setProperty('--scale-factor', String(this.scaleFactor(entry.factor)));
+      const own = entry.boxed && this.ownScaleFactor(entry);
+      if (own) entry.div.style.setProperty('--scale-factor', own);
       entry.view?.update({ scale: scale * entry.factor, drawingDelay: postpone ? drawingDelay : -1 });
     }
     if (this.scaleTimer !== null) clearTimeout(this.scaleTimer);
