@@ -229,7 +229,7 @@ export function checkTargets({ timed, memory, runs }) {
             'text5000',
             `first page, 5,000 pages / packaged (${who})`,
             spread(ratios),
-            '<= 1.5',
+            '<= 1.3',
             target !== 'app',
           );
         }
