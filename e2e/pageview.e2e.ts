@@ -382,9 +382,10 @@ test.describe('moving through the book', () => {
     await setPage(page, 253);
     await snapsTo(page, 253);
     expect((await reports(page)).pages.map((p) => p.page)).toEqual([2, 250, 251, 252, 253, 254, 253]);
-    const end = await column();
-    expect(end.blocks.filter((pages) => pages > 0)).toHaveLength(2);
-    expect(near(end.views, 1, 3, 251, 252, 253, 254, 255)).toBe(true);
+    expect((await column()).blocks.filter((pages) => pages > 0)).toHaveLength(2);
+    // The pages the reader has left are boxes again: only those near the reader's keep a view.
+    await expect.poll(async () => near((await column()).views, 253)).toBe(true);
+    expect((await column()).views).toContain(253);
     // Back up into a block whose pages had no boxes: it fills without moving the page read.
     await setPage(page, 240);
     await snapsTo(page, 240);

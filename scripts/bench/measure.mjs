@@ -18,6 +18,8 @@ export const TAPS = 20;
 export const SWIPES = 5;
 /** The quiet before each tap or swipe: the page before it drawn, and its neighbour ahead. */
 const TOUCH_QUIET = 300;
+/** A skimming reader's taps: this long after the page before was drawn and in view. */
+const SKIM_WAIT = 300;
 /** The quiet before the first memory figure, longer than any start-up work either page defers. */
 export const FIRST_PAGE_QUIET = 1500;
 const LONG = 120_000;
@@ -370,21 +372,27 @@ async function visitPages(page, driver, book, from, visits) {
 
 /**
  * Taps Next as a finger does (touchStart then touchEnd at the button's middle, through the
- * browser's input pipeline, as Playwright's touchscreen.tap sends them) `count` times from
- * page `from`, each once the view is quiet; returns each turn's milliseconds from the
- * touchstart to page on page drawn and wholly in view.
+ * browser's input pipeline, sent together as Playwright's touchscreen.tap sends them: a
+ * lift that waited for the page to take the touchstart would charge the page's own
+ * business to the hold) `count` times from page `from`, each once the view is quiet, or
+ * with `skim` 300 ms after the page before it was drawn and in view, as a reader skimming
+ * taps; returns each turn's milliseconds from the touchstart to the page drawn and wholly
+ * in view.
  */
-async function tapTurns(page, cdp, from, count) {
+async function tapTurns(page, cdp, from, count, { skim = false } = {}) {
   const times = [];
   for (let i = 1; i <= count; i++) {
-    await page.evaluate((quiet) => window.__bench.settle(quiet), TOUCH_QUIET);
+    if (skim) await page.evaluate(({ n, ms }) => window.__bench.afterInView(n, ms), { n: from + i - 1, ms: SKIM_WAIT });
+    else await page.evaluate((quiet) => window.__bench.settle(quiet), TOUCH_QUIET);
     const point = await page.evaluate((n) => {
       const box = document.querySelector('button[aria-label="Next page"]').getBoundingClientRect();
       window.__bench.armTouchTurn(n);
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     }, from + i);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
     times.push(await page.evaluate(() => window.__bench.touchTurn()));
   }
   return times;
@@ -561,7 +569,8 @@ export async function timedRun({ browser, origin, target, book, condition }) {
     await driver.prepareJump(page, 1);
     await timed(page, driver.jumpScript, 1);
     const tapTurnsMs = await tapTurns(page, cdp, 1, TAPS);
-    const swipeTurnsMs = await swipeTurns(page, cdp, driver, 1 + TAPS, SWIPES);
+    const skimTurnsMs = await tapTurns(page, cdp, 1 + TAPS, TAPS, { skim: true });
+    const swipeTurnsMs = await swipeTurns(page, cdp, driver, 1 + 2 * TAPS, SWIPES);
     // A first visit installs the service worker, as a user's does, unless the condition blocks it.
     const serviceWorker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker?.getRegistration();
@@ -580,6 +589,7 @@ export async function timedRun({ browser, origin, target, book, condition }) {
       pagingMs,
       turns,
       tapTurns: tapTurnsMs,
+      skimTurns: skimTurnsMs,
       swipeTurns: swipeTurnsMs,
       repeat,
       pagesPerSecond: PAGING_PRESSES / (pagingMs / 1000),

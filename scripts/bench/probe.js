@@ -160,6 +160,8 @@
 
   let touchTurn = null;
   let marker = null;
+  /** The page the last touch turn brought into view, and when (performance.now). */
+  let lastInView = { n: null, at: 0 };
 
   /** A pixel out of sight and out of the way, whose size a ResizeObserver reports at its first look. */
   function frameMarker() {
@@ -175,19 +177,24 @@
    * Arms the clock of the next touch: resolves `touchTurn` with the milliseconds from the
    * touchstart event's timeStamp (when the finger came down, as the browser stamped it)
    * to the end of the style and layout of the first animation frame in which page n is
-   * drawn and wholly in view (and with `atRest`, the touch over and the view's scroll
-   * where it was a frame before).
+   * drawn and wholly in view (and with `atRest`, the touch over, its scroll ended and the
+   * view's scroll where it was a frame before).
    */
   function armTouchTurn(n, { atRest = false, timeoutMs = 30000 } = {}) {
     const scroller = document.querySelector('.pdfViewer')?.parentElement ?? null;
     frameMarker();
     let started = null;
     let ended = false;
+    /** Where the scroll stood at its last end since the touch ended. */
+    let settledTop = null;
     let lastTop = null;
     const controller = new AbortController();
     const options = { capture: true, passive: true, signal: controller.signal };
     addEventListener('touchstart', (event) => (started ??= event.timeStamp), options);
     addEventListener('touchend', () => (ended = true), options);
+    // The scroll the touch began has come to its end (the browser's snap included): a page
+    // shorter than the view can lie wholly in it, and the scroll pause, before the snap moves it.
+    scroller?.addEventListener('scrollend', () => ended && (settledTop = scroller.scrollTop), options);
     touchTurn = new Promise((resolve, reject) => {
       let frame = 0;
       const timer = setTimeout(() => {
@@ -197,7 +204,8 @@
       }, timeoutMs);
       const poll = () => {
         const top = scroller?.scrollTop ?? null;
-        const still = !atRest || (ended && top === lastTop);
+        const rested = !scroller || !('onscrollend' in scroller) || top === settledTop;
+        const still = !atRest || (ended && rested && top === lastTop);
         lastTop = top;
         if (started !== null && still && pageInView(n)) {
           clearTimeout(timer);
@@ -207,7 +215,8 @@
           // whatever tasks are queued behind it.
           const observer = new ResizeObserver(() => {
             observer.disconnect();
-            resolve(performance.now() - started);
+            lastInView = { n, at: performance.now() };
+            resolve(lastInView.at - started);
           });
           observer.observe(frameMarker());
         } else frame = requestAnimationFrame(poll);
@@ -215,6 +224,19 @@
       frame = requestAnimationFrame(poll);
     });
     touchTurn.catch(() => undefined);
+  }
+
+  /** Resolves `ms` after page n was first seen drawn and wholly in view (by the last touch turn, or now). */
+  async function afterInView(n, ms) {
+    if (lastInView.n !== n) {
+      await new Promise((resolve) => {
+        const poll = () => (pageInView(n) ? resolve() : requestAnimationFrame(poll));
+        requestAnimationFrame(poll);
+      });
+      lastInView = { n, at: performance.now() };
+    }
+    const left = lastInView.at + ms - performance.now();
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
   }
 
   // ---- quiet: nothing drawn, nothing fetched for a while ----------------------------
@@ -250,6 +272,7 @@
     pageInView,
     armTouchTurn,
     touchTurn: () => touchTurn,
+    afterInView,
     settle,
     firstShown: null,
   };

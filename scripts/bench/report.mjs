@@ -59,6 +59,12 @@ function row(label, unit, digits, appValues, otherValues, against) {
   };
 }
 
+/** The two waits before a tap, as their rows name them, and the run's figures for each. */
+const TAP_WAITS = [
+  ['quiet view', 'tapTurns'],
+  ['300 ms after the page', 'skimTurns'],
+];
+
 /** The figures of timed runs on one book under one condition. */
 export function bookRows(runs) {
   const app = runs.app ?? [];
@@ -89,9 +95,13 @@ export function bookRows(runs) {
   both('page turn, median of a run', 'ms', (r) => median(r.turns ?? []), 1);
   both('page turn, p95 of a run', 'ms', (r) => quantile(r.turns ?? [], 0.95), 1);
   both('paging', 'pages/s', (r) => r.pagesPerSecond, 1);
-  // A finger's turns, from the touchstart: a tap on Next, and a swipe to the page at rest.
-  both('tap turn, median of a run', 'ms', (r) => median(r.tapTurns ?? []), 1);
-  both('tap turn, p95 of a run', 'ms', (r) => quantile(r.tapTurns ?? [], 0.95), 1);
+  // A finger's turns, from the touchstart: a tap on Next (once the view is quiet, and 300 ms
+  // after the page before it was drawn and in view, as a reader skimming taps), and a swipe
+  // to the page at rest.
+  for (const [wait, key] of TAP_WAITS) {
+    both(`tap turn (${wait}), median of a run`, 'ms', (r) => median(r[key] ?? []), 1);
+    both(`tap turn (${wait}), p95 of a run`, 'ms', (r) => quantile(r[key] ?? [], 0.95), 1);
+  }
   both('swipe turn, median of a run', 'ms', (r) => median(r.swipeTurns ?? []), 1);
   // The same profile's second start.
   both('repeat visit: first page (mark)', 'ms', (r) => r.repeat?.firstPage);
@@ -219,7 +229,7 @@ export function checkTargets({ timed, memory, runs }) {
             'text5000',
             `first page, 5,000 pages / packaged (${who})`,
             spread(ratios),
-            '<= 1.5',
+            '<= 1.3',
             target !== 'app',
           );
         }
@@ -234,8 +244,12 @@ export function checkTargets({ timed, memory, runs }) {
       for (const book of ['packaged', 'text5000']) {
         const rows = books[book];
         if (!rows) continue;
-        add(condition, book, 'tap turn median, app / PDF.js', find(rows, 'tap turn, median of a run').ratio, '<= 0.9');
-        add(condition, book, 'tap turn p95, app / PDF.js', find(rows, 'tap turn, p95 of a run').ratio, '<= 1.0');
+        for (const [wait] of TAP_WAITS) {
+          const median = find(rows, `tap turn (${wait}), median of a run`).ratio;
+          add(condition, book, `tap turn (${wait}) median, app / PDF.js`, median, '<= 0.9');
+          const p95 = find(rows, `tap turn (${wait}), p95 of a run`).ratio;
+          add(condition, book, `tap turn (${wait}) p95, app / PDF.js`, p95, '<= 1.0');
+        }
       }
     }
     for (const book of ['packaged', 'text1000']) {

@@ -100,6 +100,7 @@ function run(overrides = {}) {
     neighbour: 60,
     turns: [50, 50, 50, 50, 60],
     tapTurns: [50, 50, 50, 50, 60],
+    skimTurns: [50, 50, 50, 50, 60],
     swipeTurns: [300, 300, 300],
     repeat: { firstPage: 400, firstShown: 420 },
     pagesPerSecond: 20,
@@ -212,15 +213,17 @@ describe('checkTargets', () => {
     expect(plain).toMatchObject({ ok: null, info: true, figure: { median: 2.5 } });
   });
 
-  it('checks the tap turn on its median and its p95 apart, at 4x and unconstrained', () => {
+  it('checks the tap turn on its median and its p95 apart, after each wait, at 4x and unconstrained', () => {
     const cell = {
-      app: [run({ tapTurns: [40, 40, 40, 40, 80] })],
-      baseline: [run({ tapTurns: [50, 50, 50, 50, 60] })],
+      app: [run({ tapTurns: [40, 40, 40, 40, 80], skimTurns: [60, 60, 60, 60, 60] })],
+      baseline: [run({ tapTurns: [50, 50, 50, 50, 60], skimTurns: [50, 50, 50, 50, 70] })],
     };
     const checks = checkTargets(results({ '4x': { text5000: cell }, unconstrained: { text5000: cell } }));
     for (const condition of ['4x', 'unconstrained']) {
-      expect(verdict(checks, condition, 'text5000', 'tap turn median')).toBe(true);
-      expect(verdict(checks, condition, 'text5000', 'tap turn p95')).toBe(false);
+      expect(verdict(checks, condition, 'text5000', 'tap turn (quiet view) median')).toBe(true);
+      expect(verdict(checks, condition, 'text5000', 'tap turn (quiet view) p95')).toBe(false);
+      expect(verdict(checks, condition, 'text5000', 'tap turn (300 ms after the page) median')).toBe(false);
+      expect(verdict(checks, condition, 'text5000', 'tap turn (300 ms after the page) p95')).toBe(true);
     }
     // The turns a page script's click() starts are figures, no longer targets.
     expect(checks.some((c) => c.what.startsWith('page turn'))).toBe(false);

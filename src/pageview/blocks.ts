@@ -1,4 +1,3 @@
-import { dropLandmark } from './landmarks';
 import { BLOCK_CLASS, BLOCK_PAGES, BLOCK_PAGES_PROPERTY, UNFILLED_BLOCK_CLASS } from './layout';
 
 /** The block of `viewer` a page box sits in (pageview.css), or null for one that sits in the viewer itself. */
@@ -36,32 +35,15 @@ function blockIndex(pageNumber: number): number {
 }
 
 /**
- * The element PDFViewer is given to hold the pages (its `viewer` option; the page views
- * append themselves to it). Every page box enters it without its landmark and in a block
- * of BLOCK_PAGES pages. The browser skips styling and laying out a block out of sight, so
- * a change that reaches every page (the view's height, a font loaded, the view moved to
- * another host) costs a long book a block or two rather than all of its pages; and a
- * landmark dropped once the boxes are in the document would restyle every page once more.
+ * The element that holds the column's pages (column.ts), in blocks of BLOCK_PAGES pages.
+ * The browser skips styling and laying out a block out of sight, so a change that reaches
+ * every page (the view's height, a font loaded, the view moved to another host) costs a
+ * long book a block or two rather than all of its pages.
  */
 class PageColumn extends HTMLDivElement implements PageShelf {
   private readonly blocks: HTMLElement[] = [];
   /** The blocks not yet filled, and their pages. */
   private readonly unfilled = new WeakMap<HTMLElement, ShelvedPage[]>();
-
-  override append(...nodes: (Node | string)[]): void {
-    for (const node of nodes) {
-      const index =
-        node instanceof HTMLElement && node.classList.contains('page')
-          ? blockIndex(Number(node.getAttribute('data-page-number')))
-          : NaN;
-      if (!(node instanceof HTMLElement) || !Number.isInteger(index) || index < 0) {
-        super.append(node);
-        continue;
-      }
-      dropLandmark(node);
-      this.blockAt(index).append(node);
-    }
-  }
 
   /**
    * A block not yet filled is empty, and as tall as its pages would be at the first
@@ -71,7 +53,7 @@ class PageColumn extends HTMLDivElement implements PageShelf {
   reserve(pageNumber: number, page: ShelvedPage, last: boolean): void {
     const block = this.blockAt(blockIndex(pageNumber));
     let pages = this.unfilled.get(block);
-    // Its first page: PDFViewer places every page, in order, before any is asked for.
+    // Its first page: the column places every page, in order, before any is asked for.
     if (!pages) {
       pages = [];
       this.unfilled.set(block, pages);
@@ -97,7 +79,7 @@ class PageColumn extends HTMLDivElement implements PageShelf {
 
   private blockAt(index: number): HTMLElement {
     let block = this.blocks[index];
-    // PDF.js empties the viewer for another document (or for the one page it shows in page mode).
+    // The column empties itself for another document.
     if (block?.parentNode !== this) {
       block = document.createElement('div');
       block.className = BLOCK_CLASS;
@@ -110,7 +92,7 @@ class PageColumn extends HTMLDivElement implements PageShelf {
 
 /**
  * A new PageColumn. A browser without customised built-in elements (Safari) gets a plain
- * div: its pages sit in the viewer itself, laid out all together, and keep their landmarks.
+ * div: its pages sit in the viewer itself, laid out all together.
  */
 export function createPageColumn(): HTMLDivElement {
   try {

@@ -13,7 +13,7 @@ export const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
  */
 export const KEEP_DRAWN = 1;
 /**
- * Pages drawn between two drops of the document's caches (viewer.ts). PDF.js keeps what it
+ * Pages drawn between two drops of the document's caches (column.ts). PDF.js keeps what it
  * parsed for every page it drew, in its worker and on the page: a long read would hold a
  * whole book's worth. Dropping them costs the next pages a second parse of their fonts.
  */

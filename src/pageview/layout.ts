@@ -19,7 +19,7 @@ export function displayedWidth(page: PageShape): number {
  * The factor on the view's scale that makes `page` as wide as the first page, `unitWidth`
  * points as displayed: 1 for a page of that width, as nearly every page of a book is.
  * PDF.js keeps one scale for the document, and 'page-width' fits the first page; a page
- * of another width is drawn at its own scale (viewer.ts), never through its user unit,
+ * of another width is drawn at its own scale (column.ts), never through its user unit,
  * which PDF.js leaves out of the size of the canvases annotations draw on.
  */
 export function widthScale(page: PageShape, unitWidth: number): number {
@@ -42,10 +42,10 @@ export const VIEW_HEIGHT_PROPERTY = '--orv-view-height';
  */
 export const COVERED_BOTTOM_PROPERTY = '--orv-covered-bottom';
 
-/** The pages the scroll container snaps to carry this class (pageview.css, viewer.ts). */
+/** The pages the scroll container snaps to carry this class (pageview.css, column.ts). */
 export const SNAP_AREA_CLASS = 'orv-snap-area';
 
-/** A page whose PDF.js page view is yet to be built (slots.ts) carries this class. */
+/** A page without a PDF.js page view (column.ts: one away from the reader) carries this class. */
 export const SLOT_CLASS = 'orv-page-slot';
 
 /** The page view's host carries this class once its first page is drawn (or failed to be): the loading indicator goes. */

@@ -11,7 +11,8 @@ import { annotationImages } from './resources';
 import { restOf, scrollThrough, stepTarget, type Rest, type RestsAround, type Step } from './resting';
 import type { PageViewController, PageViewProps, PageViewSettings } from './types';
 import type { PDFLinkService } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
-import { createPdfJsViewer, type BookViewer } from './viewer';
+import { BookColumn } from './column';
+import { bookLinks, linkViewer } from './linking';
 import { ZoomController } from './zoom';
 import './pageview.css';
 
@@ -37,9 +38,10 @@ export interface SessionOptions {
 }
 
 /**
- * One open document in one view: PDF.js's viewer (viewer.ts) in a scroll container that
- * snaps to pages, its zoom (zoom.ts), and what the screen hears of them. Built once per
- * mount and torn down whole; a screen may adopt one built before it, host and all.
+ * One open document in one view: its column of PDF.js page views (column.ts) in a scroll
+ * container that snaps to pages, its zoom (zoom.ts), and what the screen hears of them.
+ * Built once per mount and torn down whole; a screen may adopt one built before it, host
+ * and all.
  */
 export class PageViewSession {
   readonly controller: PageViewController = { setPage: (index) => this.setPage(index) };
@@ -61,7 +63,7 @@ export class PageViewSession {
   private adopted = false;
   private blocksOpening = false;
   private opening: DocumentOpening | null = null;
-  private viewer: BookViewer | null = null;
+  private viewer: BookColumn | null = null;
   private linkService: PDFLinkService | null = null;
   private zoom: ZoomController | null = null;
   private touch: { destroy(): void } | null = null;
@@ -200,35 +202,33 @@ export class PageViewSession {
     const { signal } = this.abort;
     const eventBus = new pdfjs.viewer.EventBus();
     const { settings, links } = this.options;
-    const { viewer, linkService } = createPdfJsViewer(
-      pdfjs,
-      {
-        container: this.container,
-        viewer: this.viewerElement,
-        eventBus,
-        removePageBorders: true,
-        // Links, but no form filling or annotation editing in a book.
+    const linkService = new pdfjs.viewer.PDFLinkService({ eventBus, ignoreDestinationZoom: true });
+    const viewer = new BookColumn(pdfjs, {
+      container: this.container,
+      viewer: this.viewerElement,
+      eventBus,
+      linkService: bookLinks(linkService, (link, url) =>
+        bindExternalLink(link, url, {
+          prevented: settings.preventLinkNavigation,
+          open: (target) => links.open(target),
+        }),
+      ),
+      abortSignal: signal,
+      pageOptions: {
+        // Links, but no form filling in a book.
         annotationMode: pdfjs.lib.AnnotationMode.ENABLE,
-        annotationEditorMode: pdfjs.lib.AnnotationEditorType.DISABLE,
         imageResourcesPath: annotationImages(),
         maxCanvasPixels: MAX_CANVAS_PIXELS,
         l10n: this.l10n.asPdfJsL10n(),
-        abortSignal: signal,
-        onPageError: (index, error) => this.pageError(index, error),
-        onUnreadable: (error) => this.fail(error),
       },
-      { eventBus, ignoreDestinationZoom: true },
-      {
-        bindExternalLink: (link, url) =>
-          bindExternalLink(link, url, {
-            prevented: settings.preventLinkNavigation,
-            open: (target) => links.open(target),
-          }),
+      onPageError: (index, error) => this.pageError(index, error),
+      onUnreadable: (error) => this.fail(error),
+    });
+    linkService.setViewer(
+      linkViewer(viewer, () => {
         // At fit width, the destination's page is centred.
-        jumped: () => {
-          if (this.ready && !this.zoom?.zoomed && this.viewer) this.centre(this.viewer.currentPageNumber - 1);
-        },
-      },
+        if (this.ready && !this.zoom?.zoomed) this.centre(viewer.currentPageNumber - 1);
+      }),
     );
     // A viewer given its localisation leaves translating its pages to whoever gave it.
     void this.l10n.translate(this.viewerElement);

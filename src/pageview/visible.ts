@@ -38,7 +38,7 @@ export interface VisiblePages<V> {
 
 /**
  * The pages of a single column that are in sight: PDF.js's own rule (its getVisibleElements,
- * which it does not export), for pages whose boxes the view measures itself (reach.ts: a
+ * which it does not export), for pages whose boxes the view measures itself (column.ts: a
  * page's offsets are its block's).
  * `count` pages, `view(i)` and `box(i)` in document order, top to bottom.
  */

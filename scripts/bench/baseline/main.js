@@ -10,9 +10,8 @@ pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
 const container = document.getElementById('viewerContainer');
 const eventBus = new EventBus();
 const linkService = new PDFLinkService({ eventBus });
-// Without borders 'page-width' is the container's width, as in the app: with them PDF.js
-// leaves room for borders and a scrollbar, and the canvas would be a fifth smaller.
-const pdfViewer = new PDFViewer({ container, eventBus, linkService, removePageBorders: true });
+// PDFViewer with its defaults, fitting the pages' width as a minimal integration would.
+const pdfViewer = new PDFViewer({ container, eventBus, linkService });
 linkService.setViewer(pdfViewer);
 
 let firstDrawn = false;
