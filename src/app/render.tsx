@@ -5,7 +5,7 @@ import type { DocumentOpener } from '../pageview/opening';
 import { PdfPageView } from '../pageview/PdfPageView';
 import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
-import { FailureBoundary } from '../reader/FailureBoundary';
+import { FailureBoundary } from '../FailureBoundary';
 import { reportUncaught } from './errorGuard';
 import { SCREEN_FAILED, showStartFailure } from './startFailure';
 import { MyApp, type MyAppProps } from './MyApp';

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { lazy, Suspense, useState } from 'react';
-import { FailureBoundary, PART_FAILED } from '../reader/FailureBoundary';
+import { FailureBoundary, PART_FAILED } from '../FailureBoundary';
 import type { LicensesPageProps } from './LicensesPage';
 
 const LicensesPage = lazy(() => import('./LicensesPage'));

@@ -5,7 +5,7 @@ import { RESTING_COVER } from '../navigation/bars';
 import { COVERED_BOTTOM_PROPERTY } from '../pageview/layout';
 import type { Platform } from '../platform/definitions';
 import { ErrorPanel } from './ErrorPanel';
-import { FailureBoundary } from './FailureBoundary';
+import { FailureBoundary } from '../FailureBoundary';
 import { LoadingIndicator } from './LoadingIndicator';
 import { PageViewHost, type PageViewComponent } from './PageViewHost';
 import { useReader, useReaderState } from './useReader';

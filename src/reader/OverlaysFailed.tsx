@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ErrorPanel } from './ErrorPanel';
-import { PART_FAILED } from './FailureBoundary';
+import { PART_FAILED } from '../FailureBoundary';
 import { useReader } from './useReader';
 
 /**

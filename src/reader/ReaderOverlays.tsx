@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { importRetrying } from '../chunks';
 import type { AssetsPort } from '../platform/assets';
 import * as settings from '../settings';
-import { FailureBoundary } from './FailureBoundary';
+import { FailureBoundary } from '../FailureBoundary';
 import { OverlaysFailed } from './OverlaysFailed';
 import { useReader } from './useReader';
 
