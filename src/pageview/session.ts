@@ -18,7 +18,7 @@ import './pageview.css';
 
 export type PageViewCallbacks = Pick<
   PageViewProps,
-  'onViewCreated' | 'onRender' | 'onPageChanged' | 'onError' | 'onPageError'
+  'onViewCreated' | 'onOpened' | 'onPageChanged' | 'onError' | 'onPageError'
 >;
 
 export interface SessionOptions {
@@ -296,7 +296,7 @@ export class PageViewSession {
       () => !zoom.zoomed,
       this.abort.signal,
     );
-    this.callbacks().onRender(this.total);
+    this.callbacks().onOpened(this.total);
     this.report(start);
   }
 

@@ -40,7 +40,7 @@ export interface PageViewProps {
   links: LinksPort;
   onViewCreated(controller: PageViewController): void;
   /** The document opened; carries its page count. */
-  onRender(pages: number): void;
+  onOpened(pageCount: number): void;
   /** The page now shown (0-based), or null when none is, and the page count. */
   onPageChanged(page: number | null, total: number): void;
   /** The document cannot be opened (empty, corrupt, needs a password). */

@@ -50,7 +50,7 @@ async function renderArranged(arrange: (world: World) => void) {
 async function reading() {
   const app = await renderApp();
   await screen.findByTestId('fake-page-view');
-  app.view.live.onRender(128);
+  app.view.live.onOpened(128);
   app.view.live.onPageChanged(0, 128);
   await screen.findByText('Page 1 of 128');
   return app;
