@@ -1,4 +1,4 @@
-// The main thread's frames, as the screen and the start wait for them; where nothing draws
+// The main thread's frames, as the screen, the start and the page view wait for them; where nothing draws
 // frames (a test's DOM without them), a task stands in for the frame.
 
 /** Runs `run` in the next animation frame, before it is painted. */

@@ -1,11 +1,11 @@
-// Mounts PdfPageView alone, full-viewport, and records what it reports on window for the
+// Mounts BookView alone, full-viewport, and records what it reports on window for the
 // browser tests. Query: file (URL of the PDF, default the packaged book), start, password,
 // strict=0 (no StrictMode), settings (JSON overrides of the reader settings).
 import { StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DocumentOpener } from '../../src/pageview/opening';
 import { PdfJsLoader } from '../../src/pageview/pdfjs';
-import { PdfPageView } from '../../src/pageview/PdfPageView';
+import { BookView } from '../../src/pageview/BookView';
 import { READER_SETTINGS, type PageViewController, type PageViewSettings } from '../../src/pageview/types';
 import type { FilesPort, RandomAccessReader } from '../../src/platform/files';
 import type { LinksPort } from '../../src/platform/links';
@@ -21,7 +21,7 @@ export interface HarnessReports {
   reads: [number, number][];
   readersOpened: number;
   readersClosed: number;
-  /** performance.now() when the view was mounted and when onRender came. */
+  /** performance.now() when the view was mounted and when onOpened came. */
   mountedAt: number;
   renderedAt: number;
 }
@@ -116,7 +116,7 @@ function Harness() {
   const { generation } = state;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <PdfPageView
+      <BookView
         filePath={fileUrl}
         startPage={state.startPage}
         settings={settings}
@@ -126,7 +126,7 @@ function Harness() {
           reports.created++;
           window.harness.controller = controller;
         }}
-        onRender={(pages) => {
+        onOpened={(pages) => {
           reports.renders.push(pages);
           reports.renderedAt = performance.now();
         }}

@@ -56,7 +56,7 @@ describe('a new version of the app', () => {
     expect(screen.queryByText(`A new version of ${APP_TITLE} is ready`)).not.toBeInTheDocument();
 
     act(() => {
-      view.live.onRender(128);
+      view.live.onOpened(128);
       view.live.onPageChanged(11, 128);
     });
     await fake.arrive();

@@ -2,7 +2,7 @@ import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PageViewAhead } from '../pageview/ahead';
 import type { DocumentOpener } from '../pageview/opening';
-import { PdfPageView } from '../pageview/PdfPageView';
+import { BookView } from '../pageview/BookView';
 import type { Platform } from '../platform/definitions';
 import type { PageViewComponent } from '../reader/PDFViewerPage';
 import { FailureBoundary } from '../FailureBoundary';
@@ -20,7 +20,7 @@ export function bookPageView(
   onDrawn: () => void,
 ): PageViewComponent {
   return function BookPageView(props) {
-    return <PdfPageView {...props} documents={documents} ahead={ahead} onDrawn={onDrawn} />;
+    return <BookView {...props} documents={documents} ahead={ahead} onDrawn={onDrawn} />;
   };
 }
 

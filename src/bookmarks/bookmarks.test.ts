@@ -196,7 +196,7 @@ describe('a list the book cannot show', () => {
     reader.prefsBackend.entries.set('bookmarks', ['0', '240', '9223372036854775807', '3', '3', '239']);
     reader.state.mount();
     await flush();
-    reader.state.onRender(240);
+    reader.state.onOpened(240);
     expect(inMemory(reader)).toEqual([0n, 3n, 239n]);
 
     reader.state.onPageChanged(5);
@@ -211,7 +211,7 @@ describe('a list the book cannot show', () => {
     reader.prefsBackend.entries.set('bookmarks', tampered);
     reader.state.mount();
     await flush();
-    reader.state.onRender(5);
+    reader.state.onOpened(5);
     expect(inMemory(reader)).toEqual([0n, 4n]);
   });
 });
@@ -219,7 +219,7 @@ describe('a list the book cannot show', () => {
 describe('another tab of the app', () => {
   it('has its writes taken in, and a change here is applied to the list as it now stands', async () => {
     const reader = await startedReader();
-    reader.state.onRender(10);
+    reader.state.onOpened(10);
     // This tab marks page 1; the other marks page 2; this one then takes page 1's mark away.
     reader.state.toggleBookmark();
     await flush();
@@ -233,7 +233,7 @@ describe('another tab of the app', () => {
 
   it('a write elsewhere while a change here is on its way keeps both', async () => {
     const reader = await startedReader();
-    reader.state.onRender(10);
+    reader.state.onOpened(10);
     reader.state.onPageChanged(2);
     reader.state.toggleBookmark();
     reader.prefsBackend.writeElsewhere('bookmarks', ['7']);

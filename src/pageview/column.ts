@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { EventBus, PDFPageView } from 'pdfjs-dist/legacy/web/pdf_viewer.mjs';
+import { afterPaint } from '../frames';
 import { blockOf, isPageShelf, type PageShelf, type ShelvedPage } from './blocks';
 import { CLEAN_UP_AFTER_PAGES, KEEP_DRAWN } from './budget';
 import { dropLandmark } from './landmarks';
@@ -210,7 +211,7 @@ export class BookColumn {
         () => {
           this.scrolling = false;
           // After the frame the scroll ended in, which may be the one that shows its page.
-          requestAnimationFrame(() => setTimeout(() => !signal.aborted && this.update(), 0));
+          afterPaint(() => !signal.aborted && this.update());
         },
         { signal },
       );
@@ -676,7 +677,7 @@ export class BookColumn {
       if (!this.options.abortSignal.aborted && !this.scrolling) this.freeDistantPages(deadline);
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(free, { timeout: FREE_WAIT });
-    else requestAnimationFrame(() => setTimeout(free, 0));
+    else afterPaint(free);
   }
 
   /**

@@ -26,12 +26,8 @@ export function externalLinkUrl(url: string): string | null {
  * Makes an anchor PDF.js built for a link in the document open through `open`, and only
  * for a web or mail address: any other link does nothing when tapped.
  */
-export function bindExternalLink(
-  link: HTMLAnchorElement,
-  url: string,
-  { prevented, open }: { prevented: boolean; open: (url: string) => Promise<unknown> },
-): void {
-  const target = prevented ? null : externalLinkUrl(url);
+export function bindExternalLink(link: HTMLAnchorElement, url: string, open: (url: string) => Promise<unknown>): void {
+  const target = externalLinkUrl(url);
   if (target) {
     link.href = target;
     link.title = target;

@@ -1,3 +1,4 @@
+import { afterPaint } from '../frames';
 import type { LinksPort } from '../platform/links';
 import { MAX_CANVAS_PIXELS } from './budget';
 import { ViewerL10n } from './l10n';
@@ -18,7 +19,7 @@ import './pageview.css';
 
 export type PageViewCallbacks = Pick<
   PageViewProps,
-  'onViewCreated' | 'onRender' | 'onPageChanged' | 'onError' | 'onPageError'
+  'onViewCreated' | 'onOpened' | 'onPageChanged' | 'onError' | 'onPageError'
 >;
 
 export interface SessionOptions {
@@ -84,13 +85,8 @@ export class PageViewSession {
     this.host = options.host;
     this.callbacks = options.callbacks;
     this.pendingPage = options.startPage;
-    const { settings } = options;
     this.container = document.createElement('div');
     this.container.className = 'orv-pageview';
-    this.container.classList.toggle('orv-snap', settings.pageSnap);
-    this.container.classList.toggle('orv-fling', settings.pageFling);
-    this.container.classList.toggle('orv-locked', !settings.swipeEnabled);
-    this.container.classList.toggle('orv-tight', !settings.autoSpacing);
     this.viewerElement = createPageColumn();
     this.viewerElement.className = 'pdfViewer';
     this.container.append(this.viewerElement);
@@ -145,7 +141,7 @@ export class PageViewSession {
   private openBlocksWhenDue(): void {
     if (!this.drawn || (this.options.ahead && !this.adopted) || this.blocksOpening) return;
     this.blocksOpening = true;
-    requestAnimationFrame(() => setTimeout(() => this.openBlocks(), 0));
+    afterPaint(() => this.openBlocks());
   }
 
   private openBlocks(): void {
@@ -201,18 +197,13 @@ export class PageViewSession {
   private createViewer(pdfjs: PdfJs): void {
     const { signal } = this.abort;
     const eventBus = new pdfjs.viewer.EventBus();
-    const { settings, links } = this.options;
+    const { links } = this.options;
     const linkService = new pdfjs.viewer.PDFLinkService({ eventBus, ignoreDestinationZoom: true });
     const viewer = new BookColumn(pdfjs, {
       container: this.container,
       viewer: this.viewerElement,
       eventBus,
-      linkService: bookLinks(linkService, (link, url) =>
-        bindExternalLink(link, url, {
-          prevented: settings.preventLinkNavigation,
-          open: (target) => links.open(target),
-        }),
-      ),
+      linkService: bookLinks(linkService, (link, url) => bindExternalLink(link, url, (target) => links.open(target))),
       abortSignal: signal,
       pageOptions: {
         // Links, but no form filling in a book.
@@ -296,7 +287,7 @@ export class PageViewSession {
       () => !zoom.zoomed,
       this.abort.signal,
     );
-    this.callbacks().onRender(this.total);
+    this.callbacks().onOpened(this.total);
     this.report(start);
   }
 

@@ -8,26 +8,15 @@ export interface PageViewController {
 
 /**
  * The reading settings the screen gives; the same at every rebuild. The view always scrolls
- * vertically, shows pages in their own colours and fits them to its width: what it is
- * built as, not settings.
+ * vertically, swipes and snaps page by page, spaces pages itself, follows the document's
+ * links, shows pages in their own colours and fits them to its width: what it is built
+ * as, not settings.
  */
 export interface PageViewSettings {
   readonly password: string | null;
-  readonly swipeEnabled: boolean;
-  readonly autoSpacing: boolean;
-  readonly pageFling: boolean;
-  readonly pageSnap: boolean;
-  readonly preventLinkNavigation: boolean;
 }
 
-export const READER_SETTINGS: PageViewSettings = Object.freeze({
-  password: null,
-  swipeEnabled: true,
-  autoSpacing: true,
-  pageFling: true,
-  pageSnap: true,
-  preventLinkNavigation: false,
-});
+export const READER_SETTINGS: PageViewSettings = Object.freeze({ password: null });
 
 /** What the screen gives a page view. */
 export interface PageViewProps {
@@ -40,7 +29,7 @@ export interface PageViewProps {
   links: LinksPort;
   onViewCreated(controller: PageViewController): void;
   /** The document opened; carries its page count. */
-  onRender(pages: number): void;
+  onOpened(pageCount: number): void;
   /** The page now shown (0-based), or null when none is, and the page count. */
   onPageChanged(page: number | null, total: number): void;
   /** The document cannot be opened (empty, corrupt, needs a password). */

@@ -115,8 +115,8 @@ export class DocumentPart {
     this.host.changed();
   };
 
-  readonly onRender = (pages: number): void => {
-    this.set({ totalPages: pages, isLoading: false });
+  readonly onOpened = (pageCount: number): void => {
+    this.set({ totalPages: pageCount, isLoading: false });
   };
 
   readonly onPageChanged = (page: number | null): void => {

@@ -102,7 +102,7 @@ export class PDFViewerPageState {
     this.interstitial = new InterstitialPart(ports, settings.interstitialAdUnitId, () => this.disposed);
     const reports = this.document;
     this.onViewCreated = reports.onViewCreated;
-    this.onRender = reports.onRender;
+    this.onOpened = reports.onOpened;
     this.onPageChanged = reports.onPageChanged;
     this.onPageViewError = reports.onPageViewError;
     this.onPageError = reports.onPageError;
@@ -259,7 +259,7 @@ export class PDFViewerPageState {
   // ---- page view reports -----------------------------------------------------------
 
   readonly onViewCreated: DocumentPart['onViewCreated'];
-  readonly onRender: DocumentPart['onRender'];
+  readonly onOpened: DocumentPart['onOpened'];
   readonly onPageChanged: DocumentPart['onPageChanged'];
   readonly onPageViewError: DocumentPart['onPageViewError'];
   readonly onPageError: DocumentPart['onPageError'];

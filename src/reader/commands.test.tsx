@@ -17,9 +17,14 @@ import { shareText } from '../sharing/texts';
 import { STAGING_FAILED } from './PDFViewerPageState';
 import { APP_TITLE } from '../identity';
 
-const ENTRIES = ['Bookmarks', 'Go to Page', 'Share App', 'About', 'Rate App'];
-/** The Material Design pictures the entries lead with, in order. */
-const ENTRY_ICONS = [Bookmark, Search, Share, InfoOutlined, RateReview];
+/** What the reader sees in the menu, top to bottom: each entry's label and the Material Design picture it leads with. */
+const MENU: Array<[label: string, icon: typeof Bookmark]> = [
+  ['Bookmarks', Bookmark],
+  ['Go to Page', Search],
+  ['Share App', Share],
+  ['About', InfoOutlined],
+  ['Rate App', RateReview],
+];
 
 /** The outline an icon draws: what the reader sees of it. */
 function outline(icon: Element | null | undefined): string {
@@ -50,7 +55,7 @@ async function renderArranged(arrange: (world: World) => void) {
 async function reading() {
   const app = await renderApp();
   await screen.findByTestId('fake-page-view');
-  app.view.live.onRender(128);
+  app.view.live.onOpened(128);
   app.view.live.onPageChanged(0, 128);
   await screen.findByText('Page 1 of 128');
   return app;
@@ -96,16 +101,15 @@ describe('the drawer', () => {
     const menu = await openDrawer(user);
     const list = within(menu).getByRole('list', { name: 'Menu' });
     // Read as a list of five items (the line below About, which the browser tests see, is no item).
-    expect(within(list).getAllByRole('listitem')).toHaveLength(ENTRIES.length);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(MENU.length);
     const entries = within(list).getAllByRole('button');
-    expect(entries.map((entry) => entry.textContent)).toEqual(ENTRIES);
-    // Each row leads with its icon, the label after it.
+    // Each row leads with its picture, the label after it.
     expect(entries.map((entry) => entry.firstElementChild?.contains(entry.querySelector('svg')))).toEqual(
-      ENTRIES.map(() => true),
+      MENU.map(() => true),
     );
-    const pictures = ENTRY_ICONS.map(materialOutline);
-    expect(new Set(pictures.filter(Boolean)).size).toBe(ENTRIES.length);
-    expect(entries.map((entry) => outline(entry.querySelector('svg')))).toEqual(pictures);
+    const seen = entries.map((entry) => [entry.textContent, outline(entry.querySelector('svg'))]);
+    expect(seen).toEqual(MENU.map(([label, icon]) => [label, materialOutline(icon)]));
+    expect(new Set(seen.map(([, picture]) => picture).filter(Boolean)).size).toBe(MENU.length);
 
     const header = within(menu).getByText(APP_TITLE).closest('header') as HTMLElement;
     expect(header.querySelector('img')?.getAttribute('src')).toBe('/assets/app_icon.png');
@@ -164,7 +168,7 @@ describe('the drawer', () => {
     await screen.findByTestId('fake-page-view');
     const menu = await openDrawer(user);
     const entries = within(menu).getAllByRole('button');
-    expect(entries.map((entry) => entry.textContent)).toEqual([...ENTRIES, 'Privacy Options']);
+    expect(entries.map((entry) => entry.textContent)).toEqual([...MENU.map(([label]) => label), 'Privacy Options']);
 
     await user.click(within(menu).getByRole('button', { name: 'Privacy Options' }));
 

@@ -132,7 +132,7 @@ describe('Retry', () => {
 
   it('keeps the page position, so the next page view opens where the reader was', async () => {
     const { state } = await startedReader();
-    state.onRender(40);
+    state.onOpened(40);
     state.onPageChanged(12);
     state.onPageViewError(new Error('InvalidPDFException: Invalid PDF structure.'));
     expect(state.peek().errorMessage).toBe('Error loading PDF: Error: InvalidPDFException: Invalid PDF structure.');

@@ -9,7 +9,7 @@ import type { PDFViewerPageState } from './PDFViewerPageState';
 export function pageViewReports(state: PDFViewerPageState): PageViewCallbacks {
   return {
     onViewCreated: state.onViewCreated,
-    onRender: state.onRender,
+    onOpened: state.onOpened,
     onPageChanged: (page) => {
       state.onPageChanged(page);
       if (page !== null) keepReadPageInTabOrder(document, page);

@@ -93,7 +93,7 @@ describe('the body', () => {
   it('opens a new page view at the page shown last after Retry', async () => {
     const { view, renderNow } = await renderScreen();
     act(() => {
-      view.live.onRender(120);
+      view.live.onOpened(120);
       view.live.onPageChanged(41, 120);
     });
     await renderNow();
@@ -108,7 +108,7 @@ describe('the body', () => {
   it('keeps the same page view through renders and logs a page error without leaving it', async () => {
     const { view, log, renderNow } = await renderScreen();
     act(() => {
-      view.live.onRender(3);
+      view.live.onOpened(3);
       view.live.onPageChanged(2, 3);
       view.live.onPageError(1, new Error('bad page'));
       view.live.onPageChanged(null, 3);
@@ -128,7 +128,7 @@ describe('the body', () => {
     render(<PDFViewerPage platform={reader.platform} pageView={view.Component} state={reader.state} />);
     await act(async () => {
       await flush();
-      reader.state.onRender(0);
+      reader.state.onOpened(0);
       reader.render();
     });
     expect(reader.state.peek()).toMatchObject({ isLoading: false, errorMessage: null, pdfPath: null });
@@ -155,7 +155,7 @@ describe('the navigation bar', () => {
   ])('with %i pages on index %i reads %j (previous %s, next %s)', async (total, page, text, canPrevious, canNext) => {
     const { view, renderNow } = await renderScreen();
     act(() => {
-      view.live.onRender(total);
+      view.live.onOpened(total);
       view.live.onPageChanged(page, total);
     });
     await renderNow();
@@ -167,7 +167,7 @@ describe('the navigation bar', () => {
   it('asks the page view to jump and leaves the position to its report', async () => {
     const { view, renderNow, state } = await renderScreen();
     act(() => {
-      view.live.onRender(10);
+      view.live.onOpened(10);
       view.live.onPageChanged(4, 10);
     });
     await renderNow();
@@ -198,7 +198,7 @@ describe('Go to Page', () => {
   async function openDialog() {
     const world = await renderScreen();
     act(() => {
-      world.view.live.onRender(120);
+      world.view.live.onOpened(120);
       world.view.live.onPageChanged(0, 120);
     });
     await world.renderNow();
@@ -325,7 +325,7 @@ describe('the app', () => {
   it('renders the reader on fakes from start to the first report', async () => {
     const app = await renderApp();
     expect(await screen.findByTestId('fake-page-view')).toBeInTheDocument();
-    act(() => app.view.live.onRender(7));
+    act(() => app.view.live.onOpened(7));
     expect(await screen.findByText('Page 1 of 7')).toBeInTheDocument();
   });
 });

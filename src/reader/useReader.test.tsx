@@ -34,7 +34,7 @@ describe('useReader', () => {
     await probe.frame(() => probe.state.onPageChanged(3));
     await probe.frame(() => probe.state.toggleBookmark());
     expect(probe.renders).toEqual([0]);
-    await probe.frame(() => probe.state.onRender(40));
+    await probe.frame(() => probe.state.onOpened(40));
     expect(probe.renders).toEqual([0, 40]);
   });
 

@@ -6,7 +6,7 @@ import type { DocumentOpener } from './opening';
 import type { PageViewProps } from './types';
 
 /** PDF.js's page view: the screen's props and the opener its document comes from. */
-export interface PdfPageViewProps extends PageViewProps {
+export interface BookViewProps extends PageViewProps {
   /** Opens the file through the files port's random-access reader, or hands over the opening made ahead. */
   documents: DocumentOpener;
   /** The view the start-up built ahead of the screen: taken over, when it shows this file, rather than built anew. */
@@ -22,7 +22,7 @@ export interface PdfPageViewProps extends PageViewProps {
  * reach their latest version. The screen gives the view a new key when it wants a new
  * document.
  */
-export function PdfPageView(props: PdfPageViewProps) {
+export function BookView(props: BookViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
 
