@@ -16,7 +16,14 @@ export const STAGED_FILE = BOOK_ASSET.slice(BOOK_ASSET.lastIndexOf('/') + 1);
 export const BRAND_RGB = `rgb(${[1, 3, 5].map((at) => parseInt(book.color.slice(at, at + 2), 16)).join(', ')})`;
 
 /** The demo book's committed copy. */
-const DEMO_PDF = 'book/Orvella.pdf';
+const DEMO_PDF = path.resolve('book/Orvella.pdf');
+
+/**
+ * The demo's copy where the build carries another book, else null: a test's own server that
+ * must serve the demo's pages answers the book's asset with it (the bench's server's
+ * `setOverride`).
+ */
+export const DEMO_IN_PLACE = path.resolve(book.pdf) === DEMO_PDF ? null : DEMO_PDF;
 
 /**
  * For the tests of the demo book's own pages (its length, its printed numbers, its text): the
@@ -24,7 +31,7 @@ const DEMO_PDF = 'book/Orvella.pdf';
  * a build of any book. Nothing to do where the build carries the demo.
  */
 export async function readDemoBook(page: Page): Promise<void> {
-  if (path.resolve(book.pdf) === path.resolve(DEMO_PDF)) return;
-  const demo = readFileSync(DEMO_PDF);
+  if (!DEMO_IN_PLACE) return;
+  const demo = readFileSync(DEMO_IN_PLACE);
   await page.route(`**/${BOOK_ASSET}*`, (route) => route.fulfill({ body: demo, contentType: 'application/pdf' }));
 }

@@ -9,7 +9,7 @@ import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { mimeType, startServer } from '../scripts/bench/server.mjs';
 import { APP, TEST_BUILD } from '../scripts/testUrls';
-import { APP_TITLE, BOOK_ASSET, book } from './book';
+import { APP_TITLE, BOOK_ASSET, DEMO_IN_PLACE, book } from './book';
 
 // The rest of the suite blocks service workers so that its routes see every request.
 test.use({ serviceWorkers: 'allow' });
@@ -196,35 +196,53 @@ async function contactLine(page: Page): Promise<string | null> {
   return line;
 }
 
+/** The app built into `outDir` with `vars` over the environment, as a release would make it. */
+async function buildWith(outDir: string, vars: Record<string, string>): Promise<void> {
+  const before = Object.entries(vars).map(([name]) => [name, process.env[name]] as const);
+  Object.assign(process.env, vars);
+  try {
+    await build({ root: process.cwd(), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/**
+ * A build of the demo book where the tests' build carries another, for tests that read the
+ * demo's pages on a server of their own: the offline worker takes only the build's own bytes,
+ * so a server cannot answer another book in its place.
+ */
+const DEMO_BUILD_VARS: Record<string, string> = DEMO_IN_PLACE ? { VITE_BOOK_PDF: DEMO_IN_PLACE } : {};
+
 test.describe('a new build on the server', () => {
   // In order, in one worker: they share the one extra build.
   test.describe.configure({ mode: 'default' });
   const NEW_CONTACT = 'help@orvella.test';
   let work: string;
   let served: string;
+  let first: string;
   let second: string;
   let server: { origin: string; close(): Promise<void> };
 
-  // One real build more, with one setting changed, as a release would make.
+  // One real build more, with one setting changed, as a release would make. Some read on to
+  // page 3: with another book than the demo, both builds carry the demo.
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     work = await mkdtemp(join(tmpdir(), 'orvella-update-'));
+    first = DEMO_IN_PLACE ? join(work, 'first') : resolve(TEST_BUILD);
+    if (DEMO_IN_PLACE) await buildWith(first, DEMO_BUILD_VARS);
     second = join(work, 'second');
-    const before = process.env.VITE_CONTACT_EMAIL;
-    process.env.VITE_CONTACT_EMAIL = NEW_CONTACT;
-    try {
-      await build({ root: process.cwd(), logLevel: 'error', build: { outDir: second, emptyOutDir: true } });
-    } finally {
-      if (before === undefined) delete process.env.VITE_CONTACT_EMAIL;
-      else process.env.VITE_CONTACT_EMAIL = before;
-    }
+    await buildWith(second, { ...DEMO_BUILD_VARS, VITE_CONTACT_EMAIL: NEW_CONTACT });
   });
   test.afterAll(async () => {
     await rm(work, { recursive: true, force: true });
   });
   test.beforeEach(async () => {
     served = join(work, `served-${test.info().testId}`);
-    await symlink(resolve(TEST_BUILD), served);
+    await symlink(first, served);
     server = await startServer({ mounts: [['/', served]] });
   });
   test.afterEach(async () => {
@@ -295,7 +313,7 @@ test.describe('a new build on the server', () => {
       context,
     }) => {
       const broken = join(work, `broken-${test.info().testId}`);
-      await brokenBuild(resolve(TEST_BUILD), broken, chunk);
+      await brokenBuild(first, broken, chunk);
       const page = await context.newPage();
       await page.goto(`${server.origin}/`);
       await expectFirstPage(page);
@@ -312,7 +330,7 @@ test.describe('a new build on the server', () => {
       await expect(panel).toContainText('Error loading PDF: Please check your internet connection and try again.', {
         timeout: 30_000,
       });
-      await deploy(resolve(TEST_BUILD));
+      await deploy(first);
       await panel.getByRole('button', { name: 'Retry' }).click();
       await expectFirstPage(next);
     });
@@ -327,9 +345,9 @@ test.describe('a new build on the server', () => {
     await deploySecond();
     // As the browser looks for a new worker now and then while a page stays open.
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect(page.getByText('A new version of ORVELLA is ready')).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByText(`A new version of ${APP_TITLE} is ready`)).toBeVisible({ timeout: 45_000 });
     await page.getByRole('button', { name: 'Reload' }).click();
-    await expect(page.getByText('A new version of ORVELLA is ready')).toBeHidden({ timeout: 30_000 });
+    await expect(page.getByText(`A new version of ${APP_TITLE} is ready`)).toBeHidden({ timeout: 30_000 });
     await expect(page.getByTestId('navigation-bar').getByText(/^Page 2 of /)).toBeVisible({ timeout: 30_000 });
     expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
   });
@@ -353,7 +371,7 @@ test.describe('a new build on the server', () => {
       await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
       await deploy(next);
       const reloaded = page.waitForEvent('load');
-      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      await page.getByRole('dialog', { name: APP_TITLE }).getByRole('button', { name: 'View licenses' }).click();
       await reloaded;
       await expect(page.getByTestId('navigation-bar').getByText(/^Page 3 of /)).toBeVisible({ timeout: 30_000 });
       expect(await contactLine(page)).toBe(`Contact: ${NEW_CONTACT}`);
@@ -366,12 +384,12 @@ test.describe('a new build on the server', () => {
       await page.getByRole('list', { name: 'Menu' }).getByRole('button', { name: 'About' }).click();
       // The same build, but the licences' code no longer comes.
       await page.route(/\/static\/LicensesPage-[\w-]+\.js$/, (route) => route.fulfill({ status: 404 }));
-      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'View licenses' }).click();
+      await page.getByRole('dialog', { name: APP_TITLE }).getByRole('button', { name: 'View licenses' }).click();
       const licences = page.getByRole('dialog', { name: 'Licenses' });
       await expect(licences).toContainText('This part of the app could not be loaded.', { timeout: 30_000 });
       await licences.getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByRole('dialog', { name: 'ORVELLA' })).toBeVisible();
-      await page.getByRole('dialog', { name: 'ORVELLA' }).getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('dialog', { name: APP_TITLE })).toBeVisible();
+      await page.getByRole('dialog', { name: APP_TITLE }).getByRole('button', { name: 'Close' }).click();
       await expect(page.getByRole('alert')).toHaveCount(0);
       await expect(page.getByTestId('navigation-bar').getByText(PAGE_LABEL)).toBeVisible();
     });
@@ -381,7 +399,7 @@ test.describe('a new build on the server', () => {
     await server.close();
     server = await startServer({
       mounts: [
-        ['/one/', resolve(TEST_BUILD)],
+        ['/one/', first],
         ['/two/', second],
       ],
     });
@@ -539,9 +557,13 @@ test('a book the offline copy cannot open is fetched again by Retry, and the who
 });
 
 test("PDF.js's data files are kept as books use them, not downloaded by the install", async ({ page, context }) => {
+  // The demo's first page, which needs only standard fonts.
+  const work = await mkdtemp(join(tmpdir(), 'orvella-data-'));
+  const served = DEMO_IN_PLACE ? join(work, 'demo') : resolve(TEST_BUILD);
+  if (DEMO_IN_PLACE) await buildWith(served, DEMO_BUILD_VARS);
   const fetched: string[] = [];
   const server = await startServer({
-    mounts: [['/', resolve(TEST_BUILD)]],
+    mounts: [['/', served]],
     onResponse: (pathname: string) => fetched.push(pathname),
   });
   const resources = () => fetched.filter((pathname) => pathname.startsWith('/pdfjs/'));
@@ -560,13 +582,14 @@ test("PDF.js's data files are kept as books use them, not downloaded by the inst
     const size = (url: string) =>
       page.evaluate(async (file) => (await (await fetch(file)).arrayBuffer()).byteLength, url);
     const used = resources().map((pathname) => pathname.slice(1));
-    expect(await size(CMAP)).toBe(statSync(join(TEST_BUILD, CMAP)).size);
+    expect(await size(CMAP)).toBe(statSync(join(served, CMAP)).size);
 
     await context.setOffline(true);
-    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join(TEST_BUILD, file)).size);
+    for (const file of [...used, CMAP]) expect(await size(file), file).toBe(statSync(join(served, file)).size);
     expect(fetched.filter((pathname) => pathname === `/${CMAP}`)).toHaveLength(1);
   } finally {
     await server.close();
+    await rm(work, { recursive: true, force: true });
   }
 });
 

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pdfjsDistDir, PDFJS_DIR } from '../scripts/pdfjs-resources-plugin';
 import { openApp } from './app';
+import { readDemoBook } from './book';
 import { APP, HARNESS } from '../scripts/testUrls';
 
 const FIXTURES = path.join(import.meta.dirname, 'fixtures/resources');
@@ -155,6 +156,7 @@ test('the packaged book’s first page asks for no decoder, CMap, profile or ico
     const { pathname } = new URL(request.url());
     if (pathname.includes(`/${PDFJS_DIR}/`)) asked.push(pathname.slice(pathname.indexOf(PDFJS_DIR)));
   });
+  await readDemoBook(page);
   await openApp(page);
   // The mark the page view sets once the first page is drawn.
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-page').length)).toBe(1);
