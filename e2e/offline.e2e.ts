@@ -4,7 +4,7 @@ import { statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ESM helper shared with the scripts
 import { mimeType, startServer } from '../scripts/bench/server.mjs';
@@ -184,6 +184,16 @@ async function brokenBuild(build: string, to: string, chunk: RegExp, broken = tr
 
 async function installed(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
+}
+
+/** A start that the worker installs at, then a start with no network, each showing the book. */
+async function installsThenStartsOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.reload();
+  await expectFirstPage(page);
+  await installed(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expectFirstPage(page);
 }
 
 async function contactLine(page: Page): Promise<string | null> {
@@ -483,12 +493,7 @@ test.describe('a host that answers one file wrongly while the worker installs', 
         expect(await installEnd(page)).toBe('redundant');
 
         misbehave = false;
-        await page.reload();
-        await expectFirstPage(page);
-        await installed(page);
-        await context.setOffline(true);
-        await page.reload();
-        await expectFirstPage(page);
+        await installsThenStartsOffline(page, context);
         await expect(page.getByText('Please accept the terms')).toHaveCount(0);
       } finally {
         await server.close();
@@ -514,12 +519,7 @@ test('a bad answer for the book never becomes the offline copy: once the book is
 
     server.setOverride(`/${BOOK_ASSET}`, null);
     // A start, not a Retry (which asks past any cache): the book must not come from a bad copy.
-    await page.reload();
-    await expectFirstPage(page);
-    await installed(page);
-    await context.setOffline(true);
-    await page.reload();
-    await expectFirstPage(page);
+    await installsThenStartsOffline(page, context);
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });
